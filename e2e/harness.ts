@@ -1,0 +1,195 @@
+// The browser-test harness: a real server on a free loopback port with its own data directory,
+// Chromium at a phone-sized viewport, failure on page or console errors, a screenshot on failure.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { CHROMIUM_MISSING, findChromium } from './chromium';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export interface TestServer {
+  baseUrl: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the built server (`npm start` without the build) with a fresh data directory. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-e2e-'));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      KOVARA_HOST: '127.0.0.1',
+      KOVARA_PORT: String(port),
+      KOVARA_DATA_DIR: dataDir,
+      KOVARA_PUBLIC_BASE_URL: baseUrl,
+      KOVARA_STATIC_DIR: path.resolve('dist'),
+      KOVARA_LOG: 'off',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The server exited early:\n${output}`);
+    try {
+      const res = await fetch(`${baseUrl}/healthz`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`The server did not start within 30 s:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    baseUrl,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-dev-shm-usage',
+];
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS, ...extraArgs] });
+}
+
+/** A page whose errors are collected; `expectNoErrors` fails the test on any of them. */
+export interface WatchedPage {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  /** Console errors matching one of these are expected by the test (e.g. a refused request). */
+  allow(pattern: RegExp): void;
+}
+
+export async function openWatchedPage(browser: Browser, options: BrowserContextOptions = {}): Promise<WatchedPage> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    ...options,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const allowed: RegExp[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (!allowed.some((p) => p.test(text))) errors.push(`console error: ${text}`);
+  });
+  return { page, context, errors, allow: (pattern) => allowed.push(pattern) };
+}
+
+export interface BrowserSuite {
+  server: TestServer;
+  browser: Browser;
+  /** The current test's first page (a new context for every test). */
+  page: Page;
+  watched: WatchedPage;
+  /** Another user's page in its own context, watched the same way. */
+  newPage(options?: BrowserContextOptions): Promise<WatchedPage>;
+  url(route: string): string;
+}
+
+/**
+ * Registers the hooks of one test file: one server and one browser for the file, a fresh
+ * browser context per test, errors checked and a screenshot saved when a test fails.
+ */
+export function useBrowserSuite(options: { serverEnv?: Record<string, string>; browserArgs?: string[] } = {}): BrowserSuite {
+  const suite = {} as BrowserSuite;
+  let pages: WatchedPage[] = [];
+  beforeAll(async () => {
+    suite.server = await startServer(options.serverEnv);
+    suite.browser = await launchBrowser(options.browserArgs);
+    suite.url = (route: string) => new URL(route, suite.server.baseUrl).toString();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.server?.stop();
+  });
+  beforeEach(async () => {
+    pages = [];
+    suite.newPage = async (contextOptions?: BrowserContextOptions) => {
+      const watched = await openWatchedPage(suite.browser, contextOptions);
+      pages.push(watched);
+      return watched;
+    };
+    suite.watched = await suite.newPage();
+    suite.page = suite.watched.page;
+  });
+  afterEach(async (ctx) => {
+    const failed = ctx.task.result?.state === 'fail';
+    if (failed) {
+      const dir = path.resolve('e2e/artifacts');
+      fs.mkdirSync(dir, { recursive: true });
+      const base = ctx.task.name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
+      await Promise.all(
+        pages.map((w, i) => w.page.screenshot({ path: path.join(dir, `${base}_${i}.png`) }).catch(() => undefined)),
+      );
+    }
+    const errors = pages.flatMap((w) => w.errors);
+    await Promise.all(pages.map((w) => w.context.close().catch(() => undefined)));
+    if (!failed) expect(errors, 'page or console errors').toEqual([]);
+  });
+  return suite;
+}
+
+/** Opens a route of the app (a path with its query) and waits for the page to settle. */
+export async function openRoute(page: Page, baseUrl: string, route: string): Promise<void> {
+  await page.goto(new URL(route, baseUrl).toString(), { waitUntil: 'load' });
+}
+
+/** The text a person sees on the page. */
+export async function visibleText(page: Page): Promise<string> {
+  return page.locator('body').innerText();
+}
+
+export async function reload(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'load' });
+}

@@ -1,0 +1,71 @@
+// Opens the SQLite file (WAL, foreign keys on) and applies the versioned migrations.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import type { Database as Schema } from './schema';
+
+export type SqliteDb = BetterSqlite3.Database;
+
+export interface Db {
+  sqlite: SqliteDb;
+  kysely: Kysely<Schema>;
+  close(): Promise<void>;
+}
+
+const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+/** Opens the database file (":memory:" for tests) and migrates it. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new BetterSqlite3(file);
+  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+  runMigrations(sqlite);
+  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  let closed = false;
+  return {
+    sqlite,
+    kysely,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await kysely.destroy();
+      if (sqlite.open) sqlite.close();
+    },
+  };
+}
+
+/** The migration files: "NNN_name.sql", applied in the order of their number. */
+export function listMigrations(dir = migrationsDir): { version: number; name: string; sql: string }[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => /^\d{3}_[a-z0-9_]+\.sql$/.test(f))
+    .sort()
+    .map((f) => ({ version: Number(f.slice(0, 3)), name: f, sql: fs.readFileSync(path.join(dir, f), 'utf8') }));
+}
+
+/** Applies every migration newer than the stored version, each in one transaction. */
+export function runMigrations(sqlite: SqliteDb, dir = migrationsDir): number {
+  sqlite.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedat TEXT NOT NULL)',
+  );
+  const applied = new Set(
+    (sqlite.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  let count = 0;
+  for (const migration of listMigrations(dir)) {
+    if (applied.has(migration.version)) continue;
+    sqlite.transaction(() => {
+      sqlite.exec(migration.sql);
+      sqlite
+        .prepare('INSERT INTO schema_migrations (version, name, appliedat) VALUES (?, ?, ?)')
+        .run(migration.version, migration.name, new Date().toISOString());
+    })();
+    count += 1;
+  }
+  return count;
+}

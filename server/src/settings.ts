@@ -1,0 +1,95 @@
+// The server's settings, read from environment variables only.
+import path from 'node:path';
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  publicBaseUrl: string;
+  timeZone: string;
+  /** HMAC key for ID tokens when given by the environment; otherwise generated into the data dir. */
+  tokenSecret: string | undefined;
+  corsOrigins: string[];
+  businessEmails: string[];
+  assetLimitPersonal: number;
+  assetLimitBusiness: number;
+  defaultCurrency: string;
+  hostedEnabled: boolean;
+  signinPasscode: string | undefined;
+  /** Folder of the built app; absent when the server runs without the app (API tests). */
+  staticDir: string | undefined;
+}
+
+export class SettingsError extends Error {}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function integer(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (!/^\d+$/.test(value.trim())) throw new SettingsError(`${name} must be a whole number.`);
+  const parsed = Number(value.trim());
+  if (parsed < min || parsed > max) throw new SettingsError(`${name} must lie between ${min} and ${max}.`);
+  return parsed;
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase();
+  return h === 'localhost' || h === '::1' || h === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const host = env.KOVARA_HOST?.trim() || '127.0.0.1';
+  const port = integer('KOVARA_PORT', env.KOVARA_PORT, 8080, 0, 65535);
+  const signinPasscode = env.KOVARA_SIGNIN_PASSCODE || undefined;
+  const tokenSecret = env.KOVARA_TOKEN_SECRET || undefined;
+  if (tokenSecret !== undefined && Buffer.byteLength(tokenSecret) < 32) {
+    throw new SettingsError('KOVARA_TOKEN_SECRET must be at least 32 bytes long.');
+  }
+  const timeZone = env.KOVARA_TZ?.trim() || Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone });
+  } catch {
+    throw new SettingsError(`KOVARA_TZ names no known time zone: ${timeZone}`);
+  }
+  return {
+    host,
+    port,
+    dataDir: path.resolve(env.KOVARA_DATA_DIR?.trim() || './data'),
+    publicBaseUrl: (env.KOVARA_PUBLIC_BASE_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, ''),
+    timeZone,
+    tokenSecret,
+    corsOrigins: list(env.KOVARA_CORS_ORIGINS),
+    businessEmails: list(env.KOVARA_BUSINESS_EMAILS).map((e) => e.toLowerCase()),
+    assetLimitPersonal: integer('KOVARA_ASSET_LIMIT_PERSONAL', env.KOVARA_ASSET_LIMIT_PERSONAL, 25, 0, 1_000_000),
+    assetLimitBusiness: integer('KOVARA_ASSET_LIMIT_BUSINESS', env.KOVARA_ASSET_LIMIT_BUSINESS, 1000, 0, 1_000_000),
+    defaultCurrency: env.KOVARA_DEFAULT_CURRENCY?.trim() || 'INR',
+    hostedEnabled: (env.KOVARA_HOSTED_ENABLED ?? 'true').trim().toLowerCase() !== 'false',
+    signinPasscode,
+    staticDir: env.KOVARA_STATIC_DIR ? path.resolve(env.KOVARA_STATIC_DIR) : path.resolve('dist'),
+  };
+}
+
+/** Refuses a listener that other machines can reach while sign-in needs no passcode. */
+export function assertSafeListener(settings: ServerSettings): void {
+  if (settings.hostedEnabled && !isLoopbackHost(settings.host) && !settings.signinPasscode) {
+    throw new SettingsError(
+      `Refusing to listen on ${settings.host} without KOVARA_SIGNIN_PASSCODE: the local sign-in would let anyone on the network sign in as anyone.`,
+    );
+  }
+}
+
+/** Settings for tests: an in-memory database, no app, a fixed secret. */
+export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    ...readSettings({ KOVARA_TZ: 'UTC' }),
+    dataDir: ':memory:',
+    tokenSecret: 'test-secret-0123456789-0123456789-abcdef',
+    staticDir: undefined,
+    ...overrides,
+  };
+}

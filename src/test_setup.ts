@@ -1,0 +1,7 @@
+// Shared set-up of the component tests: DOM matchers-free, so only clean-up between tests.
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+
+afterEach(() => {
+  cleanup();
+});
