@@ -1,0 +1,113 @@
+// Rules of hours ("H") and pay ("P") entries: state names, totals, duplicates, settlement and
+// the amount due. Pure functions over entries already read from the database.
+import { spansOverlap, type DaySpan } from './days';
+
+export type Flag = 'Y' | 'N' | 'Z';
+export type EntryKind = 'H' | 'P';
+
+export interface HourEntry {
+  id: number;
+  assetuserid: number | null;
+  entrytype: EntryKind;
+  markingdate: string;
+  markingenddate: string;
+  isworked: Flag;
+  ispaid: Flag;
+  ismultitask: Flag;
+  isholiday: Flag;
+  totalcost: number;
+}
+
+export function entrySpan(entry: Pick<HourEntry, 'markingdate' | 'markingenddate'>): DaySpan {
+  return { start: entry.markingdate, end: entry.markingenddate };
+}
+
+/** The display text of an entry's state. */
+export function isWorkedName(entry: Pick<HourEntry, 'entrytype' | 'isworked' | 'ispaid' | 'ismultitask'>): string {
+  if (entry.entrytype === 'P') {
+    if (entry.ispaid === 'Y') return 'Paid';
+    if (entry.ispaid === 'N') return 'Not Paid';
+    return 'Not Marked';
+  }
+  if (entry.isworked === 'Y') return entry.ismultitask === 'Y' ? 'Multi Task' : 'Worked';
+  if (entry.isworked === 'N') return 'Not Worked';
+  return 'Not Marked';
+}
+
+export interface HourTotals {
+  workedhrs: number;
+  extrahrs: number;
+  totalhrs: number;
+  totalcost: number;
+}
+
+/** Totals of an hours entry: nothing counts when the member did not work. */
+export function hourTotals(worked: boolean, workedhrs: number, extrahrs: number, costperhr: number): HourTotals {
+  if (!worked) return { workedhrs: 0, extrahrs: 0, totalhrs: 0, totalcost: 0 };
+  const totalhrs = workedhrs + extrahrs;
+  return { workedhrs, extrahrs, totalhrs, totalcost: totalhrs * costperhr };
+}
+
+export interface NewEntry {
+  entrytype: EntryKind;
+  ismultitask: Flag;
+  span: DaySpan;
+}
+
+export type DuplicateRule = 'hours-marked' | 'multitask-needs-worked' | 'pay-marked' | null;
+
+/**
+ * Which duplicate rule a new entry breaks, given the member's existing entries under the
+ * same manager: one plain hours entry and one pay entry per member and span; a multi-task
+ * entry needs a worked entry in the span.
+ */
+export function duplicateRule(entry: NewEntry, existing: readonly HourEntry[]): DuplicateRule {
+  const overlapping = existing.filter((e) => spansOverlap(entrySpan(e), entry.span));
+  if (entry.entrytype === 'P') {
+    return overlapping.some((e) => e.entrytype === 'P') ? 'pay-marked' : null;
+  }
+  if (entry.ismultitask === 'Y') {
+    const worked = overlapping.some((e) => e.entrytype === 'H' && e.isworked === 'Y' && e.ismultitask !== 'Y');
+    return worked ? null : 'multitask-needs-worked';
+  }
+  return overlapping.some((e) => e.entrytype === 'H' && e.ismultitask !== 'Y') ? 'hours-marked' : null;
+}
+
+/** Hours entries that are worked, not paid yet, in the span and of the given holiday flag. */
+export function dueEntries(entries: readonly HourEntry[], span: DaySpan, isholiday: Flag): HourEntry[] {
+  return entries.filter(
+    (e) =>
+      e.entrytype === 'H' &&
+      e.isworked === 'Y' &&
+      e.ispaid === 'Z' &&
+      e.isholiday === isholiday &&
+      spansOverlap(entrySpan(e), span),
+  );
+}
+
+export function amountDue(entries: readonly HourEntry[], span: DaySpan, isholiday: Flag): { amount: number; count: number } {
+  const due = dueEntries(entries, span, isholiday);
+  return { amount: due.reduce((sum, e) => sum + e.totalcost, 0), count: due.length };
+}
+
+export interface Member {
+  assetuserid: number;
+}
+
+/**
+ * The members that get a synthesised "Review" row: those without an entry of the mode in the
+ * span (for hours, a plain hours entry; a multi-task entry alone does not count).
+ */
+export function membersToReview<M extends Member>(
+  members: readonly M[],
+  entries: readonly HourEntry[],
+  kind: EntryKind,
+  span: DaySpan,
+): M[] {
+  const marked = new Set(
+    entries
+      .filter((e) => e.entrytype === kind && (kind === 'P' || e.ismultitask !== 'Y') && spansOverlap(entrySpan(e), span))
+      .map((e) => e.assetuserid),
+  );
+  return members.filter((m) => !marked.has(m.assetuserid));
+}

@@ -1,0 +1,207 @@
+// Team reports: entries grouped per day, member, location or category, with fixed member order
+// (the report screen reads cells by position and filters from the row's text form).
+import { spanLength } from './days';
+
+export type TeamReportKind = 'Datewise' | 'Memberwise' | 'Locationwise' | 'Categorywise';
+export const TEAM_REPORT_KINDS: readonly TeamReportKind[] = ['Datewise', 'Memberwise', 'Locationwise', 'Categorywise'];
+
+export const NO_LOCATION = 'No Location';
+export const NO_CATEGORY = 'No Category';
+
+export interface ReportEntry {
+  entrytype: 'H' | 'P';
+  isworked: string;
+  ispaid: string;
+  ismultitask: string;
+  markingdate: string;
+  markingenddate: string;
+  /** The member; null once the member's account is deleted. */
+  assetuserid: number | null;
+  username: string;
+  /** The worked location's label, or NO_LOCATION. */
+  locationoptions: string;
+  /** The member's category at the time of the entry, or NO_CATEGORY. */
+  categoryoptions: string;
+  /** The member's current category label, or NO_CATEGORY. */
+  currentcategoryoptions: string;
+  workedhrs: number;
+  extrahrs: number;
+  totalhrs: number;
+  totalcost: number;
+  amountpaid: number;
+}
+
+export type ReportRow = Record<string, string | number>;
+
+/** Texts in report rows lose the separators the screen splits on: ", " and ": ". */
+export function sanitiseReportText(text: string): string {
+  return text.replace(/, +/g, ',').replace(/: +/g, ':');
+}
+
+interface Figures {
+  totalmembers: number;
+  workedcount: number;
+  notworked: number;
+  workedhrs: number;
+  extrahrs: number;
+  totalhrs: number;
+  totalcost: number;
+  amountpaid: number;
+  amountdue: number;
+}
+
+function memberKey(entry: ReportEntry): string {
+  return entry.assetuserid === null ? `deleted:${entry.username}` : String(entry.assetuserid);
+}
+
+function figures(entries: readonly ReportEntry[]): Figures {
+  const hours = entries.filter((e) => e.entrytype === 'H');
+  const members = new Set(hours.map(memberKey));
+  const worked = new Set(hours.filter((e) => e.isworked === 'Y').map(memberKey));
+  const sum = (list: readonly ReportEntry[], pick: (e: ReportEntry) => number) => list.reduce((s, e) => s + pick(e), 0);
+  return {
+    totalmembers: members.size,
+    workedcount: worked.size,
+    notworked: [...members].filter((m) => !worked.has(m)).length,
+    workedhrs: sum(hours, (e) => e.workedhrs),
+    extrahrs: sum(hours, (e) => e.extrahrs),
+    totalhrs: sum(hours, (e) => e.totalhrs),
+    totalcost: sum(hours, (e) => e.totalcost),
+    amountpaid: sum(
+      entries.filter((e) => e.entrytype === 'P' && e.ispaid === 'Y'),
+      (e) => e.amountpaid,
+    ),
+    amountdue: sum(
+      hours.filter((e) => e.isworked === 'Y' && e.ispaid === 'Z'),
+      (e) => e.totalcost,
+    ),
+  };
+}
+
+function groupBy(entries: readonly ReportEntry[], key: (e: ReportEntry) => string): Map<string, ReportEntry[]> {
+  const groups = new Map<string, ReportEntry[]>();
+  for (const entry of entries) {
+    const k = key(entry);
+    const list = groups.get(k);
+    if (list) list.push(entry);
+    else groups.set(k, [entry]);
+  }
+  return groups;
+}
+
+const byText = (a: string, b: string) => {
+  const la = a.toLowerCase();
+  const lb = b.toLowerCase();
+  return la < lb ? -1 : la > lb ? 1 : a < b ? -1 : a > b ? 1 : 0;
+};
+
+function countRow(first: [string, string], f: Figures, rest: [string, string][], kind: TeamReportKind): ReportRow {
+  const row: ReportRow = { [first[0]]: sanitiseReportText(first[1]) };
+  row.totalmembers = f.totalmembers;
+  row.workedcount = f.workedcount;
+  row.notworked = f.notworked;
+  row.workedhrs = f.workedhrs;
+  row.extrahrs = f.extrahrs;
+  row.totalhrs = f.totalhrs;
+  row.totalcost = f.totalcost;
+  row.amountpaid = f.amountpaid;
+  row.amountdue = f.amountdue;
+  for (const [name, value] of rest) row[name] = sanitiseReportText(value);
+  row.reporttype = kind;
+  return row;
+}
+
+/** The rows of one team report over the entries of its range (each counted on its first day). */
+export function teamReportRows(kind: TeamReportKind, entries: readonly ReportEntry[]): ReportRow[] {
+  if (kind === 'Datewise') {
+    const groups = [...groupBy(entries, (e) => e.markingdate)].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return groups.map(([day, list]) =>
+      countRow(
+        ['workingdate', day],
+        figures(list),
+        [
+          ['username', 'All Members'],
+          ['locationoptions', 'All Locations'],
+          ['categoryoptions', 'All Categories'],
+        ],
+        kind,
+      ),
+    );
+  }
+  if (kind === 'Locationwise' || kind === 'Categorywise') {
+    const field = kind === 'Locationwise' ? 'locationoptions' : 'categoryoptions';
+    const groups = [...groupBy(entries, (e) => e[field])].sort(([a], [b]) => byText(a, b));
+    const others: [string, string][] =
+      kind === 'Locationwise'
+        ? [
+            ['username', 'All Members'],
+            ['categoryoptions', 'All Categories'],
+          ]
+        : [
+            ['username', 'All Members'],
+            ['locationoptions', 'All Locations'],
+          ];
+    return groups.map(([label, list]) => countRow([field, label], figures(list), others, kind));
+  }
+  const groups = [...groupBy(entries, memberKey)]
+    .map(([, list]) => list)
+    .sort((a, b) => byText(a[0].username, b[0].username) || (a[0].assetuserid ?? 0) - (b[0].assetuserid ?? 0));
+  return groups.map((list) => {
+    const f = figures(list);
+    return {
+      username: sanitiseReportText(list[0].username),
+      categoryoptions: sanitiseReportText(list[0].currentcategoryoptions),
+      workedhrs: f.workedhrs,
+      extrahrs: f.extrahrs,
+      totalhrs: f.totalhrs,
+      totalcost: f.totalcost,
+      amountpaid: f.amountpaid,
+      amountdue: f.amountdue,
+      locationoptions: 'All Locations',
+      reporttype: kind,
+    };
+  });
+}
+
+export interface ProfileEntry {
+  entrytype: 'H' | 'P';
+  isworked: string;
+  ispaid: string;
+  ismultitask: string;
+  markingdate: string;
+  markingenddate: string;
+  totalhrs: number;
+  totalcost: number;
+  amountpaid: number;
+}
+
+/** The member dashboard's figures over the entries of its table. */
+export function memberSummary(entries: readonly ProfileEntry[]): { title: string; value: number }[] {
+  const hours = entries.filter((e) => e.entrytype === 'H');
+  const sum = (list: readonly ProfileEntry[], pick: (e: ProfileEntry) => number) => list.reduce((s, e) => s + pick(e), 0);
+  return [
+    {
+      title: 'Worked Days',
+      value: sum(
+        hours.filter((e) => e.isworked === 'Y' && e.ismultitask !== 'Y'),
+        (e) => spanLength({ start: e.markingdate, end: e.markingenddate }),
+      ),
+    },
+    { title: 'Total Hours', value: sum(hours, (e) => e.totalhrs) },
+    { title: 'Total Cost', value: sum(hours, (e) => e.totalcost) },
+    {
+      title: 'Amount Paid',
+      value: sum(
+        entries.filter((e) => e.entrytype === 'P' && e.ispaid === 'Y'),
+        (e) => e.amountpaid,
+      ),
+    },
+    {
+      title: 'Amount Due',
+      value: sum(
+        hours.filter((e) => e.isworked === 'Y' && e.ispaid === 'Z'),
+        (e) => e.totalcost,
+      ),
+    },
+  ];
+}

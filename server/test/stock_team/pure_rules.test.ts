@@ -1,0 +1,265 @@
+// The pure rules behind the stock, hours and report calls.
+import { describe, expect, it } from 'vitest';
+import { addDays, dayName, dayRangeLabel, daysBetween, isFutureDay, parseDayText, spansOverlap, todayIn } from '../../src/rest/team/days';
+import { normaliseStockRights, planStockEntry, rightsAllow, stockState } from '../../src/rest/stock/ledger';
+import { amountDue, duplicateRule, hourTotals, isWorkedName, membersToReview, type HourEntry } from '../../src/rest/team/hour_rules';
+import { memberSummary, sanitiseReportText, teamReportRows, type ReportEntry } from '../../src/rest/team/team_report';
+
+describe('day arithmetic', () => {
+  it.each([
+    ['2024-02-29', '2024-02-29'],
+    ['2023-02-29', null],
+    ['2024-13-01', null],
+    ['2024-3-05', null],
+    ['2024-03-05 10:00', null],
+    ['', null],
+  ])('parses %j strictly', (text, expected) => {
+    expect(parseDayText(text)).toBe(expected);
+  });
+
+  it('counts across month, year and daylight-saving boundaries', () => {
+    expect(addDays('2024-02-28', 2)).toBe('2024-03-01');
+    expect(addDays('2024-12-31', 1)).toBe('2025-01-01');
+    expect(daysBetween('2024-03-30', '2024-04-02')).toBe(3);
+    expect(daysBetween('2024-04-02', '2024-03-30')).toBe(-3);
+  });
+
+  it('overlaps spans that share at least one day', () => {
+    expect(spansOverlap({ start: '2024-03-01', end: '2024-03-03' }, { start: '2024-03-03', end: '2024-03-09' })).toBe(true);
+    expect(spansOverlap({ start: '2024-03-01', end: '2024-03-02' }, { start: '2024-03-03', end: '2024-03-09' })).toBe(false);
+  });
+
+  it('computes today in the configured zone and allows the device one day ahead', () => {
+    const instant = new Date('2024-03-25T23:30:00Z');
+    expect(todayIn('UTC', instant)).toBe('2024-03-25');
+    expect(todayIn('Asia/Kolkata', instant)).toBe('2024-03-26');
+    expect(isFutureDay('2024-03-26', '2024-03-25')).toBe(false);
+    expect(isFutureDay('2024-03-27', '2024-03-25')).toBe(true);
+  });
+
+  it('labels days and ranges', () => {
+    expect(dayRangeLabel({ start: '2024-03-25', end: '2024-03-25' })).toBe('Mon, Mar 25');
+    expect(dayRangeLabel({ start: '2024-03-25', end: '2024-03-27' })).toBe('Mon, Mar 25 - Wed, Mar 27');
+    expect(dayName('2024-03-05')).toBe('5 Mar 2024');
+  });
+});
+
+describe('stock ledger', () => {
+  const batch = { id: 7, instock: 10, categorycost: 12 };
+
+  it('opens a batch for a purchase with its own count and cost', () => {
+    const plan = planStockEntry({ code: '1', count: 5, cost: 30, linkId: null, sourceLocationId: 2 }, null);
+    expect(plan).toEqual({
+      ok: true,
+      batchInstockAfter: null,
+      rows: [{ transactiontype: '1', locationid: 2, categorycount: 5, categorycost: 30, instock: 5, batchrowid: null, transactionlinkid: null }],
+    });
+  });
+
+  it.each([
+    ['2', 4, 6, null],
+    ['3', 10, 0, 99],
+    ['6', 1, 9, null],
+  ] as const)('draws type %s of %i from the batch at its cost', (code, count, left, link) => {
+    const plan = planStockEntry({ code, count, cost: 999, linkId: 99, sourceLocationId: 2 }, batch);
+    expect(plan).toEqual({
+      ok: true,
+      batchInstockAfter: left,
+      rows: [{ transactiontype: code, locationid: 2, categorycount: count, categorycost: 12, instock: left, batchrowid: 7, transactionlinkid: link }],
+    });
+  });
+
+  it('writes a transfer as an out row and a new batch at the destination', () => {
+    const plan = planStockEntry({ code: '4', count: 3, cost: 0, linkId: 5, sourceLocationId: 2 }, batch);
+    expect(plan.ok && plan.rows).toEqual([
+      { transactiontype: '4', locationid: 2, categorycount: 3, categorycost: 12, instock: 7, batchrowid: 7, transactionlinkid: 5 },
+      { transactiontype: '5', locationid: 5, categorycount: 3, categorycost: 12, instock: 3, batchrowid: 'previous', transactionlinkid: 2 },
+    ]);
+  });
+
+  it('refuses a draw larger than the batch', () => {
+    expect(planStockEntry({ code: '3', count: 11, cost: 0, linkId: null, sourceLocationId: 2 }, batch)).toEqual({
+      ok: false,
+      status: 409,
+      message: 'Entered count is greater than available stock.',
+    });
+  });
+
+  it.each([
+    [0, 10, 'outofstock'],
+    [2, 10, 'lowstock'],
+    [3, 10, 'instock'],
+  ])('shows %i of %i as %s', (instock, cameIn, state) => {
+    expect(stockState(instock, cameIn).searchvalue).toBe(state);
+  });
+
+  it.each([
+    ['0', '0'],
+    ['1,3', '1, 3'],
+    [' 4 , 1 ', '4, 1'],
+    ['1, 1', null],
+    ['0, 1', null],
+    ['5', null],
+    ['', null],
+    ['1,', null],
+  ])('normalises the rights %j to %j', (text, expected) => {
+    expect(normaliseStockRights(text)).toBe(expected);
+  });
+
+  it('allows only the listed codes', () => {
+    expect(rightsAllow('1, 3', '3')).toBe(true);
+    expect(rightsAllow('1, 3', '4')).toBe(false);
+    expect(rightsAllow('0', '0')).toBe(false);
+  });
+});
+
+function entry(over: Partial<HourEntry>): HourEntry {
+  return {
+    id: 1,
+    assetuserid: 10,
+    entrytype: 'H',
+    markingdate: '2024-03-25',
+    markingenddate: '2024-03-25',
+    isworked: 'Y',
+    ispaid: 'Z',
+    ismultitask: 'N',
+    isholiday: 'N',
+    totalcost: 100,
+    ...over,
+  };
+}
+
+describe('hours and pay rules', () => {
+  it.each([
+    [{ entrytype: 'H', isworked: 'Y', ismultitask: 'N' }, 'Worked'],
+    [{ entrytype: 'H', isworked: 'Y', ismultitask: 'Y' }, 'Multi Task'],
+    [{ entrytype: 'H', isworked: 'N' }, 'Not Worked'],
+    [{ entrytype: 'H', isworked: 'Z' }, 'Not Marked'],
+    [{ entrytype: 'P', isworked: 'Z', ispaid: 'Y' }, 'Paid'],
+    [{ entrytype: 'P', isworked: 'Z', ispaid: 'N' }, 'Not Paid'],
+    [{ entrytype: 'P', isworked: 'Z', ispaid: 'Z' }, 'Not Marked'],
+  ] as const)('names %j %s', (flags, name) => {
+    expect(isWorkedName(entry(flags))).toBe(name);
+  });
+
+  it('totals worked hours at the cost per hour and zeroes a day not worked', () => {
+    expect(hourTotals(true, 8, 2, 50)).toEqual({ workedhrs: 8, extrahrs: 2, totalhrs: 10, totalcost: 500 });
+    expect(hourTotals(false, 8, 2, 50)).toEqual({ workedhrs: 0, extrahrs: 0, totalhrs: 0, totalcost: 0 });
+  });
+
+  const day = { start: '2024-03-25', end: '2024-03-25' };
+  it.each([
+    ['plain hours over plain hours', { entrytype: 'H', ismultitask: 'N' }, [entry({})], 'hours-marked'],
+    ['plain hours over a multi-task entry alone', { entrytype: 'H', ismultitask: 'N' }, [entry({ ismultitask: 'Y' })], null],
+    ['multi task without a worked entry', { entrytype: 'H', ismultitask: 'Y' }, [entry({ isworked: 'N' })], 'multitask-needs-worked'],
+    ['multi task with a worked entry', { entrytype: 'H', ismultitask: 'Y' }, [entry({})], null],
+    ['pay over pay in an overlapping range', { entrytype: 'P', ismultitask: 'N' }, [entry({ entrytype: 'P', markingdate: '2024-03-20', markingenddate: '2024-03-26' })], 'pay-marked'],
+    ['pay over hours', { entrytype: 'P', ismultitask: 'N' }, [entry({})], null],
+    ['hours next to another day', { entrytype: 'H', ismultitask: 'N' }, [entry({ markingdate: '2024-03-24', markingenddate: '2024-03-24' })], null],
+  ] as const)('duplicate rule: %s', (_name, fresh, existing, rule) => {
+    expect(duplicateRule({ ...fresh, span: day }, existing)).toBe(rule);
+  });
+
+  it('sums the amount due over worked, unpaid entries of the holiday flag in the span', () => {
+    const entries = [
+      entry({ id: 1, totalcost: 100 }),
+      entry({ id: 2, totalcost: 40, markingdate: '2024-03-26', markingenddate: '2024-03-27' }),
+      entry({ id: 3, totalcost: 1000, ispaid: 'Y' }),
+      entry({ id: 4, totalcost: 1000, isholiday: 'Y' }),
+      entry({ id: 5, totalcost: 1000, isworked: 'N' }),
+      entry({ id: 6, totalcost: 1000, markingdate: '2024-03-29', markingenddate: '2024-03-29' }),
+    ];
+    expect(amountDue(entries, { start: '2024-03-25', end: '2024-03-27' }, 'N')).toEqual({ amount: 140, count: 2 });
+  });
+
+  it('reviews members without an entry of the mode; multi task alone leaves them to review', () => {
+    const members = [{ assetuserid: 10 }, { assetuserid: 11 }, { assetuserid: 12 }];
+    const entries = [entry({ assetuserid: 10 }), entry({ assetuserid: 11, ismultitask: 'Y' }), entry({ assetuserid: 12, entrytype: 'P' })];
+    expect(membersToReview(members, entries, 'H', day).map((m) => m.assetuserid)).toEqual([11, 12]);
+    expect(membersToReview(members, entries, 'P', day).map((m) => m.assetuserid)).toEqual([10, 11]);
+  });
+});
+
+function reportEntry(over: Partial<ReportEntry>): ReportEntry {
+  return {
+    entrytype: 'H',
+    isworked: 'Y',
+    ispaid: 'Z',
+    ismultitask: 'N',
+    markingdate: '2024-03-25',
+    markingenddate: '2024-03-25',
+    assetuserid: 10,
+    username: 'Ann',
+    locationoptions: 'Site A',
+    categoryoptions: 'Drivers',
+    currentcategoryoptions: 'Drivers',
+    workedhrs: 8,
+    extrahrs: 1,
+    totalhrs: 9,
+    totalcost: 90,
+    amountpaid: 0,
+    ...over,
+  };
+}
+
+describe('team reports', () => {
+  const entries = [
+    reportEntry({}),
+    reportEntry({ assetuserid: 11, username: 'bob', isworked: 'N', workedhrs: 0, extrahrs: 0, totalhrs: 0, totalcost: 0, locationoptions: 'No Location' }),
+    reportEntry({ markingdate: '2024-03-24', markingenddate: '2024-03-24', ispaid: 'Y', categoryoptions: 'No Category', currentcategoryoptions: 'Drivers' }),
+    reportEntry({ entrytype: 'P', isworked: 'Z', ispaid: 'Y', workedhrs: 0, extrahrs: 0, totalhrs: 0, totalcost: 0, amountpaid: 90, markingdate: '2024-03-24', markingenddate: '2024-03-24' }),
+  ];
+
+  it('groups per day in ascending order with the members in their fixed order', () => {
+    const rows = teamReportRows('Datewise', entries);
+    expect(rows.map((r) => Object.keys(r))).toEqual([
+      ['workingdate', 'totalmembers', 'workedcount', 'notworked', 'workedhrs', 'extrahrs', 'totalhrs', 'totalcost', 'amountpaid', 'amountdue', 'username', 'locationoptions', 'categoryoptions', 'reporttype'],
+      ['workingdate', 'totalmembers', 'workedcount', 'notworked', 'workedhrs', 'extrahrs', 'totalhrs', 'totalcost', 'amountpaid', 'amountdue', 'username', 'locationoptions', 'categoryoptions', 'reporttype'],
+    ]);
+    expect(rows[0]).toMatchObject({ workingdate: '2024-03-24', totalmembers: 1, workedcount: 1, notworked: 0, totalcost: 90, amountpaid: 90, amountdue: 0 });
+    expect(rows[1]).toMatchObject({ workingdate: '2024-03-25', totalmembers: 2, workedcount: 1, notworked: 1, totalhrs: 9, amountdue: 90, username: 'All Members' });
+  });
+
+  it('groups per member by name, carrying the current category', () => {
+    const rows = teamReportRows('Memberwise', entries);
+    expect(rows.map((r) => Object.keys(r))[0]).toEqual(['username', 'categoryoptions', 'workedhrs', 'extrahrs', 'totalhrs', 'totalcost', 'amountpaid', 'amountdue', 'locationoptions', 'reporttype']);
+    expect(rows.map((r) => [r.username, r.totalcost, r.amountpaid, r.amountdue])).toEqual([
+      ['Ann', 180, 90, 90],
+      ['bob', 0, 0, 0],
+    ]);
+  });
+
+  it('groups per location and per category at the time of the entry', () => {
+    expect(teamReportRows('Locationwise', entries).map((r) => [r.locationoptions, r.totalmembers, r.notworked])).toEqual([
+      ['No Location', 1, 1],
+      ['Site A', 1, 0],
+    ]);
+    expect(teamReportRows('Categorywise', entries).map((r) => [r.categoryoptions, r.totalcost])).toEqual([
+      ['Drivers', 90],
+      ['No Category', 90],
+    ]);
+  });
+
+  it('strips the separators the screen splits on', () => {
+    expect(sanitiseReportText('Ann, Driver: night,  shift')).toBe('Ann,Driver:night,shift');
+    const [row] = teamReportRows('Memberwise', [reportEntry({ username: 'Lee, Jr: x' })]);
+    expect(row.username).toBe('Lee,Jr:x');
+  });
+
+  it('sums the member dashboard tiles', () => {
+    const summary = memberSummary([
+      reportEntry({ markingdate: '2024-03-01', markingenddate: '2024-03-03' }),
+      reportEntry({ ismultitask: 'Y', totalhrs: 2, totalcost: 20 }),
+      reportEntry({ isworked: 'N', totalhrs: 0, totalcost: 0 }),
+      reportEntry({ entrytype: 'P', ispaid: 'Y', amountpaid: 50, totalhrs: 0, totalcost: 0 }),
+      reportEntry({ entrytype: 'P', ispaid: 'N', amountpaid: 70, totalhrs: 0, totalcost: 0 }),
+    ]);
+    expect(summary).toEqual([
+      { title: 'Worked Days', value: 3 },
+      { title: 'Total Hours', value: 11 },
+      { title: 'Total Cost', value: 110 },
+      { title: 'Amount Paid', value: 50 },
+      { title: 'Amount Due', value: 110 },
+    ]);
+  });
+});
