@@ -21,6 +21,11 @@ export class FormFieldController<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
+    this.notifyListeners();
+  }
+
+  /** Tells the listeners of a change made inside the value (a list changed in place). */
+  notifyListeners(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
