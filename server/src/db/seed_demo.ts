@@ -234,8 +234,8 @@ export function seedDemo(sqlite: SqliteDb, options: SeedOptions): SeedSummary {
       const assignee = i % 3 === 0 ? members[i % members.length].id : null;
       const createdDaysAgo = 180 - (i % 170);
       // Every 25th asset is a parent; the two after it hang below it.
-      const linked = i % 25 === 2 || i % 25 === 3 ? parentId : null;
-      const assetId = Number(
+      const linked: number | null = i % 25 === 2 || i % 25 === 3 ? parentId : null;
+      const assetId: number = Number(
         insertAsset.run(
           userId,
           locationId,

@@ -39,22 +39,33 @@ interface BatchRow {
   categorycost: number;
 }
 
-interface Statements {
-  batch: ReturnType<SqliteDb['prepare']>;
-  setStock: ReturnType<SqliteDb['prepare']>;
-  insert: ReturnType<SqliteDb['prepare']>;
+interface InsertRow {
+  mgruserid: number;
+  entryuserid: number;
+  recorddate: string;
+  categoryid: number;
+  locationid: number;
+  productcode: string;
+  transactiontype: string;
+  categorycount: number;
+  categorycost: number;
+  instock: number;
+  batchrowid: number | null;
+  transactionlinkid: number | null;
+  entrytype: string | null;
+  createdat: string;
 }
 
 const writersByDb = new WeakMap<SqliteDb, ReturnType<typeof makeWriter>>();
 
 function makeWriter(sqlite: SqliteDb) {
-  const s: Statements = {
-    batch: sqlite.prepare(
+  const s = {
+    batch: sqlite.prepare<[number], BatchRow>(
       `SELECT id, mgruserid, categoryid, locationid, productcode, transactiontype, instock, categorycost
          FROM stock_entries WHERE id = ?`,
     ),
-    setStock: sqlite.prepare('UPDATE stock_entries SET instock = ? WHERE id = ?'),
-    insert: sqlite.prepare(
+    setStock: sqlite.prepare<[number, number]>('UPDATE stock_entries SET instock = ? WHERE id = ?'),
+    insert: sqlite.prepare<[InsertRow]>(
       `INSERT INTO stock_entries (mgruserid, entryuserid, recorddate, categoryid, locationid, productcode,
          transactiontype, categorycount, categorycost, instock, batchrowid, transactionlinkid, entrytype, createdat)
        VALUES (@mgruserid, @entryuserid, @recorddate, @categoryid, @locationid, @productcode,
@@ -64,7 +75,7 @@ function makeWriter(sqlite: SqliteDb) {
   return sqlite.transaction((input: StockPost): StockPostResult => {
     let batch: BatchRow | null = null;
     if (input.code !== '1') {
-      batch = (input.batchId === null ? undefined : (s.batch.get(input.batchId) as BatchRow | undefined)) ?? null;
+      batch = (input.batchId === null ? undefined : s.batch.get(input.batchId)) ?? null;
       const matches =
         batch !== null &&
         opensBatch(batch.transactiontype) &&
