@@ -32,3 +32,51 @@ export async function createTestApp(overrides: Partial<ServerSettings> = {}): Pr
     },
   };
 }
+
+/** A registered app user: its backend id and a bearer token. */
+export interface TestUser {
+  id: number;
+  token: string;
+  email: string;
+}
+
+export interface RestReply {
+  status: number;
+  headers: Record<string, string | string[] | number | undefined>;
+  body: { ok: number; status: number; message: string; posts: Record<string, unknown>[]; post_id?: number };
+}
+
+function toReply(res: { statusCode: number; headers: RestReply['headers']; json(): unknown }): RestReply {
+  return { status: res.statusCode, headers: res.headers, body: res.json() as RestReply['body'] };
+}
+
+/** GET /try2/get.php?mode=… with the parameters as the client sends them (texts, absent as "null"). */
+export async function restGet(t: TestApp, token: string | null, mode: string, params: Record<string, string | number | null> = {}, headers: Record<string, string> = {}): Promise<RestReply> {
+  const query = new URLSearchParams({ mode });
+  for (const [key, value] of Object.entries(params)) query.append(key, value === null ? 'null' : String(value));
+  const res = await t.app.inject({
+    method: 'GET',
+    url: `/try2/get.php?${query.toString()}`,
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+  });
+  return toReply(res);
+}
+
+/** POST /try2/<script> with a JSON body. */
+export async function restPost(t: TestApp, token: string | null, script: string, body: unknown, headers: Record<string, string> = {}): Promise<RestReply> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/try2/${script}`,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return toReply(res);
+}
+
+/** Signs a user in as the app does at every sign-in (createmstuser), and returns its id and token. */
+export async function signUp(t: TestApp, name: string, email = `${name.toLowerCase().replace(/\W+/g, '')}@example.com`): Promise<TestUser> {
+  const token = t.tokenFor({ uid: `uid-${email}`, email, name });
+  const reply = await restPost(t, token, 'createmstuser.php', { username: name, useremail: email, isadmin: 'Y', userphotourl: 'null' });
+  if (reply.status !== 200 || typeof reply.body.post_id !== 'number') throw new Error(`sign-up failed: ${JSON.stringify(reply.body)}`);
+  return { id: reply.body.post_id, token, email };
+}

@@ -1,7 +1,16 @@
-// The REST base "/try2/": GET get.php?mode=… and POST <script>.php, dispatched to the area modules.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// The REST base "/try2/": GET get.php?mode=… and POST <script>.php, dispatched to the area
+// modules through the route table (registry.ts describes what runs before a handler).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import type { AppContext } from '../context';
+import { bearerToken, verifyIdToken, type IdTokenClaims } from '../auth/tokens';
 import { refusal, RestError, type Envelope } from './envelope';
+import { MEMBER } from './input';
+import { RateLimiter } from './rate_limit';
+import { routeTable, type Caller, type RestRoute, type RouteTable } from './registry';
+import { allRoutes } from './areas';
+
+export const REQUESTS_PER_MINUTE = 1200;
 
 export function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyReply {
   return reply
@@ -12,7 +21,75 @@ export function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyRe
     .send(JSON.stringify(envelope));
 }
 
-export async function registerRest(app: FastifyInstance, _ctx: AppContext): Promise<void> {
+const UNKNOWN = () => new RestError(404, 'Unknown request.');
+const NOT_ALLOWED = () => new RestError(405, 'Method not allowed.');
+
+interface Authenticated {
+  token: IdTokenClaims;
+  caller: Caller | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    kovaraRoute?: RestRoute;
+    kovaraAuth?: Authenticated;
+  }
+}
+
+/** The first issue of a failed schema, with the member's name put into its message. */
+function firstIssueMessage(error: z.ZodError): string {
+  const issue = error.issues[0];
+  const member = String(issue?.path[0] ?? 'value');
+  return (issue?.message ?? 'Invalid request.').replaceAll(MEMBER, member);
+}
+
+function parseInput(route: RestRoute, values: Record<string, unknown>, requirePresence: boolean): Record<string, unknown> {
+  if (requirePresence) {
+    for (const member of Object.keys(route.shape)) {
+      if (!Object.hasOwn(values, member)) throw new RestError(400, `${member} is missing.`);
+    }
+  }
+  const picked: Record<string, unknown> = {};
+  for (const member of Object.keys(route.shape)) picked[member] = values[member];
+  const result = z.object(route.shape).safeParse(picked);
+  if (!result.success) throw new RestError(400, firstIssueMessage(result.error));
+  return result.data as Record<string, unknown>;
+}
+
+export async function registerRest(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const table: RouteTable = routeTable(allRoutes);
+  const limiter = new RateLimiter(REQUESTS_PER_MINUTE, 60_000);
+  const corsOrigins = new Set(ctx.settings.corsOrigins);
+
+  async function authenticate(request: FastifyRequest, route: RestRoute): Promise<Authenticated> {
+    const raw = bearerToken(request.headers.authorization);
+    const token = raw ? verifyIdToken(ctx.secret, raw) : null;
+    if (!token) throw new RestError(401, 'Please sign in again.');
+    if (!limiter.take(token.uid)) throw new RestError(429, 'Too many requests. Please wait a moment.');
+    const caller = (await ctx.db.kysely.selectFrom('users').selectAll().where('uid', '=', token.uid).executeTakeFirst()) ?? null;
+    if (!caller && !route.registration) throw new RestError(401, 'Your account is not registered. Please sign in again.');
+    return { token, caller };
+  }
+
+  async function run(request: FastifyRequest, reply: FastifyReply, values: Record<string, unknown>, isPost: boolean) {
+    const route = request.kovaraRoute!;
+    const auth = request.kovaraAuth!;
+    const input = parseInput(route, values, isPost);
+    const self = route.options.self;
+    if (self && auth.caller && input[self] !== auth.caller.id) {
+      throw new RestError(403, 'You are not allowed to act for another user.');
+    }
+    const envelope = await route.handler(input, {
+      app: ctx,
+      db: ctx.db.kysely,
+      caller: auth.caller,
+      token: auth.token,
+      now: new Date(),
+      request,
+    });
+    return sendEnvelope(reply, envelope);
+  }
+
   await app.register(
     async (scope) => {
       scope.setErrorHandler((error, request, reply) => {
@@ -25,6 +102,62 @@ export async function registerRest(app: FastifyInstance, _ctx: AppContext): Prom
         return sendEnvelope(reply, refusal(500, 'Something went wrong. Please try again.'));
       });
       scope.setNotFoundHandler((_request, reply) => sendEnvelope(reply, refusal(404, 'Unknown request.')));
+
+      // Browsers: only the configured origins may call from another origin.
+      scope.addHook('onRequest', async (request, reply) => {
+        const origin = request.headers.origin;
+        if (origin && corsOrigins.has(origin)) {
+          reply
+            .header('Access-Control-Allow-Origin', origin)
+            .header('Vary', 'Origin')
+            .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Device-Token')
+            .header('Access-Control-Allow-Methods', 'GET, POST, PUT');
+        }
+      });
+      scope.options('/*', async (_request, reply) => reply.code(204).header('Cache-Control', 'no-store').send());
+
+      scope.get('/get.php', {
+        onRequest: async (request) => {
+          const query = (request.query ?? {}) as Record<string, unknown>;
+          const mode = query.mode;
+          const route = typeof mode === 'string' ? table.get.get(mode) : undefined;
+          if (!route) throw UNKNOWN();
+          const changes = route.options.changesData;
+          const changesData = typeof changes === 'function' ? changes(query) : changes === true;
+          if (changesData && request.headers['sec-fetch-site'] === 'cross-site') {
+            throw new RestError(403, 'This request must come from the app itself.');
+          }
+          request.kovaraRoute = route;
+          request.kovaraAuth = await authenticate(request, route);
+        },
+        handler: async (request, reply) => run(request, reply, (request.query ?? {}) as Record<string, unknown>, false),
+      });
+      scope.route({
+        method: ['POST', 'PUT', 'PATCH', 'DELETE'],
+        url: '/get.php',
+        handler: async () => {
+          throw NOT_ALLOWED();
+        },
+      });
+
+      scope.post<{ Params: { script: string } }>('/:script', {
+        onRequest: async (request) => {
+          const route = table.post.get(request.params.script);
+          if (!route) throw UNKNOWN();
+          const type = request.headers['content-type'] ?? '';
+          if (!/^application\/json\s*(;|$)/i.test(type)) throw new RestError(415, 'Unsupported content type.');
+          request.kovaraRoute = route;
+          request.kovaraAuth = await authenticate(request, route);
+        },
+        handler: async (request, reply) => {
+          const body = request.body;
+          if (!body || typeof body !== 'object' || Array.isArray(body)) throw new RestError(400, 'Invalid request body.');
+          return run(request, reply, body as Record<string, unknown>, true);
+        },
+      });
+      scope.get<{ Params: { script: string } }>('/:script', async (request) => {
+        throw table.post.has(request.params.script) ? NOT_ALLOWED() : UNKNOWN();
+      });
     },
     { prefix: '/try2' },
   );

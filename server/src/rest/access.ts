@@ -1,0 +1,201 @@
+// The relations between the caller and other users and rows, and the permission checks built on
+// them. Loaders answer 404 for a missing row; `assert…` helpers answer 403.
+import { sql, type Expression, type Kysely, type Selectable, type SqlBool } from 'kysely';
+import type { Database } from '../db/schema';
+import type { AssetsTable, CategoriesTable, LocationsTable } from '../db/schema_core';
+import { RestError } from './envelope';
+import type { CallContext } from './registry';
+
+type Db = Kysely<Database>;
+export type AssetRecord = Selectable<AssetsTable>;
+export type LocationRecord = Selectable<LocationsTable>;
+export type CategoryRecord = Selectable<CategoriesTable>;
+
+export const ACT_FOR_ANOTHER = 'You are not allowed to act for another user.';
+
+/** 403 unless `userId` is the caller. */
+export function assertSelf(call: Pick<CallContext, 'caller'>, userId: number | null): void {
+  if (userId !== call.caller.id) throw new RestError(403, ACT_FOR_ANOTHER);
+}
+
+export function forbid(message: string): never {
+  throw new RestError(403, message);
+}
+
+export function notFound(message: string): never {
+  throw new RestError(404, message);
+}
+
+// ---- links between users ----
+
+async function linkExists(db: Db, mgr: number, person: number, extra: { active?: boolean; team?: boolean } = {}) {
+  let q = db.selectFrom('user_links').select('id').where('mgruserid', '=', mgr).where('assetuserid', '=', person);
+  if (extra.active) q = q.where('assetuserstatus', '=', 1);
+  if (extra.team) q = q.where('assetuseristeam', '=', 'Y');
+  return (await q.executeTakeFirst()) !== undefined;
+}
+
+/** An active link manager → person. */
+export const hasActiveLink = (db: Db, mgr: number, person: number) => linkExists(db, mgr, person, { active: true });
+
+/** `person` is an active team member of `mgr`. */
+export const isTeamMemberOf = (db: Db, person: number, mgr: number) => linkExists(db, mgr, person, { active: true, team: true });
+
+/** `person` may hold the assets of `owner`: the owner itself or a person with an active link. */
+export async function isValidAssignee(db: Db, owner: number, person: number): Promise<boolean> {
+  return person === owner || hasActiveLink(db, owner, person);
+}
+
+/** A link row in either direction, whatever its status. */
+export async function areLinked(db: Db, a: number, b: number): Promise<boolean> {
+  return (await linkExists(db, a, b)) || (await linkExists(db, b, a));
+}
+
+/** The caller's stock rights on an owner's stock: "0" for none; the owner holds every right. */
+export async function stockRights(db: Db, caller: number, owner: number): Promise<string> {
+  if (caller === owner) return '1, 3, 4, 2, 6';
+  const link = await db
+    .selectFrom('user_links')
+    .select('assetuserstockrights')
+    .where('mgruserid', '=', owner)
+    .where('assetuserid', '=', caller)
+    .where('assetuserstatus', '=', 1)
+    .where('assetuseristeam', '=', 'Y')
+    .executeTakeFirst();
+  return link?.assetuserstockrights ?? '0';
+}
+
+export async function isStockReader(db: Db, caller: number, owner: number): Promise<boolean> {
+  return (await stockRights(db, caller, owner)) !== '0';
+}
+
+export async function isStockWriter(db: Db, caller: number, owner: number, code: string): Promise<boolean> {
+  const rights = await stockRights(db, caller, owner);
+  return rights.split(',').map((c) => c.trim()).includes(code);
+}
+
+// ---- assets ----
+
+export async function findAsset(db: Db, id: number): Promise<AssetRecord | undefined> {
+  return db.selectFrom('assets').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function requireAsset(db: Db, id: number): Promise<AssetRecord> {
+  return (await findAsset(db, id)) ?? notFound('Asset not found.');
+}
+
+export async function isAssigneeOf(db: Db, asset: AssetRecord, caller: number): Promise<boolean> {
+  return asset.assetuserid === caller && (asset.mgruserid === caller || (await hasActiveLink(db, asset.mgruserid, caller)));
+}
+
+export async function isShareRecipientOf(db: Db, asset: AssetRecord, caller: number): Promise<boolean> {
+  if (!(await hasActiveLink(db, asset.mgruserid, caller))) return false;
+  const share = await db
+    .selectFrom('shares')
+    .select('id')
+    .where('mgruserid', '=', asset.mgruserid)
+    .where('assetuserid', '=', caller)
+    .where((eb) => eb.or([eb('locationid', '=', asset.locationid), eb('categoryid', '=', asset.categoryid)]))
+    .executeTakeFirst();
+  return share !== undefined;
+}
+
+/** Owner, assignee or share recipient of the asset. */
+export async function canReadAsset(db: Db, asset: AssetRecord, caller: number): Promise<boolean> {
+  return (
+    asset.mgruserid === caller || (await isAssigneeOf(db, asset, caller)) || (await isShareRecipientOf(db, asset, caller))
+  );
+}
+
+export const NOT_ALLOWED_ASSET = 'You are not allowed to view this asset.';
+export const OWNER_ONLY = "Only the asset's owner can do this.";
+
+/** The asset, 404 when missing, 403 unless the caller reads it. */
+export async function readableAsset(db: Db, id: number, caller: number): Promise<AssetRecord> {
+  const asset = await requireAsset(db, id);
+  if (!(await canReadAsset(db, asset, caller))) forbid(NOT_ALLOWED_ASSET);
+  return asset;
+}
+
+/** The asset, 404 when missing, 403 unless the caller owns it. */
+export async function ownAsset(db: Db, id: number, caller: number): Promise<AssetRecord> {
+  const asset = await requireAsset(db, id);
+  if (asset.mgruserid !== caller) forbid(OWNER_ONLY);
+  return asset;
+}
+
+/**
+ * SQL condition "the caller reads this asset" over an asset table aliased `alias`: the same
+ * relation as canReadAsset, for lists.
+ */
+export function readableAssetCondition(caller: number, alias = 'a'): Expression<SqlBool> {
+  const a = sql.table(alias);
+  const activeLink = sql`EXISTS (SELECT 1 FROM user_links rl WHERE rl.mgruserid = ${a}.mgruserid
+      AND rl.assetuserid = ${caller} AND rl.assetuserstatus = 1)`;
+  return sql<SqlBool>`(${a}.mgruserid = ${caller}
+    OR (${a}.assetuserid = ${caller} AND ${activeLink})
+    OR (${activeLink} AND EXISTS (SELECT 1 FROM shares rs WHERE rs.mgruserid = ${a}.mgruserid
+      AND rs.assetuserid = ${caller} AND (rs.locationid = ${a}.locationid OR rs.categoryid = ${a}.categoryid))))`;
+}
+
+// ---- locations and categories ----
+
+export async function findLocation(db: Db, id: number): Promise<LocationRecord | undefined> {
+  return db.selectFrom('locations').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findCategory(db: Db, id: number): Promise<CategoryRecord | undefined> {
+  return db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+async function sharedWith(db: Db, owner: number, caller: number, column: 'locationid' | 'categoryid', id: number) {
+  if (!(await hasActiveLink(db, owner, caller))) return false;
+  const share = await db
+    .selectFrom('shares')
+    .select('id')
+    .where('mgruserid', '=', owner)
+    .where('assetuserid', '=', caller)
+    .where(column, '=', id)
+    .executeTakeFirst();
+  return share !== undefined;
+}
+
+export type LocationAccess = 'owner' | 'shared' | 'stock' | null;
+
+/** How the caller reads a location: as owner, share recipient, team member with stock rights, or not. */
+export async function locationAccess(db: Db, location: LocationRecord, caller: number): Promise<LocationAccess> {
+  if (location.mgruserid === caller) return 'owner';
+  if (await sharedWith(db, location.mgruserid, caller, 'locationid', location.id)) return 'shared';
+  if (await isStockReader(db, caller, location.mgruserid)) return 'stock';
+  return null;
+}
+
+export async function canReadLocation(db: Db, location: LocationRecord, caller: number): Promise<boolean> {
+  return (await locationAccess(db, location, caller)) !== null;
+}
+
+export async function canReadCategory(db: Db, category: CategoryRecord, caller: number): Promise<boolean> {
+  return category.mgruserid === caller || sharedWith(db, category.mgruserid, caller, 'categoryid', category.id);
+}
+
+export const ASSET_CATEGORY_TYPES: readonly number[] = [1, 2, 4, 6];
+export const MATERIAL_CATEGORY_TYPE = 3;
+export const TEAM_CATEGORY_TYPE = 7;
+
+/**
+ * A location the caller chose for one of its own rows: a type row's negative id → 400, missing
+ * → 404, another user's → 403.
+ */
+export async function ownLocation(db: Db, id: number, caller: number): Promise<LocationRecord> {
+  if (id < 0) throw new RestError(400, 'Choose one of your own locations.');
+  const location = (await findLocation(db, id)) ?? notFound('Location not found.');
+  if (location.mgruserid !== caller) forbid('You are not allowed to use this location.');
+  return location;
+}
+
+export async function ownCategory(db: Db, id: number, caller: number): Promise<CategoryRecord> {
+  if (id < 0) throw new RestError(400, 'Choose one of your own categories.');
+  const category = (await findCategory(db, id)) ?? notFound('Category not found.');
+  if (category.mgruserid !== caller) forbid('You are not allowed to use this category.');
+  return category;
+}
