@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { QzAppState } from '../app_state';
+import { describe, expect, it, vi } from 'vitest';
+import { PanelRequest, RebuildProvider, usePanelRequest, useRebuildCounter, useScreenRebuild } from './panel_request';
+
+/** A request whose replies the test hands out one by one, in any order. */
+function controlledRequests() {
+  const pending: Array<(reply: string) => void> = [];
+  const request = vi.fn(() => new Promise<string>((resolve) => pending.push(resolve)));
+  const reply = async (index: number, value: string) => {
+    await act(async () => pending[index](value));
+  };
+  return { request, reply };
+}
+
+function Panel({ request, onReply }: { request: () => Promise<string>; onReply?: (r: string) => void }) {
+  const panel = usePanelRequest(request, undefined, { onReply });
+  if (panel.showSpinner) return <div role="progressbar">spinner</div>;
+  return <p>{`${panel.reply}${panel.loading ? ' (loading)' : ''}`}</p>;
+}
+
+function Screen({ request, onReply }: { request: () => Promise<string>; onReply?: (r: string) => void }) {
+  const counter = useRebuildCounter();
+  const [text, setText] = useState('');
+  return (
+    <RebuildProvider counter={counter}>
+      <input aria-label="note" value={text} onChange={(e) => setText(e.target.value)} />
+      <button onClick={counter.bump}>rebuild</button>
+      <Panel request={request} onReply={onReply} />
+      <Bumper />
+    </RebuildProvider>
+  );
+}
+
+function Bumper() {
+  const { bump } = useScreenRebuild();
+  return <button onClick={bump}>refresh from below</button>;
+}
+
+
+describe('usePanelRequest', () => {
+  it('sends one request per rebuild and none for other renders', async () => {
+    const { request, reply } = controlledRequests();
+    render(<Screen request={request} />);
+    expect(request).toHaveBeenCalledTimes(1);
+    fireEvent.change(screen.getByLabelText('note'), { target: { value: 'typed' } });
+    expect(request).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('rebuild'));
+    fireEvent.click(screen.getByText('refresh from below'));
+    expect(request).toHaveBeenCalledTimes(3);
+    act(() => QzAppState.instance.update(() => undefined));
+    expect(request).toHaveBeenCalledTimes(4);
+    await reply(3, 'fourth');
+    expect(screen.getByText('fourth')).toBeTruthy();
+  });
+
+  it('shows the spinner only until the first reply, then the last reply while a newer one runs', async () => {
+    const { request, reply } = controlledRequests();
+    render(<Screen request={request} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await reply(0, 'first');
+    expect(screen.getByText('first')).toBeTruthy();
+    fireEvent.click(screen.getByText('rebuild'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('first (loading)')).toBeTruthy();
+    await reply(1, 'second');
+    expect(screen.getByText('second')).toBeTruthy();
+  });
+
+  it('drops a reply that a newer reply has overtaken', async () => {
+    const { request, reply } = controlledRequests();
+    const onReply = vi.fn();
+    render(<Screen request={request} onReply={onReply} />);
+    fireEvent.click(screen.getByText('rebuild'));
+    await reply(1, 'newer');
+    await reply(0, 'older');
+    expect(screen.getByText('newer')).toBeTruthy();
+    expect(onReply.mock.calls).toEqual([['newer']]);
+  });
+
+  it('changes nothing once the panel is gone', async () => {
+    const { request, reply } = controlledRequests();
+    const onReply = vi.fn();
+    const view = render(<Screen request={request} onReply={onReply} />);
+    view.unmount();
+    await reply(0, 'late');
+    expect(onReply).not.toHaveBeenCalled();
+  });
+
+  it('keeps the last reply when a later request fails', async () => {
+    let calls = 0;
+    const request = () => (calls++ === 0 ? Promise.resolve('kept') : Promise.reject(new Error('offline')));
+    render(<Screen request={request} />);
+    await act(async () => undefined);
+    fireEvent.click(screen.getByText('rebuild'));
+    await act(async () => undefined);
+    expect(screen.getByText('kept')).toBeTruthy();
+  });
+});
+
+describe('PanelRequest', () => {
+  it('renders the spinner box, then its content from the reply', async () => {
+    const { request, reply } = controlledRequests();
+    render(<PanelRequest request={request} rebuild={0}>{(r) => <p>rows: {r}</p>}</PanelRequest>);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await reply(0, '3');
+    expect(screen.getByText('rows: 3')).toBeTruthy();
+  });
+});
