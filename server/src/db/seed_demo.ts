@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { openDatabase, type SqliteDb } from './database';
 import { postStockEntry } from '../rest/stock/stock_store';
-import { addDays, todayIn } from '../rest/team/days';
+import { addDays, dayOf } from '../rest/dates';
 import { hourTotals } from '../rest/team/hour_rules';
 
 export interface SeedOptions {
@@ -93,7 +93,7 @@ export function seedDemo(sqlite: SqliteDb, options: SeedOptions): SeedSummary {
     throw new SeedError(`The database already has an account for ${email}; use another --email or a fresh data directory.`);
   }
   const now = options.now ?? new Date();
-  const today = todayIn(options.timeZone ?? 'UTC', now);
+  const today = dayOf(now, options.timeZone ?? 'UTC');
   const iso = (daysAgo: number, minutes = 0) => new Date(now.getTime() - daysAgo * 86_400_000 + minutes * 60_000).toISOString();
 
   return sqlite.transaction(() => {

@@ -1,46 +1,32 @@
 // The pure rules behind the stock, hours and report calls.
 import { describe, expect, it } from 'vitest';
-import { addDays, dayName, dayRangeLabel, daysBetween, isFutureDay, parseDayText, spansOverlap, todayIn } from '../../src/rest/team/days';
-import { normaliseStockRights, planStockEntry, rightsAllow, stockState } from '../../src/rest/stock/ledger';
+import { dayRangeLabel, leadingDay, spanLength, spansOverlap } from '../../src/rest/team/days';
+import { normaliseStockRights, planStockEntry, stockState } from '../../src/rest/stock/ledger';
 import { amountDue, duplicateRule, hourTotals, isWorkedName, membersToReview, type HourEntry } from '../../src/rest/team/hour_rules';
 import { memberSummary, sanitiseReportText, teamReportRows, type ReportEntry } from '../../src/rest/team/team_report';
 
-describe('day arithmetic', () => {
-  it.each([
-    ['2024-02-29', '2024-02-29'],
-    ['2023-02-29', null],
-    ['2024-13-01', null],
-    ['2024-3-05', null],
-    ['2024-03-05 10:00', null],
-    ['', null],
-  ])('parses %j strictly', (text, expected) => {
-    expect(parseDayText(text)).toBe(expected);
-  });
-
-  it('counts across month, year and daylight-saving boundaries', () => {
-    expect(addDays('2024-02-28', 2)).toBe('2024-03-01');
-    expect(addDays('2024-12-31', 1)).toBe('2025-01-01');
-    expect(daysBetween('2024-03-30', '2024-04-02')).toBe(3);
-    expect(daysBetween('2024-04-02', '2024-03-30')).toBe(-3);
-  });
-
+describe('day spans', () => {
   it('overlaps spans that share at least one day', () => {
     expect(spansOverlap({ start: '2024-03-01', end: '2024-03-03' }, { start: '2024-03-03', end: '2024-03-09' })).toBe(true);
     expect(spansOverlap({ start: '2024-03-01', end: '2024-03-02' }, { start: '2024-03-03', end: '2024-03-09' })).toBe(false);
   });
 
-  it('computes today in the configured zone and allows the device one day ahead', () => {
-    const instant = new Date('2024-03-25T23:30:00Z');
-    expect(todayIn('UTC', instant)).toBe('2024-03-25');
-    expect(todayIn('Asia/Kolkata', instant)).toBe('2024-03-26');
-    expect(isFutureDay('2024-03-26', '2024-03-25')).toBe(false);
-    expect(isFutureDay('2024-03-27', '2024-03-25')).toBe(true);
+  it('counts both ends across a month end', () => {
+    expect(spanLength({ start: '2024-02-28', end: '2024-03-01' })).toBe(3);
   });
 
   it('labels days and ranges', () => {
     expect(dayRangeLabel({ start: '2024-03-25', end: '2024-03-25' })).toBe('Mon, Mar 25');
     expect(dayRangeLabel({ start: '2024-03-25', end: '2024-03-27' })).toBe('Mon, Mar 25 - Wed, Mar 27');
-    expect(dayName('2024-03-05')).toBe('5 Mar 2024');
+  });
+
+  it.each([
+    ['2024-03-25 08:00:00.000', '2024-03-25'],
+    ['2024-03-25', '2024-03-25'],
+    ['2024-02-30', null],
+    ['25/03/2024', null],
+  ])('reads the leading day of %j', (text, day) => {
+    expect(leadingDay(text)).toBe(day);
   });
 });
 
@@ -104,12 +90,6 @@ describe('stock ledger', () => {
     ['1,', null],
   ])('normalises the rights %j to %j', (text, expected) => {
     expect(normaliseStockRights(text)).toBe(expected);
-  });
-
-  it('allows only the listed codes', () => {
-    expect(rightsAllow('1, 3', '3')).toBe(true);
-    expect(rightsAllow('1, 3', '4')).toBe(false);
-    expect(rightsAllow('0', '0')).toBe(false);
   });
 });
 

@@ -1,21 +1,12 @@
 // The stock ledger's rules: transaction codes and names, what one entry writes, and the stock
 // state shown on a material card. Pure functions: the database layer applies the plan.
+import { transactionTypeName } from '../labels';
 
 export type StockCode = '1' | '2' | '3' | '4' | '5' | '6';
 /** The codes a user may post; "5" (transfer in) is written by the server alone. */
 export type PostableCode = Exclude<StockCode, '5'>;
 
 export const POSTABLE_CODES: readonly PostableCode[] = ['1', '2', '3', '4', '6'];
-
-/** Names chosen so that the history chips, which select by containment, find each type. */
-export const TRANSACTION_NAMES: Record<StockCode, string> = {
-  '1': 'Purchase',
-  '2': 'Return',
-  '3': 'Consumed',
-  '4': 'TransferOut',
-  '5': 'TransferIn',
-  '6': 'Variance',
-};
 
 /** The rights a stock owner has on the own stock, in the order the stock card offers them. */
 export const OWNER_STOCK_RIGHTS = '1, 3, 4, 2, 6';
@@ -113,7 +104,7 @@ export function planStockEntry(request: EntryRequest, batch: Batch | null): Stoc
 export function entryMessage(code: PostableCode, count: number, left: number | null, destination?: string): string {
   if (code === '1') return `Purchase of ${count} recorded.`;
   if (code === '4') return `Transfer of ${count} to ${destination ?? 'the destination'} recorded; ${left} left in this batch.`;
-  return `${TRANSACTION_NAMES[code]} of ${count} recorded; ${left} left in this batch.`;
+  return `${transactionTypeName(code)} of ${count} recorded; ${left} left in this batch.`;
 }
 
 export interface StockState {
@@ -126,18 +117,6 @@ export function stockState(instock: number, cameIn: number): StockState {
   if (instock <= 0) return { searchvalue: 'outofstock', eventcolor: '#ff5963' };
   if (5 * instock <= cameIn) return { searchvalue: 'lowstock', eventcolor: '#f9cf58' };
   return { searchvalue: 'instock', eventcolor: '#249689' };
-}
-
-/** The codes of a stored rights text ("0" holds none). */
-export function rightsCodes(rights: string): string[] {
-  return rights
-    .split(',')
-    .map((code) => code.trim())
-    .filter((code) => code !== '' && code !== '0');
-}
-
-export function rightsAllow(rights: string, code: string): boolean {
-  return rightsCodes(rights).includes(code);
 }
 
 /**
