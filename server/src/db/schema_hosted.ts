@@ -1,3 +1,59 @@
-// Row types of this area's tables, as its migrations create them.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface HostedTables {}
+// Row types of the hosted stand-ins' tables, as 002_hosted.sql creates them.
+import type { Generated } from 'kysely';
+
+export interface HostedAccountsTable {
+  uid: string;
+  email: string;
+  displayname: string;
+  photourl: string | null;
+  createdat: string;
+}
+
+export interface HostedRefreshTokensTable {
+  tokenhash: string;
+  uid: string;
+  expiresat: string;
+  revokedat: string | null;
+  createdat: string;
+}
+
+export interface HostedDocsTable {
+  collection: string;
+  id: string;
+  /** The document's fields as JSON text. */
+  data: string;
+  updatedat: string;
+}
+
+export interface HostedDeviceTokensTable {
+  token: string;
+  uid: string | null;
+  devicetype: string | null;
+  createdat: string;
+  retiredat: string | null;
+}
+
+export interface HostedPushRequestsTable {
+  id: string;
+  senderuid: string;
+  data: string;
+  createdat: string;
+}
+
+export interface HostedPushOutboxTable {
+  id: Generated<number>;
+  token: string;
+  messageid: string;
+  payload: string;
+  createdat: string;
+  deliveredat: string | null;
+}
+
+export interface HostedTables {
+  hosted_accounts: HostedAccountsTable;
+  hosted_refresh_tokens: HostedRefreshTokensTable;
+  hosted_docs: HostedDocsTable;
+  hosted_device_tokens: HostedDeviceTokensTable;
+  hosted_push_requests: HostedPushRequestsTable;
+  hosted_push_outbox: HostedPushOutboxTable;
+}

@@ -1,17 +1,62 @@
 // The hosted-service stand-ins under "/hosted/": sign-in, documents, the callable function, messaging.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { registerAuthRoutes } from './auth_routes';
+import { DocumentStore } from './documents';
+import { registerDocRoutes } from './docs_routes';
+import { HostedError, sendJson } from './http';
+import { EventStreams, LiveHub } from './live';
+import { Messaging, OUTBOX_TTL_MS } from './messaging';
+import { registerMessagingRoutes } from './messaging_routes';
+import { registerPushRoutes } from './push_routes';
+
+const REQUEST_RETENTION_MS = 30 * 24 * 3600 * 1000;
+const PRUNE_EVERY_MS = 3600 * 1000;
+
+/** Drops notification requests after 30 days and undelivered messages after their 72 hours. */
+function pruneOld(ctx: AppContext): void {
+  const now = Date.now();
+  ctx.db.sqlite
+    .prepare('DELETE FROM hosted_push_requests WHERE createdat < ?')
+    .run(new Date(now - REQUEST_RETENTION_MS).toISOString());
+  ctx.db.sqlite.prepare('DELETE FROM hosted_push_outbox WHERE createdat < ?').run(new Date(now - OUTBOX_TTL_MS).toISOString());
+}
 
 export async function registerHosted(app: FastifyInstance, ctx: AppContext): Promise<void> {
   if (!ctx.settings.hostedEnabled) return;
+  const hub = new LiveHub();
+  const streams = new EventStreams(app);
+  const docs = new DocumentStore(ctx, hub);
+  const messaging = new Messaging(ctx, hub);
+
+  pruneOld(ctx);
+  const pruner = setInterval(() => pruneOld(ctx), PRUNE_EVERY_MS);
+  pruner.unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(pruner);
+    done();
+  });
+
   await app.register(
     async (scope) => {
+      scope.setErrorHandler((error, request, reply) => {
+        if (error instanceof HostedError) return sendJson(reply, error.status, error.body());
+        const status = (error as { statusCode?: number }).statusCode;
+        if (status && status >= 400 && status < 500) {
+          return sendJson(reply, status === 413 || status === 415 ? status : 400, {
+            error: { code: 'invalid-argument', message: 'Invalid request body.' },
+          });
+        }
+        request.log.error({ err: error }, 'hosted call failed');
+        return sendJson(reply, 500, { error: { code: 'internal', message: 'Something went wrong. Please try again.' } });
+      });
       scope.setNotFoundHandler((_request, reply) =>
-        reply
-          .code(404)
-          .header('Cache-Control', 'no-store')
-          .send({ message: 'Unknown request.', error: { code: 'NOT_FOUND', message: 'Unknown request.' } }),
+        sendJson(reply, 404, { message: 'Unknown request.', error: { code: 'NOT_FOUND', message: 'Unknown request.' } }),
       );
+      registerAuthRoutes(scope, ctx);
+      registerDocRoutes(scope, ctx, docs, hub, streams);
+      registerPushRoutes(scope, ctx, docs, messaging);
+      registerMessagingRoutes(scope, ctx, messaging, hub, streams);
     },
     { prefix: '/hosted' },
   );

@@ -1,0 +1,136 @@
+// Sign-in stand-in: the local account chooser, ID tokens, rotated refresh tokens and sign-out.
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { ID_TOKEN_LIFETIME_S, signIdToken } from '../auth/tokens';
+import type { HostedAccountsTable } from '../db/schema_hosted';
+import { HostedError, nowIso, parseBody, randomToken, requireCaller, requirePasscode, sendJson, sha256 } from './http';
+
+const REFRESH_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+const httpAddress = z
+  .string()
+  .trim()
+  .max(2000)
+  .refine((value) => {
+    try {
+      return ['http:', 'https:'].includes(new URL(value).protocol);
+    } catch {
+      return false;
+    }
+  }, 'must be an http or https address');
+
+const newAccountBody = z.object({
+  displayName: z.string().trim().min(1).max(60),
+  email: z.string().trim().max(254).pipe(z.email()),
+  photoUrl: z.union([httpAddress, z.literal(''), z.null()]).optional(),
+});
+const signInBody = z.object({ uid: z.string().min(1).max(128) });
+const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
+
+function newUid(): string {
+  const bytes = crypto.randomBytes(28);
+  return Array.from(bytes, (b) => UID_ALPHABET[b % UID_ALPHABET.length]).join('');
+}
+
+export function accountView(row: HostedAccountsTable) {
+  return { uid: row.uid, email: row.email, displayName: row.displayname, photoUrl: row.photourl };
+}
+
+const badLogin = (message: string, status = 400) => new HostedError(status, 'INVALID_LOGIN_CREDENTIALS', message);
+
+export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext): void {
+  const db = ctx.db.kysely;
+
+  async function issueSession(account: HostedAccountsTable) {
+    const refreshToken = randomToken(32);
+    const now = Date.now();
+    await db
+      .insertInto('hosted_refresh_tokens')
+      .values({
+        tokenhash: sha256(refreshToken),
+        uid: account.uid,
+        expiresat: new Date(now + REFRESH_LIFETIME_MS).toISOString(),
+        revokedat: null,
+        createdat: new Date(now).toISOString(),
+      })
+      .execute();
+    const idToken = signIdToken(ctx.secret, {
+      uid: account.uid,
+      email: account.email,
+      name: account.displayname,
+      picture: account.photourl,
+    });
+    return {
+      idToken,
+      refreshToken,
+      expiresIn: ID_TOKEN_LIFETIME_S,
+      user: { ...accountView(account), phoneNumber: null },
+    };
+  }
+
+  scope.get('/auth/accounts', async (request, reply) => {
+    requirePasscode(ctx, request);
+    const rows = await db.selectFrom('hosted_accounts').selectAll().orderBy('displayname').orderBy('email').execute();
+    return sendJson(reply, 200, { accounts: rows.map(accountView) });
+  });
+
+  scope.post('/auth/accounts', async (request, reply) => {
+    requirePasscode(ctx, request);
+    const body = parseBody(newAccountBody, request.body);
+    const email = body.email.toLowerCase();
+    const existing = await db.selectFrom('hosted_accounts').selectAll().where('email', '=', email).executeTakeFirst();
+    if (existing) return sendJson(reply, 200, { account: accountView(existing) });
+    const row: HostedAccountsTable = {
+      uid: newUid(),
+      email,
+      displayname: body.displayName,
+      photourl: body.photoUrl ? body.photoUrl : null,
+      createdat: nowIso(),
+    };
+    await db.insertInto('hosted_accounts').values(row).execute();
+    return sendJson(reply, 201, { account: accountView(row) });
+  });
+
+  scope.post('/auth/signin', async (request, reply) => {
+    requirePasscode(ctx, request);
+    const { uid } = parseBody(signInBody, request.body);
+    const account = await db.selectFrom('hosted_accounts').selectAll().where('uid', '=', uid).executeTakeFirst();
+    if (!account) throw badLogin('The account does not exist.');
+    return sendJson(reply, 200, await issueSession(account));
+  });
+
+  scope.post('/auth/token', async (request, reply) => {
+    const { refreshToken } = parseBody(refreshBody, request.body, 'INVALID_LOGIN_CREDENTIALS');
+    const now = nowIso();
+    // Rotation: the presented token is revoked in the same statement that checks it, so a
+    // token can be exchanged only once even when two refreshes race.
+    const used = await db
+      .updateTable('hosted_refresh_tokens')
+      .set({ revokedat: now })
+      .where('tokenhash', '=', sha256(refreshToken))
+      .where('revokedat', 'is', null)
+      .where('expiresat', '>', now)
+      .returning('uid')
+      .executeTakeFirst();
+    if (!used) throw badLogin('The session has ended. Please sign in again.', 401);
+    const account = await db.selectFrom('hosted_accounts').selectAll().where('uid', '=', used.uid).executeTakeFirst();
+    if (!account) throw badLogin('The account does not exist.', 401);
+    return sendJson(reply, 200, await issueSession(account));
+  });
+
+  scope.post('/auth/signout', async (request, reply) => {
+    const caller = requireCaller(ctx, request);
+    const { refreshToken } = parseBody(refreshBody, request.body);
+    await db
+      .updateTable('hosted_refresh_tokens')
+      .set({ revokedat: nowIso() })
+      .where('tokenhash', '=', sha256(refreshToken))
+      .where('uid', '=', caller.uid)
+      .where('revokedat', 'is', null)
+      .execute();
+    return sendJson(reply, 200, { ok: true });
+  });
+}

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../helpers';
+import { createUserDoc, readEvents, signInNew, type SignedIn } from './hosted_helpers';
+
+describe('user documents', () => {
+  let t: TestApp;
+  let ana: SignedIn;
+  let bo: SignedIn;
+  beforeAll(async () => {
+    t = await createTestApp();
+    ana = await signInNew(t, 'ana@example.com');
+    bo = await signInNew(t, 'bo@example.com');
+  });
+  afterAll(() => t.close());
+
+  it('reads a missing own document as not existing, then as written', async () => {
+    const missing = await t.app.inject({ url: `/hosted/docs/app_users/${ana.uid}`, headers: ana.auth });
+    expect(missing.json()).toEqual({ id: ana.uid, path: `app_users/${ana.uid}`, exists: false, data: {} });
+    const data = {
+      email: ana.email,
+      display_name: 'Ana',
+      uid: ana.uid,
+      created_time: { $timestamp: '2026-01-02T03:04:05.000Z' },
+    };
+    const put = await t.app.inject({ method: 'PUT', url: `/hosted/docs/app_users/${ana.uid}`, headers: ana.auth, payload: { data } });
+    expect(put.statusCode).toBe(200);
+    const read = await t.app.inject({ url: `/hosted/docs/app_users/${ana.uid}`, headers: ana.auth });
+    expect(read.json()).toMatchObject({ exists: true, data });
+  });
+
+  it.each([
+    ['GET', ''],
+    ['PUT', ''],
+    ['GET', '/listen'],
+  ] as const)("refuses %s of another user's document%s", async (method, suffix) => {
+    const res = await t.app.inject({
+      method,
+      url: `/hosted/docs/app_users/${bo.uid}${suffix}`,
+      headers: ana.auth,
+      payload: method === 'PUT' ? { data: { email: bo.email } } : undefined,
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().error.code).toBe('permission-denied');
+  });
+
+  it.each([
+    ['a field outside the six', { email: 'x', nickname: 'X' }],
+    ['a text field of another type', { display_name: 5 }],
+    ['a creation time that is not a timestamp', { created_time: '2026-01-01' }],
+    ['a uid other than the document id', { uid: 'someone-else' }],
+    ['an e-mail other than the account\u2019s', { email: 'other@example.com' }],
+  ])('refuses a document with %s', async (_label, data) => {
+    const res = await t.app.inject({ method: 'PUT', url: `/hosted/docs/app_users/${ana.uid}`, headers: ana.auth, payload: { data } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.code).toBe('invalid-argument');
+  });
+
+  it('answers the e-mail query with the reference and the e-mail only, exact and case-sensitive', async () => {
+    await createUserDoc(t, bo);
+    const query = (value: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/hosted/docs/app_users/query',
+        headers: ana.auth,
+        payload: { field: 'email', op: '==', value, limit: 1 },
+      });
+    const found = (await query('bo@example.com')).json().documents;
+    expect(found).toEqual([{ id: bo.uid, path: `app_users/${bo.uid}`, exists: true, data: { email: 'bo@example.com' } }]);
+    expect((await query('BO@example.com')).json().documents).toEqual([]);
+    expect((await query('bo@example')).json().documents).toEqual([]);
+  });
+
+  it.each([
+    { field: 'display_name', op: '==', value: 'Bo', limit: 1 },
+    { field: 'email', op: '>=', value: 'a', limit: 1 },
+    { field: 'email', op: '==', value: 'bo@example.com', limit: 50 },
+    { field: 'email', op: '==', value: 'bo@example.com', limit: 1, orderBy: 'uid' },
+  ])('refuses any other query form %j', async (payload) => {
+    const res = await t.app.inject({ method: 'POST', url: '/hosted/docs/app_users/query', headers: ana.auth, payload });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('streams a snapshot at once and after every write', async () => {
+    const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const events = await readEvents(`${address}/hosted/docs/app_users/${ana.uid}/listen`, ana.auth, 'snapshot', 2, async () => {
+      await t.app.inject({
+        method: 'PUT',
+        url: `/hosted/docs/app_users/${ana.uid}`,
+        headers: ana.auth,
+        payload: { data: { email: ana.email, display_name: 'Ana Renamed' } },
+      });
+    });
+    expect(events[0]).toMatchObject({ exists: true, data: { display_name: 'Ana' } });
+    expect(events[1]).toMatchObject({ exists: true, data: { display_name: 'Ana Renamed' } });
+  });
+});
