@@ -148,6 +148,15 @@ function groupMember(className: string) {
   return (AppAPIGroup as unknown as Record<string, { call(args?: Record<string, unknown>): Promise<unknown> }>)[key];
 }
 
+const wire = vi.hoisted(() => ({ restBase: '' }));
+vi.mock('../../settings', () => ({
+  settings: {
+    get restBase() {
+      return wire.restBase;
+    },
+  },
+}));
+
 let server: RecordingServer;
 
 async function send(className: string, args?: Record<string, unknown>): Promise<RecordedRequest> {
@@ -160,11 +169,10 @@ async function send(className: string, args?: Record<string, unknown>): Promise<
 
 beforeAll(async () => {
   server = await startRecordingServer();
-  vi.stubEnv('VITE_KOVARA_REST_BASE', `${server.origin}/try2/`);
+  wire.restBase = `${server.origin}/try2/`;
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
   setIdTokenProvider(null);
   await server.close();
 });

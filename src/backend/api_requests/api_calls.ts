@@ -10,7 +10,7 @@ import {
   type MemberKind,
   type MemberSpec,
 } from './api_call_table';
-import { restBaseUrl } from './rest_base';
+import { settings } from '../../settings';
 
 /** What the caller passes for a member of each kind. */
 type ArgumentOf<K> = K extends 'T'
@@ -57,7 +57,7 @@ export function postBodyText(members: readonly MemberSpec[], args: Arguments): s
 
 function sendCall(className: CallClassName, spec: CallSpec, args: Arguments): Promise<ApiCallResponse> {
   const requestName = requestNameOf(className);
-  const base = restBaseUrl();
+  const base = settings.restBase;
   if (spec.method === 'POST') {
     return ApiManager.instance.makeApiCall({
       apiUrl: `${base}${spec.script ?? `${requestName}.php`}`,
