@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AnchorKey, TourOverlay, addWalkthrough, createWalkthroughTargets } from './index';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+async function shownTour(onSkip: () => boolean = () => true) {
+  const onFinish = vi.fn();
+  const skip = vi.fn(onSkip);
+  const tour = new TourOverlay({ targets: createWalkthroughTargets(), onFinish, onSkip: skip });
+  await act(async () => {
+    tour.show();
+    tour.show();
+    vi.advanceTimersToNextFrame();
+  });
+  return { tour, onFinish, skip };
+}
+
+const bubbleText = () => screen.getByTestId('tour-bubble').textContent;
+const overlays = () => document.querySelectorAll('[data-walkthrough-overlay]').length;
+
+describe('home walkthrough targets', () => {
+  it('gives the five steps in order with the same keys on every call', () => {
+    const first = createWalkthroughTargets();
+    expect(first.map((t) => [t.key.name, t.contents[0].place])).toEqual([
+      ['columnQ5ca02bo', 'below'],
+      ['column8q7vvrko', 'above'],
+      ['column2q2p299y', 'above'],
+      ['columnKps4z0lj', 'above'],
+      ['column68mj42fq', 'above'],
+    ]);
+    expect(first[4].contents[0].stepText.endsWith('assets. ')).toBe(true);
+    expect(createWalkthroughTargets().map((t) => t.key)).toEqual(first.map((t) => t.key));
+    expect(createWalkthroughTargets()[0].key).toBe(first[0].key);
+  });
+
+  it('marks a view with its anchor only while a tour object exists', () => {
+    const key = new AnchorKey('probe');
+    const view = render(<>{addWalkthrough(<span>tile</span>, key, null)}</>);
+    expect(view.container.querySelector('[data-walkthrough-anchor]')).toBeNull();
+    expect(key.element).toBeNull();
+    view.rerender(<>{addWalkthrough(<span>tile</span>, key, {})}</>);
+    expect(key.element?.dataset.walkthroughAnchor).toBe('probe');
+  });
+});
+
+describe('TourOverlay', () => {
+  it('walks the five steps on taps, then finishes and removes itself', async () => {
+    const { tour, onFinish } = await shownTour();
+    expect(overlays()).toBe(1);
+    const texts = [bubbleText()];
+    for (let i = 0; i < 4; i++) {
+      act(() => fireEvent.click(screen.getByTestId(i % 2 ? 'tour-shadow' : 'tour-hole')));
+      texts.push(bubbleText());
+      expect(screen.getByText('SKIP')).toBeTruthy();
+    }
+    expect(texts).toEqual(createWalkthroughTargets().map((t) => t.contents[0].stepText));
+    act(() => fireEvent.click(screen.getByTestId('tour-hole')));
+    expect(onFinish).toHaveBeenCalledTimes(1);
+    expect(tour.state).toBe('removed');
+    act(() => vi.advanceTimersByTime(300));
+    expect(overlays()).toBe(0);
+  });
+
+  it('ends at once on SKIP when the skip handler agrees, without the finish handler', async () => {
+    const { tour, onFinish, skip } = await shownTour(() => true);
+    act(() => fireEvent.click(screen.getByText('SKIP')));
+    expect(skip).toHaveBeenCalledTimes(1);
+    expect(onFinish).not.toHaveBeenCalled();
+    expect(tour.state).toBe('removed');
+    tour.show();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(overlays()).toBe(0);
+  });
+
+  it('moves to the next step on SKIP when the skip handler refuses', async () => {
+    const { tour } = await shownTour(() => false);
+    act(() => fireEvent.click(screen.getByText('SKIP')));
+    expect(tour.currentStep).toBe(1);
+    expect(bubbleText()).toBe('STEP 2: Add Assets to locations and categorize');
+  });
+
+  it('finish() runs the finish handler once and removes the overlay', async () => {
+    const { tour, onFinish } = await shownTour();
+    act(() => tour.finish());
+    act(() => tour.finish());
+    expect(onFinish).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(300));
+    expect(overlays()).toBe(0);
+  });
+});

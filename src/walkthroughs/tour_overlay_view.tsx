@@ -1,0 +1,137 @@
+// The drawing of a guided tour: a tinted shadow over the screen with a hole
+// over the current target, the step's bubble below or above the hole, and
+// the SKIP button at the bottom right.
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { getWidgetBoundingBox, type BoundingBox } from '../quarzel/quarzel_util';
+import type { WalkthroughContent, WalkthroughTarget } from './home_walkthrough';
+
+export const TOUR_TIMING = {
+  focusMs: 600,
+  unfocusMs: 600,
+  pulseMs: 500,
+  skipFadeMs: 300,
+  focusPadding: 10,
+  shadowOpacity: 0.8,
+  skipMargin: 20,
+} as const;
+
+export type BubbleRenderer = (content: WalkthroughContent, stepIndex: number) => ReactNode;
+
+export const defaultBubble: BubbleRenderer = (content) => (
+  <div style={{ background: '#ffffff', borderRadius: 12, padding: 12, color: '#14181b', fontFamily: '"Readex Pro", sans-serif' }}>
+    {content.stepText}
+  </div>
+);
+
+interface TourOverlayViewProps {
+  targets: WalkthroughTarget[];
+  step: number;
+  /** False while the overlay fades out before removal. */
+  visible: boolean;
+  onNext: () => void;
+  onSkip: () => void;
+  renderBubble: BubbleRenderer;
+}
+
+function withAlpha(hex: string, opacity: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+}
+
+function holeOf(target: WalkthroughTarget | undefined): BoundingBox | null {
+  const element = target?.key.element;
+  if (!element) return null;
+  element.scrollIntoView?.({ block: 'nearest' });
+  const box = getWidgetBoundingBox(element);
+  if (!box) return null;
+  const pad = TOUR_TIMING.focusPadding;
+  return { left: box.left - pad, top: box.top - pad, width: box.width + 2 * pad, height: box.height + 2 * pad };
+}
+
+const PULSE_CSS = `@keyframes kovara-tour-pulse { from { outline-offset: 0px; } to { outline-offset: 6px; } }`;
+
+export function TourOverlayView({ targets, step, visible, onNext, onSkip, renderBubble }: TourOverlayViewProps) {
+  const target = targets[step];
+  const [hole, setHole] = useState<BoundingBox | null>(null);
+
+  useLayoutEffect(() => {
+    setHole(holeOf(target));
+  }, [target]);
+
+  useEffect(() => {
+    const measure = () => setHole(holeOf(target));
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [target]);
+
+  const shadow = withAlpha(target?.shadowColor ?? '#000000', TOUR_TIMING.shadowOpacity);
+  const focusTransition = `left ${TOUR_TIMING.focusMs}ms ease, top ${TOUR_TIMING.focusMs}ms ease, width ${TOUR_TIMING.focusMs}ms ease, height ${TOUR_TIMING.focusMs}ms ease`;
+  const holeStyle: CSSProperties = hole
+    ? {
+        position: 'fixed',
+        left: hole.left,
+        top: hole.top,
+        width: hole.width,
+        height: hole.height,
+        boxShadow: `0 0 0 200vmax ${shadow}`,
+        outline: `2px solid ${withAlpha(target?.shadowColor ?? '#000000', 1)}`,
+        animation: `kovara-tour-pulse ${TOUR_TIMING.pulseMs}ms ease-in-out infinite alternate`,
+        transition: focusTransition,
+        cursor: 'pointer',
+      }
+    : { position: 'fixed', inset: 0, background: shadow };
+
+  const content = target?.contents[0];
+  const bubbleStyle: CSSProperties = {
+    position: 'fixed',
+    left: 0,
+    right: 0,
+    padding: content?.padding ?? 20,
+    transition: `top ${TOUR_TIMING.focusMs}ms ease, bottom ${TOUR_TIMING.focusMs}ms ease`,
+    ...(content?.place === 'above' && hole
+      ? { bottom: window.innerHeight - hole.top }
+      : { top: hole ? hole.top + hole.height : '40%' }),
+  };
+
+  return (
+    <div
+      data-testid="tour-overlay"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1400,
+        opacity: visible ? 1 : 0,
+        transition: `opacity ${TOUR_TIMING.unfocusMs}ms ease`,
+      }}
+    >
+      <style>{PULSE_CSS}</style>
+      {/* A tap on the shadow or on the highlighted element moves on. */}
+      <div data-testid="tour-shadow" style={{ position: 'fixed', inset: 0 }} onClick={onNext} />
+      <div data-testid="tour-hole" data-step={step} style={holeStyle} onClick={onNext} />
+      {content && (
+        <div data-testid="tour-bubble" style={bubbleStyle} onClick={onNext}>
+          {renderBubble(content, step)}
+        </div>
+      )}
+      <button
+        type="button"
+        onClick={onSkip}
+        style={{
+          position: 'fixed',
+          right: `calc(${TOUR_TIMING.skipMargin}px + env(safe-area-inset-right, 0px))`,
+          bottom: `calc(${TOUR_TIMING.skipMargin}px + env(safe-area-inset-bottom, 0px))`,
+          background: 'transparent',
+          border: 'none',
+          color: '#ffffff',
+          fontWeight: 700,
+          fontSize: 16,
+          cursor: 'pointer',
+          opacity: visible ? 1 : 0,
+          transition: `opacity ${TOUR_TIMING.skipFadeMs}ms ease`,
+        }}
+      >
+        SKIP
+      </button>
+    </div>
+  );
+}
