@@ -1,0 +1,334 @@
+// Stock: posting stock entries, the material list and the stock report.
+import { sql, type Kysely } from 'kysely';
+import { z } from 'zod';
+import type { Database } from '../db/schema';
+import { findAsset, findCategory, findLocation, forbid, isStockWriter, MATERIAL_CATEGORY_TYPE, notFound, ACT_FOR_ANOTHER } from './access';
+import { dayName, isDayText, isFutureDay } from './dates';
+import { RestError, success, type Row } from './envelope';
+import { ignored, oneOfText, optionalId, optionalText, paramId, paramOneOf, requiredId, requiredInteger, requiredText } from './input';
+import { categoryOptions, categoryTagOptions, DELETED_USER, locationOptions, locationTagOptions, assetOptions, pictures, transactionTypeName } from './labels';
+import { defineGet, definePost, type CallContext } from './registry';
+import { entryMessage, OWNER_STOCK_RIGHTS, POSTABLE_CODES, stockState } from './stock/ledger';
+import { postStockEntry, type StockPost, type StockPostResult } from './stock/stock_store';
+import { typeTables } from './types_cache';
+
+const MAX_COUNT = 1_000_000_000;
+
+/**
+ * Runs the synchronous stock writer while holding the query builder's single connection, so
+ * that no other request's transaction is open on it meanwhile.
+ */
+function postExclusive(call: CallContext, input: StockPost): Promise<StockPostResult> {
+  return call.db.connection().execute(async () => postStockEntry(call.app.db.sqlite, input));
+}
+
+const creatematerial = definePost(
+  'creatematerial.php',
+  {
+    recorddate: requiredText({ max: 10, missing: 'Enter the entry date.' }),
+    categoryid: requiredId('Choose a material category.'),
+    locationid: requiredId('Choose a stock location.'),
+    productcode: requiredText({ max: 50, missing: 'Enter the material code.', tooLong: 'The material code is too long (at most 50 characters).' }),
+    transactiontype: oneOfText(POSTABLE_CODES),
+    categorycount: requiredInteger({ missing: 'Enter a count greater than 0.', min: 1, max: MAX_COUNT, outOfRange: 'Enter a count greater than 0.' }),
+    // Read only for a purchase; checked below.
+    categorycost: z.unknown(),
+    transactionlinkid: optionalId(),
+    instock: ignored(),
+    entrytype: optionalText({ max: 100, tooLong: 'The remarks are too long (at most 100 characters).' }),
+    mgruserid: requiredId(),
+    rowid: optionalId(),
+  },
+  async (input, call) => {
+    const { db, caller, now, app } = call;
+    const code = input.transactiontype;
+    if (!isDayText(input.recorddate)) throw new RestError(400, 'The entry date must be a date (yyyy-MM-dd).');
+    if (isFutureDay(input.recorddate, now, app.settings.timeZone)) throw new RestError(400, "The entry date can't be in the future.");
+    const cost = input.categorycost;
+    if (code === '1' && !(typeof cost === 'number' && Number.isSafeInteger(cost) && cost >= 0 && cost <= MAX_COUNT)) {
+      throw new RestError(400, 'Enter the cost per unit.');
+    }
+    if (code !== '1' && input.rowid === null) throw new RestError(400, 'Pick a batch from Available Stock.');
+    if (code === '4' && input.transactionlinkid === null) throw new RestError(400, 'Choose the destination location.');
+    if (input.categoryid < 0) throw new RestError(400, 'Choose a material category.');
+
+    const category = (await findCategory(db, input.categoryid)) ?? notFound('Category not found.');
+    if (category.categorytypeid !== MATERIAL_CATEGORY_TYPE) throw new RestError(400, 'Choose a material category.');
+    const ownerId = category.mgruserid;
+    if (!(await isStockWriter(db, caller.id, ownerId, code))) {
+      forbid(`You may not post ${transactionTypeName(code)} entries for this stock.`);
+    }
+    const location = input.locationid < 0 ? null : await findLocation(db, input.locationid);
+    if (input.locationid >= 0 && !location) notFound('Location not found.');
+    if (!location || location.mgruserid !== ownerId) throw new RestError(400, 'The stock location must belong to the stock owner.');
+
+    let linkId: number | null = null;
+    let destination: string | undefined;
+    if (code === '3' && input.transactionlinkid !== null) {
+      const asset = (await findAsset(db, input.transactionlinkid)) ?? notFound('Asset not found.');
+      if (asset.mgruserid !== ownerId || asset.locationid !== location.id) throw new RestError(400, 'The asset must be at the stock location.');
+      linkId = asset.id;
+    }
+    if (code === '4') {
+      const target = input.transactionlinkid! < 0 ? null : await findLocation(db, input.transactionlinkid!);
+      if (input.transactionlinkid! >= 0 && !target) notFound('Location not found.');
+      if (!target || target.mgruserid !== ownerId) throw new RestError(400, 'The destination must belong to the stock owner.');
+      if (target.id === location.id) throw new RestError(400, 'The destination must differ from the stock location.');
+      linkId = target.id;
+      destination = locationOptions(target.locationtag1, target.locationtag2);
+    }
+    if (category.categorystatus !== 1) throw new RestError(409, 'This category is inactive.');
+
+    const result = await postExclusive(call, {
+      ownerId,
+      entryUserId: caller.id,
+      recorddate: input.recorddate,
+      categoryid: category.id,
+      locationid: location.id,
+      productcode: input.productcode,
+      code,
+      count: input.categorycount,
+      cost: code === '1' ? (cost as number) : 0,
+      linkId,
+      batchId: code === '1' ? null : input.rowid,
+      remarks: input.entrytype,
+      now: now.toISOString(),
+    });
+    if (!result.ok) throw new RestError(result.status, result.message);
+    return success([], entryMessage(code, input.categorycount, result.left, destination), result.postId);
+  },
+  { self: 'mgruserid' },
+);
+
+/** The owners whose stock the caller reads as a team member, with the caller's rights there. */
+async function teamStockOwners(db: Kysely<Database>, caller: number): Promise<Map<number, string>> {
+  const links = await db
+    .selectFrom('user_links')
+    .select(['mgruserid', 'assetuserstockrights'])
+    .where('assetuserid', '=', caller)
+    .where('assetuserstatus', '=', 1)
+    .where('assetuseristeam', '=', 'Y')
+    .where('assetuserstockrights', '<>', '0')
+    .execute();
+  return new Map(links.map((l) => [l.mgruserid, l.assetuserstockrights]));
+}
+
+interface MaterialQueryRow {
+  mgruserid: number;
+  mgrusername: string;
+  categoryid: number;
+  categorytag1: string;
+  categorytag2: string | null;
+  locationid: number;
+  locationtag1: string;
+  locationtag2: string | null;
+  productcode: string;
+  categorycount: number;
+  instock: number;
+  categorycost: number;
+  entrytype: string | null;
+}
+
+const byText = (a: string, b: string) => {
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+const getusermateriallist = defineGet(
+  'getusermateriallist',
+  { id: paramId(), usermode: paramOneOf(['mgruserid', 'assetuserid'] as const) },
+  async (input, { db, caller, app }) => {
+    const owners = input.usermode === 'mgruserid' ? new Map([[caller.id, OWNER_STOCK_RIGHTS]]) : await teamStockOwners(db, caller.id);
+    if (owners.size === 0) return success([]);
+    const ownerIds = [...owners.keys()];
+    // One row per owner, material, location and code that has had a batch.
+    const { rows } = await sql<MaterialQueryRow>`
+      SELECT g.mgruserid, u.username AS mgrusername, g.categoryid, c.categorytag1, c.categorytag2,
+        g.locationid, l.locationtag1, l.locationtag2, g.productcode, g.categorycount, g.instock,
+        (SELECT b.categorycost FROM stock_entries b WHERE b.id = g.lastbatch) AS categorycost,
+        (SELECT e.entrytype FROM stock_entries e
+          WHERE e.mgruserid = g.mgruserid AND e.categoryid = g.categoryid AND e.locationid = g.locationid
+            AND e.productcode = g.productcode
+          ORDER BY e.id DESC LIMIT 1) AS entrytype
+      FROM (
+        SELECT s.mgruserid, s.categoryid, s.locationid, s.productcode,
+          SUM(s.categorycount) AS categorycount, SUM(s.instock) AS instock, MAX(s.id) AS lastbatch
+        FROM stock_entries s
+        WHERE s.mgruserid IN (${sql.join(ownerIds)}) AND s.transactiontype IN ('1', '5')
+        GROUP BY s.mgruserid, s.categoryid, s.locationid, s.productcode
+      ) g
+      JOIN users u ON u.id = g.mgruserid
+      JOIN categories c ON c.id = g.categoryid
+      JOIN locations l ON l.id = g.locationid`.execute(db);
+    const icon = pictures(app.settings).materialIcon;
+    const posts = rows.map((r) => {
+      const state = stockState(r.instock, r.categorycount);
+      return {
+        mgruserid: r.mgruserid,
+        mgrusername: r.mgrusername,
+        categoryid: r.categoryid,
+        categoryoptions: categoryOptions(r.categorytag1, r.categorytag2),
+        categorytag2: r.categorytag2 ?? '',
+        locationid: r.locationid,
+        locationoptions: locationOptions(r.locationtag1, r.locationtag2),
+        productcode: r.productcode,
+        categorycount: r.categorycount,
+        instock: r.instock,
+        categorycost: r.categorycost,
+        entrytype: r.entrytype ?? '',
+        searchvalue: state.searchvalue,
+        eventcolor: state.eventcolor,
+        iconurl: icon,
+        assetuserstockrights: owners.get(r.mgruserid)!,
+      };
+    });
+    posts.sort(
+      (a, b) =>
+        byText(a.categoryoptions, b.categoryoptions) ||
+        byText(a.productcode, b.productcode) ||
+        byText(a.locationoptions, b.locationoptions) ||
+        a.mgruserid - b.mgruserid,
+    );
+    return success(posts);
+  },
+  { self: 'id' },
+);
+
+interface StockEntryQueryRow {
+  id: number;
+  mgruserid: number;
+  recorddate: string;
+  categoryid: number;
+  categorytag1: string;
+  categorytag2: string | null;
+  locationid: number;
+  locationtag1: string;
+  locationtag2: string | null;
+  productcode: string;
+  transactiontype: string;
+  categorycount: number;
+  categorycost: number;
+  instock: number;
+  entrytype: string | null;
+  username: string | null;
+  batchrowid: number | null;
+  transactionlinkid: number | null;
+  linkassetname: string | null;
+  linkassettag1: string | null;
+  linklocationtag1: string | null;
+  linklocationtag2: string | null;
+}
+
+function linkName(r: StockEntryQueryRow): string {
+  if (r.transactiontype === '3' && r.linkassetname !== null) return assetOptions(r.linkassetname, r.linkassettag1);
+  if ((r.transactiontype === '4' || r.transactiontype === '5') && r.linklocationtag1 !== null) {
+    return locationOptions(r.linklocationtag1, r.linklocationtag2);
+  }
+  return '';
+}
+
+/** Every stock entry of one owner, newest first. */
+async function stockEntryRows(db: Kysely<Database>, ownerId: number): Promise<Row[]> {
+  const { rows } = await sql<StockEntryQueryRow>`
+    SELECT s.id, s.mgruserid, s.recorddate, s.categoryid, c.categorytag1, c.categorytag2, s.locationid,
+      l.locationtag1, l.locationtag2, s.productcode, s.transactiontype, s.categorycount, s.categorycost,
+      s.instock, s.entrytype, u.username, s.batchrowid, s.transactionlinkid,
+      ta.assetname AS linkassetname, ta.assettag1 AS linkassettag1,
+      tl.locationtag1 AS linklocationtag1, tl.locationtag2 AS linklocationtag2
+    FROM stock_entries s
+    JOIN categories c ON c.id = s.categoryid
+    JOIN locations l ON l.id = s.locationid
+    LEFT JOIN users u ON u.id = s.entryuserid
+    LEFT JOIN assets ta ON s.transactiontype = '3' AND ta.id = s.transactionlinkid
+    LEFT JOIN locations tl ON s.transactiontype IN ('4', '5') AND tl.id = s.transactionlinkid
+    WHERE s.mgruserid = ${ownerId}
+    ORDER BY s.recorddate DESC, s.id DESC`.execute(db);
+  return rows.map((r) => ({
+    rowid: r.id,
+    recorddate: r.recorddate,
+    recorddatename: dayName(r.recorddate),
+    categoryid: r.categoryid,
+    categoryoptions: categoryOptions(r.categorytag1, r.categorytag2),
+    locationid: r.locationid,
+    locationoptions: locationOptions(r.locationtag1, r.locationtag2),
+    productcode: r.productcode,
+    transactiontype: r.transactiontype,
+    transactiontypename: transactionTypeName(r.transactiontype),
+    categorycount: r.categorycount,
+    categorycost: r.categorycost,
+    instock: r.instock,
+    entrytype: r.entrytype ?? '',
+    username: r.username ?? DELETED_USER,
+    batchrowid: r.batchrowid ?? 0,
+    transactionlinkid: r.transactionlinkid ?? 0,
+    transactionlinkname: linkName(r),
+    mgruserid: r.mgruserid,
+  }));
+}
+
+/** The active material categories and the active locations of the owners whose stock the caller reads. */
+async function teamMasterRows(call: CallContext, kind: 'category' | 'location'): Promise<Row[]> {
+  const owners = [...(await teamStockOwners(call.db, call.caller.id)).keys()];
+  if (owners.length === 0) return [];
+  const types = await typeTables(call.db);
+  if (kind === 'category') {
+    const rows = await call.db
+      .selectFrom('categories')
+      .selectAll()
+      .where('mgruserid', 'in', owners)
+      .where('categorytypeid', '=', MATERIAL_CATEGORY_TYPE)
+      .where('categorystatus', '=', 1)
+      .execute();
+    return rows
+      .map((c) => ({
+        categoryid: c.id,
+        categorytypeid: c.categorytypeid,
+        categorytypename: types.categoryTypeName(c.categorytypeid),
+        categorytag1: c.categorytag1,
+        categorytag2: c.categorytag2 ?? '',
+        categorytagoptions: categoryTagOptions(c.categorytag1, c.categorytag2),
+        categoryoptions: categoryOptions(c.categorytag1, c.categorytag2),
+        categorystatus: c.categorystatus,
+        mgruserid: c.mgruserid,
+      }))
+      .sort((a, b) => byText(a.categoryoptions, b.categoryoptions) || a.categoryid - b.categoryid);
+  }
+  const rows = await call.db
+    .selectFrom('locations')
+    .selectAll()
+    .where('mgruserid', 'in', owners)
+    .where('locationstatus', '=', 1)
+    .execute();
+  return rows
+    .map((l) => ({
+      locationid: l.id,
+      locationtypeid: l.locationtypeid,
+      locationtypename: types.locationTypeName(l.locationtypeid),
+      locationtag1: l.locationtag1,
+      locationtag2: l.locationtag2 ?? '',
+      locationtagoptions: locationTagOptions(l.locationtag1, l.locationtag2),
+      locationoptions: locationOptions(l.locationtag1, l.locationtag2),
+      locationstatus: l.locationstatus,
+      mgruserid: l.mgruserid,
+    }))
+    .sort((a, b) => byText(a.locationoptions, b.locationoptions) || a.locationid - b.locationid);
+}
+
+const RPT_MODES = ['manage', 'assign', 'teamassign', 'shared', 'category', 'location'] as const;
+
+const rptmaterial = defineGet('rptmaterial', { id: paramId(), rptmode: paramOneOf(RPT_MODES) }, async (input, call) => {
+  const { db, caller } = call;
+  if (input.rptmode === 'category' || input.rptmode === 'location') {
+    if (input.id !== caller.id) forbid(ACT_FOR_ANOTHER);
+    return success(await teamMasterRows(call, input.rptmode));
+  }
+  const owner = await db.selectFrom('users').select('id').where('id', '=', input.id).executeTakeFirst();
+  if (!owner) notFound('Stock owner not found.');
+  if (input.id !== caller.id && (await teamStockOwners(db, caller.id)).get(input.id) === undefined) {
+    forbid('You are not allowed to view this stock.');
+  }
+  return success(await stockEntryRows(db, input.id));
+});
+
+export const stockRoutes = [creatematerial, getusermateriallist, rptmaterial];
