@@ -2,8 +2,10 @@
 import type { RestRoute } from './registry';
 import { userRoutes } from './users';
 import { stockRoutes } from './stock';
+import { teamRoutes } from './team';
 
 export const allRoutes: readonly RestRoute[] = [
   ...userRoutes,
   ...stockRoutes,
+  ...teamRoutes,
 ];

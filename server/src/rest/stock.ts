@@ -11,6 +11,7 @@ import { defineGet, definePost, type CallContext } from './registry';
 import { entryMessage, OWNER_STOCK_RIGHTS, POSTABLE_CODES, stockState } from './stock/ledger';
 import { postStockEntry, type StockPost, type StockPostResult } from './stock/stock_store';
 import { typeTables } from './types_cache';
+import { compareText } from './team/sort';
 
 const MAX_COUNT = 1_000_000_000;
 
@@ -129,12 +130,6 @@ interface MaterialQueryRow {
   entrytype: string | null;
 }
 
-const byText = (a: string, b: string) => {
-  const x = a.toLowerCase();
-  const y = b.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-};
-
 const getusermateriallist = defineGet(
   'getusermateriallist',
   { id: paramId(), usermode: paramOneOf(['mgruserid', 'assetuserid'] as const) },
@@ -185,9 +180,9 @@ const getusermateriallist = defineGet(
     });
     posts.sort(
       (a, b) =>
-        byText(a.categoryoptions, b.categoryoptions) ||
-        byText(a.productcode, b.productcode) ||
-        byText(a.locationoptions, b.locationoptions) ||
+        compareText(a.categoryoptions, b.categoryoptions) ||
+        compareText(a.productcode, b.productcode) ||
+        compareText(a.locationoptions, b.locationoptions) ||
         a.mgruserid - b.mgruserid,
     );
     return success(posts);
@@ -292,7 +287,7 @@ async function teamMasterRows(call: CallContext, kind: 'category' | 'location'):
         categorystatus: c.categorystatus,
         mgruserid: c.mgruserid,
       }))
-      .sort((a, b) => byText(a.categoryoptions, b.categoryoptions) || a.categoryid - b.categoryid);
+      .sort((a, b) => compareText(a.categoryoptions, b.categoryoptions) || a.categoryid - b.categoryid);
   }
   const rows = await call.db
     .selectFrom('locations')
@@ -312,7 +307,7 @@ async function teamMasterRows(call: CallContext, kind: 'category' | 'location'):
       locationstatus: l.locationstatus,
       mgruserid: l.mgruserid,
     }))
-    .sort((a, b) => byText(a.locationoptions, b.locationoptions) || a.locationid - b.locationid);
+    .sort((a, b) => compareText(a.locationoptions, b.locationoptions) || a.locationid - b.locationid);
 }
 
 const RPT_MODES = ['manage', 'assign', 'teamassign', 'shared', 'category', 'location'] as const;

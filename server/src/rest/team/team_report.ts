@@ -1,6 +1,7 @@
 // Team reports: entries grouped per day, member, location or category, with fixed member order
 // (the report screen reads cells by position and filters from the row's text form).
 import { spanLength } from './days';
+import { compareText } from './sort';
 
 export type TeamReportKind = 'Datewise' | 'Memberwise' | 'Locationwise' | 'Categorywise';
 export const TEAM_REPORT_KINDS: readonly TeamReportKind[] = ['Datewise', 'Memberwise', 'Locationwise', 'Categorywise'];
@@ -89,12 +90,6 @@ function groupBy(entries: readonly ReportEntry[], key: (e: ReportEntry) => strin
   return groups;
 }
 
-const byText = (a: string, b: string) => {
-  const la = a.toLowerCase();
-  const lb = b.toLowerCase();
-  return la < lb ? -1 : la > lb ? 1 : a < b ? -1 : a > b ? 1 : 0;
-};
-
 function countRow(first: [string, string], f: Figures, rest: [string, string][], kind: TeamReportKind): ReportRow {
   const row: ReportRow = { [first[0]]: sanitiseReportText(first[1]) };
   row.totalmembers = f.totalmembers;
@@ -130,7 +125,7 @@ export function teamReportRows(kind: TeamReportKind, entries: readonly ReportEnt
   }
   if (kind === 'Locationwise' || kind === 'Categorywise') {
     const field = kind === 'Locationwise' ? 'locationoptions' : 'categoryoptions';
-    const groups = [...groupBy(entries, (e) => e[field])].sort(([a], [b]) => byText(a, b));
+    const groups = [...groupBy(entries, (e) => e[field])].sort(([a], [b]) => compareText(a, b));
     const others: [string, string][] =
       kind === 'Locationwise'
         ? [
@@ -145,7 +140,7 @@ export function teamReportRows(kind: TeamReportKind, entries: readonly ReportEnt
   }
   const groups = [...groupBy(entries, memberKey)]
     .map(([, list]) => list)
-    .sort((a, b) => byText(a[0].username, b[0].username) || (a[0].assetuserid ?? 0) - (b[0].assetuserid ?? 0));
+    .sort((a, b) => compareText(a[0].username, b[0].username) || (a[0].assetuserid ?? 0) - (b[0].assetuserid ?? 0));
   return groups.map((list) => {
     const f = figures(list);
     return {
