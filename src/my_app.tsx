@@ -1,0 +1,38 @@
+// The root view: the application state for the whole tree, the theme, the authentication
+// subscription that drives the router's refresh signal, the kept-alive streams, the splash timer
+// and the page stack.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { QzAppStateProvider, type QzAppState } from './app_state';
+import { keepAliveStreams } from './app_streams';
+import { kovaraFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { AppStateNotifier } from './quarzel/nav/app_state_notifier';
+import { QzRouterView } from './quarzel/nav/router_view';
+import { quarzelMuiTheme } from './quarzel/quarzel_theme';
+
+/** How long the splash shows at least, from the root view's start. */
+export const SPLASH_MS = 3000;
+
+export function MyApp({ appState, notifier = AppStateNotifier.instance }: { appState: QzAppState; notifier?: AppStateNotifier }) {
+  useEffect(() => {
+    const ignore = { next: () => undefined, error: () => undefined };
+    const kept = keepAliveStreams().map((stream) => stream().subscribe(ignore));
+    const auth = kovaraFirebaseUserStream().subscribe({ next: (user) => notifier.update(user), error: () => undefined });
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    return () => {
+      clearTimeout(splash);
+      auth.unsubscribe();
+      kept.forEach((subscription) => subscription.unsubscribe());
+    };
+  }, [notifier]);
+
+  return (
+    <QzAppStateProvider state={appState}>
+      <ThemeProvider theme={quarzelMuiTheme}>
+        <CssBaseline />
+        <QzRouterView notifier={notifier} />
+      </ThemeProvider>
+    </QzAppStateProvider>
+  );
+}

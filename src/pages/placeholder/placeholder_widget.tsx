@@ -1,0 +1,29 @@
+// The page of a screen that is not built yet: its name and the parameters it was opened with.
+import { usePageInfo } from '../../quarzel/nav/page_context';
+
+function valueText(value: unknown): string {
+  if (value === null || value === undefined) return '(none)';
+  if (typeof value === 'string') return JSON.stringify(value);
+  return JSON.stringify(value) ?? String(value);
+}
+
+export function PlaceholderWidget() {
+  const page = usePageInfo();
+  const entries = Object.entries(page.props);
+  return (
+    <main style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
+      <h1 style={{ fontSize: 24, margin: '0 0 8px' }}>{page.screenName}</h1>
+      <p style={{ margin: '0 0 16px', color: '#57636C' }}>Route {page.routeName}</p>
+      {entries.length > 0 && (
+        <dl data-testid="page-parameters" style={{ margin: 0 }}>
+          {entries.map(([name, value]) => (
+            <div key={name} style={{ display: 'flex', gap: 8 }}>
+              <dt style={{ fontWeight: 600 }}>{name}:</dt>
+              <dd style={{ margin: 0 }}>{valueText(value)}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,133 @@
+// Shows the page stack: every page stays mounted, only the top one is visible (the one below
+// also while the top one animates in or out). Each page is built inside its frame: the splash
+// gate, the notification handler, and the page view with its decoded parameters.
+import Box from '@mui/material/Box';
+import { keyframes } from '@emotion/react';
+import { Suspense, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
+import { AppStateNotifier } from './app_state_notifier';
+import { appNavigator, appPageStack, navigatorFor, NavigatorContext } from './navigator';
+import { PageContext, type PageInfo } from './page_context';
+import type { PageEntry, PageStack } from './page_stack';
+import type { PageView } from './page_views';
+import { QzParameters } from './qz_parameters';
+import { pageProps, ROOT_ROUTE_NAME, type QzRoute } from './route_table';
+import { SplashImage } from './splash_image';
+import type { TransitionInfo } from './transition_info';
+
+const scaleIn = keyframes`from { transform: scale(0); } to { transform: scale(1); }`;
+const scaleOut = keyframes`from { transform: scale(1); } to { transform: scale(0); }`;
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
+
+const ORIGINS = { bottomCenter: 'bottom center', center: 'center', topCenter: 'top center' } as const;
+
+function animationOf(info: TransitionInfo, direction: 'in' | 'out') {
+  const frames = info.transitionType === 'scale' ? (direction === 'in' ? scaleIn : scaleOut) : direction === 'in' ? fadeIn : fadeOut;
+  return {
+    animation: `${frames} ${info.duration}ms ease-in-out both`,
+    transformOrigin: ORIGINS[info.alignment ?? 'center'],
+  };
+}
+
+const transitionOf = (entry: PageEntry) => new QzParameters(entry).transitionInfo;
+
+function PageContent({ info, view }: { info: PageInfo; view: PageView }) {
+  const View = view.component;
+  return (
+    <PageContext.Provider value={info}>
+      <Suspense fallback={null}>
+        <View {...info.props} />
+      </Suspense>
+    </PageContext.Provider>
+  );
+}
+
+function PageFrame({ entry, isTop, stack, notifier }: { entry: PageEntry<QzRoute>; isTop: boolean; stack: PageStack<QzRoute>; notifier: AppStateNotifier }) {
+  const params = useMemo(() => new QzParameters(entry), [entry]);
+  if (!entry.route) {
+    // A location that matches no route shows the root page, outside the frame.
+    const view = stack.routes[0].view(notifier);
+    return <PageContent view={view} info={{ routeName: ROOT_ROUTE_NAME, screenName: view.screenName, params, props: {}, isTop }} />;
+  }
+  const view = entry.route.view(notifier);
+  if (notifier.signedInUser === null || notifier.splashVisible) {
+    view.preload();
+    return <SplashImage />;
+  }
+  const info: PageInfo = { routeName: entry.route.name, screenName: view.screenName, params, props: pageProps(entry.route, params), isTop };
+  return (
+    <PushNotificationsHandler>
+      <PageContent view={view} info={info} />
+    </PushNotificationsHandler>
+  );
+}
+
+export function QzRouterView({
+  stack = appPageStack,
+  notifier = AppStateNotifier.instance,
+}: {
+  stack?: PageStack<QzRoute>;
+  notifier?: AppStateNotifier;
+}) {
+  useState(() => stack.start(window));
+  const pages = useSyncExternalStore(stack.subscribe, stack.getPages);
+  useSyncExternalStore(notifier.subscribe, notifier.getVersion);
+  const navigator = useMemo(() => (stack === appPageStack ? appNavigator : navigatorFor(stack, () => notifier)), [stack, notifier]);
+
+  // The page animating in (pushed with a transition) and the page animating out (popped).
+  const [entering, setEntering] = useState<string | null>(null);
+  const [leaving, setLeaving] = useState<PageEntry<QzRoute> | null>(null);
+  const previous = useRef(pages);
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = pages;
+    const top = pages[pages.length - 1];
+    const oldTop = before[before.length - 1];
+    if (!top || !oldTop || top === oldTop) return;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    if (!before.includes(top) && transitionOf(top).hasTransition) {
+      setEntering(top.key);
+      timers.push(setTimeout(() => setEntering((k) => (k === top.key ? null : k)), transitionOf(top).duration));
+    } else if (before.includes(top) && !pages.includes(oldTop) && transitionOf(oldTop).hasTransition) {
+      setLeaving(oldTop);
+      timers.push(setTimeout(() => setLeaving((e) => (e === oldTop ? null : e)), transitionOf(oldTop).duration));
+    }
+    return () => timers.forEach(clearTimeout);
+  }, [pages]);
+
+  const shown = leaving && !pages.includes(leaving) ? [...pages, leaving] : pages;
+  const topIndex = pages.length - 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {shown.map((entry, index) => {
+        const isLeaving = index > topIndex;
+        const isTop = index === topIndex;
+        const visible = isTop || isLeaving || (index === topIndex - 1 && entering === pages[topIndex].key);
+        const motion = isLeaving
+          ? animationOf(transitionOf(entry), 'out')
+          : isTop && entering === entry.key
+            ? animationOf(transitionOf(entry), 'in')
+            : {};
+        return (
+          <Box
+            key={entry.key}
+            data-page={entry.route?.name ?? ROOT_ROUTE_NAME}
+            aria-hidden={!isTop}
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              overflowY: 'auto',
+              bgcolor: 'background.default',
+              display: visible ? 'block' : 'none',
+              zIndex: index,
+              ...motion,
+            }}
+          >
+            <PageFrame entry={entry} isTop={isTop} stack={stack} notifier={notifier} />
+          </Box>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
