@@ -1,19 +1,18 @@
 // Saves a file on the device: in the browser, a download of the bytes under
 // the given name into the user's downloads folder.
 
+import { clickHiddenAnchor } from './hidden_anchor';
+
 export type FileSaver = (fileName: string, bytes: Uint8Array, mimeType: string) => Promise<void>;
 
 const downloadInBrowser: FileSaver = async (fileName, bytes, mimeType) => {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
-  const anchor = document.createElement('a');
-  anchor.href = url;
-  anchor.download = fileName;
-  anchor.style.display = 'none';
-  document.body.appendChild(anchor);
   try {
-    anchor.click();
+    clickHiddenAnchor((anchor) => {
+      anchor.href = url;
+      anchor.download = fileName;
+    });
   } finally {
-    anchor.remove();
     // The download has taken its copy once the click has been handled.
     setTimeout(() => URL.revokeObjectURL(url), 0);
   }

@@ -1,20 +1,16 @@
 // Opens an address with the platform's default handler (a new tab for web
 // pages, the mail or phone application for mailto: and tel:).
 
+import { clickHiddenAnchor } from './hidden_anchor';
+
 export type UrlOpener = (url: URL) => void;
 
 function openWithAnchor(url: URL): void {
-  const anchor = document.createElement('a');
-  anchor.href = url.href;
-  anchor.target = '_blank';
-  anchor.rel = 'noopener noreferrer';
-  anchor.style.display = 'none';
-  document.body.appendChild(anchor);
-  try {
-    anchor.click();
-  } finally {
-    anchor.remove();
-  }
+  clickHiddenAnchor((anchor) => {
+    anchor.href = url.href;
+    anchor.target = '_blank';
+    anchor.rel = 'noopener noreferrer';
+  });
 }
 
 let opener: UrlOpener = openWithAnchor;

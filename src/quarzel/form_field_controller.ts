@@ -1,15 +1,16 @@
 // A value notifier for form controls: keeps the initial value, tells its
 // listeners when the current value changes, and can reset to the start.
 import { useSyncExternalStore } from 'react';
+import { ChangeNotifier } from './change_notifier';
 
-export type Listener = () => void;
+export type { Listener } from './change_notifier';
 
-export class FormFieldController<T> {
+export class FormFieldController<T> extends ChangeNotifier {
   readonly initialValue: T;
   private current: T;
-  private readonly listeners = new Set<Listener>();
 
   constructor(initialValue: T) {
+    super();
     this.initialValue = initialValue;
     this.current = initialValue;
   }
@@ -24,31 +25,8 @@ export class FormFieldController<T> {
     this.notifyListeners();
   }
 
-  /** Tells the listeners of a change made inside the value (a list changed in place). */
-  notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
   reset(): void {
     this.value = this.initialValue;
-  }
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Subscribe form for `useSyncExternalStore`: returns the unsubscribe function. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  dispose(): void {
-    this.listeners.clear();
   }
 }
 

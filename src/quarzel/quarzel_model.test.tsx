@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { QuarzelModel, createModel, useModel } from './quarzel_model';
@@ -23,7 +24,7 @@ describe('createModel / useModel', () => {
     expect(model.isInitialised).toBe(true);
   });
 
-  it('keeps one model across renders and disposes it on unmount', () => {
+  it('keeps one model across renders and disposes it on unmount', async () => {
     const factory = vi.fn(() => new CountingModel());
     const seen: CountingModel[] = [];
     function View({ n }: { n: number }) {
@@ -35,7 +36,28 @@ describe('createModel / useModel', () => {
     expect(factory).toHaveBeenCalledTimes(1);
     expect(seen[0]).toBe(seen[1]);
     view.unmount();
+    await Promise.resolve();
     expect(seen[0].disposals).toBe(1);
+  });
+
+  it('survives the remount of strict mode and is disposed once at the real unmount', async () => {
+    const models: CountingModel[] = [];
+    function View() {
+      models.push(useModel(() => new CountingModel()));
+      return null;
+    }
+    const view = render(
+      <StrictMode>
+        <View />
+      </StrictMode>,
+    );
+    await Promise.resolve();
+    const model = models[models.length - 1];
+    expect(model.disposals).toBe(0);
+    expect(model.inits).toBe(1);
+    view.unmount();
+    await Promise.resolve();
+    expect(model.disposals).toBe(1);
   });
 });
 

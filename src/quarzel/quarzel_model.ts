@@ -1,6 +1,6 @@
 // Base of every screen and component model, and the hook that gives a view
 // one model for the whole time it is mounted.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /** What a model is initialised for; views pass what they have (often nothing). */
 export type ModelContext = unknown;
@@ -37,9 +37,22 @@ export function createModel<M extends QuarzelModel>(context: ModelContext, build
   return model;
 }
 
-/** One model per mount of the calling view: created on first render, disposed on unmount. */
+/**
+ * One model per mount of the calling view: created on first render, disposed on unmount. The
+ * disposal waits one microtask, so the unmount and remount that React's strict mode simulates
+ * keep the model alive.
+ */
 export function useModel<M extends QuarzelModel>(factory: () => M, context: ModelContext = null): M {
   const [model] = useState(() => createModel(context, factory));
-  useEffect(() => () => model.maybeDispose(), [model]);
+  const unmounted = useRef(false);
+  useEffect(() => {
+    unmounted.current = false;
+    return () => {
+      unmounted.current = true;
+      queueMicrotask(() => {
+        if (unmounted.current) model.maybeDispose();
+      });
+    };
+  }, [model]);
   return model;
 }

@@ -116,6 +116,9 @@ function createLightModeTheme(): QuarzelThemeData {
 
 const lightModeTheme = createLightModeTheme();
 
+/** The only implementation of the theme. */
+export const LightModeTheme: QuarzelThemeData = lightModeTheme;
+
 /** `QuarzelTheme.primary`, `QuarzelTheme.bodyMedium`, `QuarzelTheme.of()` (same theme, whatever the context). */
 export const QuarzelTheme: QuarzelThemeData & { of(context?: unknown): QuarzelThemeData } = Object.assign(
   Object.create(lightModeTheme) as QuarzelThemeData,
