@@ -1,0 +1,99 @@
+// The result envelope of the filtering data functions, and the comparisons they share.
+import type { JsonObject, JsonValue } from '../../backend/api_requests/reply_types';
+
+export { replyRows } from '../../backend/api_requests/reply_types';
+export type { JsonObject, JsonValue };
+
+/** What every filtering data function returns: the kept rows, in reply order. */
+export interface ResultEnvelope {
+  ok: 1;
+  status: 200;
+  message: 'Success';
+  posts: JsonObject[];
+  /** Only where a function reports it at the top level. */
+  postsLength?: number;
+}
+
+/** The envelope of the rows (a new list; the rows themselves are the reply's own objects). */
+export function envelope(rows: readonly JsonObject[]): ResultEnvelope {
+  return { ok: 1, status: 200, message: 'Success', posts: [...rows] };
+}
+
+/** The envelope with the number of kept rows as a fifth member ("postsLength" 0 when none). */
+export function envelopeWithCount(rows: readonly JsonObject[]): ResultEnvelope {
+  return { ...envelope(rows), postsLength: rows.length };
+}
+
+/**
+ * The envelope with the number of kept rows written into each kept row, where the list screens
+ * read it. No rows: the empty envelope, or with `countWhenEmpty` one with a top-level 0.
+ */
+export function envelopeWithRowCounts(rows: readonly JsonObject[], countWhenEmpty = false): ResultEnvelope {
+  if (rows.length === 0) return countWhenEmpty ? envelopeWithCount(rows) : envelope(rows);
+  for (const row of rows) row.postsLength = rows.length;
+  return envelope(rows);
+}
+
+/** Equality of kind and value; an absent member reads as null, so 5 never equals "5". */
+export function sameValue(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  return (a ?? null) === (b ?? null);
+}
+
+/** A value as text for containment and searching: texts as they are, numbers and flags in their text form. */
+export function textOf(value: JsonValue | undefined): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** Lower-cased text of a value (no trimming); null when it is not a text. */
+export function loweredText(value: JsonValue | undefined): string | null {
+  return textOf(value)?.toLowerCase() ?? null;
+}
+
+/** Case-sensitive containment; a value that is not a text contains nothing. */
+export function contains(value: JsonValue | undefined, part: string): boolean {
+  return textOf(value)?.includes(part) ?? false;
+}
+
+/**
+ * The case-insensitive search of the list screens: an empty search keeps every row; otherwise a
+ * row is kept when the lower-cased search text is part of one of its lower-cased fields (a
+ * missing field counts as the empty text).
+ */
+export function searchFields(rows: readonly JsonObject[], search: string | null | undefined, fields: readonly string[]) {
+  const q = (search ?? '').toLowerCase();
+  if (q === '') return rows;
+  return rows.filter((row) => fields.some((field) => (loweredText(row[field]) ?? '').includes(q)));
+}
+
+/**
+ * A row value as a pick-list option shows it: texts as they are, numbers in decimal, a missing
+ * or null value as "None".
+ */
+export function optionText(value: JsonValue | undefined): string {
+  if (value === null || value === undefined) return 'None';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/**
+ * An any-of stage of a pick list: an absent or empty list, or one holding the empty text, keeps
+ * every row; otherwise a row is kept when its field is one of the picked values. The picked
+ * values are the rows' own values (as the options show them), so they are compared whole, not
+ * as parts: a picked "Main" does not keep "Mainland".
+ */
+export function anyOf(rows: readonly JsonObject[], field: string, picks: readonly string[] | null | undefined) {
+  if (!picks || picks.length === 0) return rows;
+  const wanted = new Set(picks.map((pick) => String(pick).trim()));
+  if (wanted.has('')) return rows;
+  return rows.filter((row) => wanted.has(optionText(row[field]).trim()));
+}
+
+/** Any-of stages run one after the other, each over the rows the previous one kept. */
+export function anyOfStages(
+  rows: readonly JsonObject[],
+  stages: ReadonlyArray<readonly [field: string, picks: readonly string[] | null | undefined]>,
+): readonly JsonObject[] {
+  return stages.reduce((kept, [field, picks]) => anyOf(kept, field, picks), rows);
+}

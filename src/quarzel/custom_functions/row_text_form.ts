@@ -1,0 +1,80 @@
+// The row text form of the team reports: "{key: value, key: value}". Written by `rowTextForm`
+// with "\", "," and ":" inside keys and values escaped by a backslash, so that every value reads
+// back whole; texts written without escapes (ordinary rows) read back the same as before.
+import type { JsonObject, JsonValue } from './result_envelope';
+
+const escapeText = (text: string) => text.replace(/[\\,:]/g, (c) => `\\${c}`);
+
+function valueText(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A row as one text: its members in order as key, ": " and the value's text, joined by ", ". */
+export function rowTextForm(row: JsonObject): string {
+  const members = Object.entries(row).map(([key, value]) => `${escapeText(key)}: ${escapeText(valueText(value))}`);
+  return `{${members.join(', ')}}`;
+}
+
+export interface TextMember {
+  name: string;
+  value: string;
+}
+
+/** The members of a row text form: split at the ", " and first ": " that no backslash escapes. */
+export function readRowTextForm(text: string): TextMember[] {
+  const inner = text.startsWith('{') && text.endsWith('}') ? text.slice(1, -1) : text;
+  const members: TextMember[] = [];
+  let name: string | null = null;
+  let current = '';
+  const finish = () => {
+    members.push(name === null ? { name: current, value: '' } : { name, value: current });
+    name = null;
+    current = '';
+  };
+  for (let i = 0; i < inner.length; i += 1) {
+    const c = inner[i];
+    const next = inner[i + 1];
+    if (c === '\\' && (next === '\\' || next === ',' || next === ':')) {
+      current += next;
+      i += 1;
+    } else if (c === ',' && next === ' ') {
+      finish();
+      i += 1;
+    } else if (c === ':' && next === ' ' && name === null) {
+      name = current;
+      current = '';
+      i += 1;
+    } else {
+      current += c;
+    }
+  }
+  if (inner.length > 0) finish();
+  return members;
+}
+
+/**
+ * The distinct values, trimmed, of the member that begins with `key` in each text (the value
+ * starting `offset` characters into "name: value"), in first-seen order; "None" when no text has
+ * such a member. The key is matched at the start of a member, so "username: " is not found in
+ * "mgrusername: ", and a value holding commas or colons comes out whole.
+ */
+export function getuniquevalues(texts: readonly string[] | null | undefined, key: string, offset: number): string[] {
+  const values = new Set<string>();
+  for (const text of texts ?? []) {
+    for (const member of readRowTextForm(text)) {
+      const memberText = `${member.name}: ${member.value}`;
+      if (memberText.startsWith(key)) {
+        values.add(memberText.slice(offset).trim());
+        break;
+      }
+    }
+  }
+  return values.size > 0 ? [...values] : ['None'];
+}
+
+/** Value `index` (from 0) of a row text form; the empty text beyond its last value. */
+export function convertjson2list(text: string, index: number): string {
+  return readRowTextForm(text)[index]?.value ?? '';
+}
