@@ -28,6 +28,11 @@ export class FormFieldController<T> extends ChangeNotifier {
   reset(): void {
     this.value = this.initialValue;
   }
+
+  /** Tells the listeners of a change made inside the value (a list changed in place). */
+  override notifyListeners(): void {
+    super.notifyListeners();
+  }
 }
 
 /** The controller's current value; the calling view re-renders when it changes. */

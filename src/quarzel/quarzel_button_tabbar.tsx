@@ -5,19 +5,18 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { QuarzelTheme, textStyleCss, type QzTextStyle } from './quarzel_theme';
 import { EdgeInsets, insetsCss } from './kit_geometry';
-
-type Listener = () => void;
+import { ChangeNotifier } from './change_notifier';
 
 /** The current tab of a set of tab pages: the tab bar and the swipeable pages both follow it. */
-export class TabController {
+export class TabController extends ChangeNotifier {
   readonly length: number;
   /** Duration the pages take to move to a tab that `animateTo` asks for. */
   readonly animationDuration: number;
   private currentIndex: number;
   private previous: number;
-  private readonly listeners = new Set<Listener>();
 
   constructor({ length, initialIndex = 0, animationDuration = 300 }: { length: number; initialIndex?: number; animationDuration?: number }) {
+    super();
     this.length = length;
     this.animationDuration = animationDuration;
     this.currentIndex = length === 0 ? 0 : Math.min(Math.max(0, initialIndex), length - 1);
@@ -41,24 +40,7 @@ export class TabController {
     if (this.length === 0 || index < 0 || index >= this.length || index === this.currentIndex) return;
     this.previous = this.currentIndex;
     this.currentIndex = index;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  dispose(): void {
-    this.listeners.clear();
+    this.notifyListeners();
   }
 }
 

@@ -12,6 +12,7 @@ import TableRow from '@mui/material/TableRow';
 import TableSortLabel from '@mui/material/TableSortLabel';
 import { QuarzelTheme } from './quarzel_theme';
 import { radiusCss, type BorderRadius } from './kit_geometry';
+import { ChangeNotifier } from './change_notifier';
 
 export type SortCallback = (columnIndex: number, ascending: boolean) => void;
 
@@ -67,9 +68,7 @@ export class QuarzelPaginatorController {
   }
 }
 
-type Listener = () => void;
-
-export class QuarzelDataTableController<T> {
+export class QuarzelDataTableController<T> extends ChangeNotifier {
   rowBuilder: QuarzelRowBuilder<T> | null = null;
   private items: T[] = [];
   private given: number | undefined;
@@ -78,7 +77,6 @@ export class QuarzelDataTableController<T> {
   sortAscending = true;
   readonly paginatorController = new QuarzelPaginatorController();
   private version = 0;
-  private readonly listeners = new Set<Listener>();
 
   init(rowBuilder: QuarzelRowBuilder<T>, rows: readonly T[], rowCount?: number | null): void {
     this.rowBuilder = rowBuilder;
@@ -128,14 +126,9 @@ export class QuarzelDataTableController<T> {
     return this.version;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private notify(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 
