@@ -34,5 +34,7 @@ describe('QuarzelTheme', () => {
   it('carries the palette and the text styles into the MUI theme', () => {
     expect(quarzelMuiTheme.palette.primary.main).toBe('#4b39ef');
     expect(quarzelMuiTheme.typography.titleLarge).toMatchObject({ fontSize: 22, fontWeight: 500 });
+    expect(quarzelMuiTheme.typography.body1).toMatchObject({ fontSize: 16, color: '#14181b' });
+    expect(quarzelMuiTheme.typography.button.textTransform).toBe('none');
   });
 });

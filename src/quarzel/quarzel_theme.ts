@@ -6,7 +6,7 @@ import '@fontsource/outfit/600.css';
 import '@fontsource/readex-pro/400.css';
 import '@fontsource/readex-pro/500.css';
 import type { CSSProperties } from 'react';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 
 /** 32-bit alpha-red-green-blue colour values of the theme. */
 export const QuarzelColorValues = {
@@ -175,6 +175,9 @@ declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends Record<QuarzelTextStyleName, true> {}
 }
 
+/** A theme style in the form MUI's own variants take. */
+const muiStyle = (name: QuarzelTextStyleName) => textStyleCss(buildStyle(name)) as TypographyVariantsOptions['body1'];
+
 const css = (name: QuarzelColorName) => argbToCss(QuarzelColorValues[name]);
 
 /** The MUI theme of the application: the palette and the 13 text styles as typography variants. */
@@ -193,5 +196,10 @@ export const quarzelMuiTheme: Theme = createTheme({
   typography: {
     fontFamily: fontStack(READEX),
     ...muiVariants(),
+    // MUI's own variants, used inside its components (inputs, lists, helper texts).
+    body1: muiStyle('bodyLarge'),
+    body2: muiStyle('bodyMedium'),
+    caption: muiStyle('bodySmall'),
+    button: { fontFamily: fontStack(READEX), textTransform: 'none' },
   },
 });
