@@ -1,0 +1,26 @@
+// A navigation the home screens decide on: a route name and its parameter
+// values (ints, texts, lists of texts, JSON). Pushing encodes each value by the
+// kind the route table declares for it; absent values are left out.
+import { ParamType, serializeParam, withoutNulls } from '../quarzel/nav/serialization_util';
+import { routeTable } from '../quarzel/nav/route_table';
+import type { Navigator } from '../quarzel/nav/navigator';
+
+export interface RoutePush {
+  name: string;
+  params?: Record<string, unknown>;
+}
+
+/** The query parameters of a push, encoded by the route's declared kinds. */
+export function queryParametersOf(push: RoutePush): Record<string, string> {
+  const specs = routeTable.find((route) => route.name === push.name)?.params ?? [];
+  const encoded: Record<string, string | null> = {};
+  for (const [name, value] of Object.entries(push.params ?? {})) {
+    const spec = specs.find((s) => s.name === name);
+    encoded[name] = serializeParam(value, spec?.type ?? ParamType.String, spec?.isList ?? false);
+  }
+  return withoutNulls(encoded);
+}
+
+export function pushRoute(navigator: Navigator, push: RoutePush): void {
+  navigator.pushNamed(push.name, { queryParameters: queryParametersOf(push) });
+}

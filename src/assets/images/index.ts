@@ -1,0 +1,34 @@
+// The application's own pictures, as addresses the bundler resolves.
+import appLogo from './app_logo.svg';
+import settingsImage from './settings.svg';
+import assetHelpIcon from './asset-help-icon.svg';
+import monitorImage from './monitor.svg';
+import teamImage from './team.svg';
+import carouselBackground from './carousel_background.svg';
+
+export const AppImages = {
+  appLogo,
+  settings: settingsImage,
+  assetHelpIcon,
+  monitor: monitorImage,
+  team: teamImage,
+  carouselBackground,
+} as const;
+
+/** The picture of a help topic by its image name; none for any other name. */
+export function helpTopicImage(imagename: string | null | undefined): string | null {
+  switch (imagename) {
+    case 'app':
+      return AppImages.appLogo;
+    case 'settings':
+      return AppImages.settings;
+    case 'asset':
+      return AppImages.assetHelpIcon;
+    case 'activities':
+      return AppImages.monitor;
+    case 'team':
+      return AppImages.team;
+    default:
+      return null;
+  }
+}

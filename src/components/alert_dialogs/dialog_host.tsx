@@ -1,0 +1,87 @@
+// Dialogs shown by a screen and awaited by its actions: component dialogs in a
+// centred, transparent frame without elevation or inset, and plain alerts.
+// A dialog renders inside its screen, so it is hidden with the screen when
+// another page is pushed above it.
+import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+
+export type CloseDialog<T> = (result?: T) => void;
+
+export interface ShowDialogOptions {
+  /** "component": transparent frame, no elevation, no inset; "alert": a plain alert box. */
+  frame?: 'component' | 'alert';
+  /** Called for a tap inside a component dialog (moves the focus off the screen's fields). */
+  onTapInside?: () => void;
+}
+
+export interface DialogApi {
+  /** Shows a dialog; resolves with the value it was closed with (none when dismissed by a tap beside it). */
+  show<T>(render: (close: CloseDialog<T>) => ReactNode, options?: ShowDialogOptions): Promise<T | undefined>;
+  /** Whether a dialog of this host is open. */
+  readonly isOpen: boolean;
+}
+
+interface OpenDialog {
+  id: number;
+  render: (close: CloseDialog<unknown>) => ReactNode;
+  options: ShowDialogOptions;
+  close: CloseDialog<unknown>;
+}
+
+const componentPaper = {
+  sx: { backgroundColor: 'transparent', boxShadow: 'none', backgroundImage: 'none', m: 0, maxWidth: 'none', width: '100%', overflow: 'visible' },
+};
+
+/** One dialog host per screen: the API for its actions and the element to render in its tree. */
+export function useDialogHost(): [DialogApi, ReactElement] {
+  const [open, setOpen] = useState<OpenDialog[]>([]);
+  const nextId = useRef(1);
+  const openCount = useRef(0);
+
+  const show = useCallback(<T,>(render: (close: CloseDialog<T>) => ReactNode, options: ShowDialogOptions = {}) => {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId.current++;
+      let closed = false;
+      const close: CloseDialog<unknown> = (result) => {
+        if (closed) return;
+        closed = true;
+        openCount.current--;
+        setOpen((list) => list.filter((d) => d.id !== id));
+        resolve(result as T | undefined);
+      };
+      openCount.current++;
+      setOpen((list) => [...list, { id, render: render as OpenDialog['render'], options, close }]);
+    });
+  }, []);
+
+  const api = useMemo<DialogApi>(
+    () => ({
+      show,
+      get isOpen() {
+        return openCount.current > 0;
+      },
+    }),
+    [show],
+  );
+
+  const element = (
+    <>
+      {open.map((d) => (
+        <Dialog
+          key={d.id}
+          open
+          disablePortal
+          onClose={() => d.close(undefined)}
+          slotProps={d.options.frame === 'alert' ? undefined : { paper: componentPaper }}
+        >
+          {d.options.frame === 'alert' ? (
+            d.render(d.close)
+          ) : (
+            <div onPointerDown={d.options.onTapInside}>{d.render(d.close)}</div>
+          )}
+        </Dialog>
+      ))}
+    </>
+  );
+  return [api, element];
+}

@@ -1,0 +1,183 @@
+// What the hub's controls do beyond plain pushes: the tile host, the search
+// dialog (at most one at a time), the scan rule, the checks on each carousel
+// page change, the guided tour and the full-screen picture.
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useAppState } from '../../app_state';
+import { AppAPIGroup } from '../../backend/api_requests/api_calls';
+import type { RebuildCounter } from '../../quarzel/panel_request';
+import type { Navigator } from '../../quarzel/nav/navigator';
+import { cameraCodeScan } from '../../actions/camera_code_scan';
+import { pushRoute, type RoutePush } from '../../actions/route_push';
+import type { HubTileHost } from '../../actions/home_tile_actions';
+import { useDialogHost, type DialogApi } from '../../components/alert_dialogs/dialog_host';
+import { alertLaterOk, alertOk } from '../../components/alert_dialogs/alerts';
+import { SearchpopupWidget } from '../../components/searchpopup/searchpopup_widget';
+import { StarterpopupWidget } from '../../components/starterpopup/starterpopup_widget';
+import { SelectionPopup } from '../../components/selectionpopup_placeholder/selectionpopup_placeholder';
+import { WalkthroughWidget } from '../../components/walkthrough/walkthrough_widget';
+import { TourOverlay } from '../../walkthroughs/tour_overlay';
+import { createWalkthroughTargets } from '../../walkthroughs/home_walkthrough';
+import { settings } from '../../settings';
+import { pageChangeCheck, scanTarget } from './hub_reply';
+import { logOutSequence } from './log_out';
+import { signOutOfHostedService } from './current_user';
+import type { HubSearchModel } from './hub_model_base';
+import type { HomePageModel } from './home_page_model';
+import type { HubModelBase } from './hub_model_base';
+
+export const LOGOUT_ALERT_TEXT = 'The App requires this session to be logged out. Please relogin.';
+export const TASKS_ALERT_TEXT = 'There are open tasks for your action. Please review';
+
+interface HubActionsInput {
+  model: HubSearchModel;
+  counter: RebuildCounter;
+  navigator: Navigator;
+  /** The reply the screen shows now. */
+  body: unknown;
+  /** Whether the hub is the page in front. */
+  isTop: () => boolean;
+}
+
+export interface HubActions {
+  rebuild: (change?: () => void) => void;
+  push: (route: RoutePush) => void;
+  tileHost: HubTileHost;
+  openSearch: (text: string) => Promise<void>;
+  scan: () => Promise<void>;
+  canAutoPlay: () => boolean;
+  onCarouselPageChanged: () => void;
+  startWalkthrough: () => void;
+  focusBackground: () => void;
+  imageUrl: string | null;
+  openImage: (url: string) => void;
+  closeImage: () => void;
+  dialogs: DialogApi;
+  dialogElement: ReactElement;
+}
+
+export function useHubActions({ model, counter, navigator, body, isTop }: HubActionsInput): HubActions {
+  const appState = useAppState();
+  const [dialogs, dialogElement] = useDialogHost();
+  const [imageUrl, setImageUrl] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const shownBody = useRef(body);
+  shownBody.current = body;
+  const openSearchDialog = useRef<Promise<void> | null>(null);
+  const checking = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const rebuild = useCallback(
+    (change?: () => void) => {
+      if (!mounted.current) return;
+      change?.();
+      counter.bump();
+    },
+    [counter],
+  );
+  const push = (route: RoutePush) => pushRoute(navigator, route);
+  const focusBackground = () => {
+    const node = model.backgroundFocusNode;
+    if (node) node.focus();
+    else (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+  const componentFrame = { frame: 'component' as const, onTapInside: focusBackground };
+
+  // At most one search dialog: a second request while one is open waits for that one.
+  const openSearch = (text: string): Promise<void> => {
+    if (openSearchDialog.current) return openSearchDialog.current;
+    const shown = dialogs
+      .show((close) => <SearchpopupWidget searchText={text} close={() => close()} dialogs={dialogs} push={push} />, componentFrame)
+      .then(() => {
+        openSearchDialog.current = null;
+      });
+    openSearchDialog.current = shown;
+    return shown;
+  };
+
+  const tileHost: HubTileHost = {
+    state: appState,
+    model: model as HubModelBase,
+    rebuild,
+    push,
+    showSelectionPopup: async (popupmode) => {
+      await dialogs.show((close) => <SelectionPopup popupmode={popupmode} close={() => close()} state={appState} push={push} />, componentFrame);
+    },
+    showStarterPopup: async () => {
+      await dialogs.show((close) => <StarterpopupWidget close={() => close()} />, componentFrame);
+    },
+    alertOk: (title, text) => alertOk(dialogs, title, text),
+    stockReport: (id, rptmode) => AppAPIGroup.rptmaterialCall.call({ id, rptmode }),
+  };
+
+  const scan = async () => {
+    const code = await cameraCodeScan();
+    model.scannedCode = code;
+    if (scanTarget(code, settings.webmailDomain) === 'invite') {
+      push({ name: 'pgusermanageinvite', params: { pagetitle: '', prefillemail: code } });
+    } else {
+      await openSearch(code);
+      rebuild();
+    }
+    rebuild();
+  };
+
+  const onCarouselPageChanged = () => {
+    if (checking.current) return;
+    const check = pageChangeCheck(shownBody.current, model.tasksAlertShown);
+    if (check === 'none') return;
+    checking.current = true;
+    const run = async () => {
+      if (check === 'logout') {
+        await alertOk(dialogs, 'Logout Alert', LOGOUT_ALERT_TEXT);
+        await logOutSequence({ navigator, state: appState, signOut: signOutOfHostedService }).catch(() => undefined);
+        navigator.goNamed('Onboarding01');
+        return;
+      }
+      rebuild(() => {
+        model.tasksAlertShown = true;
+      });
+      if (await alertLaterOk(dialogs, 'Tasks Alert', TASKS_ALERT_TEXT)) push({ name: 'pgschedules' });
+    };
+    void run().finally(() => {
+      checking.current = false;
+    });
+  };
+
+  const startWalkthrough = () => {
+    const hub = model as HomePageModel;
+    rebuild(() => {
+      hub.activeWalkthrough = new TourOverlay({
+        targets: createWalkthroughTargets(),
+        onFinish: () =>
+          rebuild(() => {
+            hub.activeWalkthrough = null;
+          }),
+        onSkip: () => true,
+        renderBubble: (content) => <WalkthroughWidget stepText={content.stepText} />,
+      });
+    });
+    hub.activeWalkthrough?.show();
+  };
+
+  return {
+    rebuild,
+    push,
+    tileHost,
+    openSearch,
+    scan,
+    canAutoPlay: () => isTop() && !dialogs.isOpen && imageUrl === null && !document.hidden,
+    onCarouselPageChanged,
+    startWalkthrough,
+    focusBackground,
+    imageUrl,
+    openImage: setImageUrl,
+    closeImage: () => setImageUrl(null),
+    dialogs,
+    dialogElement,
+  };
+}

@@ -1,0 +1,43 @@
+// The log-out sequence: sign out of the hosted service, forget the signed-in
+// user on this device, then show the welcome screen. The hub runs it for a
+// log-out the server forces; the profile's log-out is the same sequence.
+import type { QzAppState } from '../../app_state';
+import type { Navigator } from '../../quarzel/nav/navigator';
+
+export interface LogOutDeps {
+  navigator: Navigator;
+  state: QzAppState;
+  signOut: () => Promise<void>;
+}
+
+/** Forgets the user's ids and the lists and settings cached for that user. */
+export function forgetSignedInUser(state: QzAppState): void {
+  state.update(() => {
+    state.deleteLoggedinuserid();
+    state.loggedinuserid = 0;
+    state.deleteLoggedinassetuserid();
+    state.loggedinassetuserid = 0;
+    // Nothing of this user stays readable on the device for the next one.
+    state.locationlist = null;
+    state.categorylist = null;
+    state.eventlist = null;
+    state.metriclist = null;
+    state.metrictypelist = null;
+    state.teamcategorylist = null;
+    state.teamlocationlist = null;
+    state.workinglocationassetlist = null;
+    state.loggedinisbusiness = '';
+    state.businessname = '';
+    state.businesscurrency = '';
+  });
+}
+
+export async function logOutSequence({ navigator, state, signOut }: LogOutDeps): Promise<void> {
+  navigator.prepareAuthEvent();
+  try {
+    await signOut();
+  } finally {
+    navigator.clearRedirectLocation();
+    forgetSignedInUser(state);
+  }
+}
