@@ -2,7 +2,7 @@
 // next week). Picking a day reports a range covering it; the initial day is
 // reported once after the first frame. Weeks move by calendar days, so a
 // daylight-saving change never lands on the wrong day.
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
@@ -10,6 +10,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { QuarzelTheme, textStyleCss, type QzTextStyle } from './quarzel_theme';
 import { CustomIconButton } from './custom_icon_button';
+import { useAfterFirstFrame } from './after_first_frame';
 
 export interface DateTimeRange {
   start: Date;
@@ -98,7 +99,6 @@ export function QuarzelCalendar({
   const [selectedDay, setSelectedDay] = useState<Date>(start);
   const onChangeRef = useRef(onChange);
   onChangeRef.current = onChange;
-  const initialReported = useRef(false);
   const swipeFrom = useRef<number | null>(null);
 
   const select = (d: Date) => {
@@ -107,13 +107,8 @@ export function QuarzelCalendar({
     onChangeRef.current(range);
   };
 
-  useEffect(() => {
-    if (initialReported.current) return;
-    initialReported.current = true;
-    const frame = requestAnimationFrame(() => select(dayRange(start).start));
-    return () => cancelAnimationFrame(frame);
-    // Runs once: the initial day is reported after the first frame.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  // The initial day is reported once, after the first frame.
+  useAfterFirstFrame(() => select(dayRange(start).start));
 
   const pick = (day: Date) => {
     if (!withinBounds(day) || isSameDay(day, selectedDay)) return;

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FormFieldController } from './form_field_controller';
@@ -14,11 +15,11 @@ const style: ChipStyle = {
   borderRadius: 8,
 };
 
-function chips(initial: string[] | null, { multiSelect = false, alreadyInitialized = false } = {}) {
+function chips(initial: string[] | null, { multiSelect = false, alreadyInitialized = false, strict = false } = {}) {
   const controller = new FormFieldController<string[] | null | undefined>(initial);
   const reports: string[][] = [];
   const onChanged = vi.fn((values: string[]) => reports.push([...values]));
-  render(
+  const view = (
     <QuarzelChoiceChips
       options={[{ label: 'New' }, { label: 'In Progress' }, { label: 'Done' }]}
       onChanged={onChanged}
@@ -30,8 +31,9 @@ function chips(initial: string[] | null, { multiSelect = false, alreadyInitializ
       multiSelect={multiSelect}
       alreadyInitialized={alreadyInitialized}
       wrap
-    />,
+    />
   );
+  render(strict ? <StrictMode>{view}</StrictMode> : view);
   return { controller, reports };
 }
 
@@ -43,8 +45,9 @@ describe('QuarzelChoiceChips', () => {
     ['a selection not yet stored', ['New'], false, [['New']]],
     ['a selection already stored', ['New'], true, []],
     ['an empty selection', [], false, []],
-  ])('reports %s after the first frame only when needed', async (_name, initial, alreadyInitialized, expected) => {
-    const { reports } = chips(initial, { alreadyInitialized });
+    ['a selection not yet stored, in strict mode', ['New'], false, [['New']], true],
+  ])('reports %s after the first frame only when needed', async (_name, initial, alreadyInitialized, expected, strict = false) => {
+    const { reports } = chips(initial, { alreadyInitialized, strict });
     expect(reports).toEqual([]);
     await nextFrame();
     await nextFrame();

@@ -1,13 +1,14 @@
 // A group of text chips bound to a FormFieldController of the selected labels.
 // Every tap is reported; a non-empty starting selection is reported once after
 // the first frame unless the screen had stored it already.
-import { useEffect, useReducer, useRef, type ComponentType } from 'react';
+import { useReducer, useRef, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { FormFieldController } from './form_field_controller';
 import { textStyleCss, type QzTextStyle } from './quarzel_theme';
 import { radiusCss, type BorderRadius } from './kit_geometry';
+import { useAfterFirstFrame } from './after_first_frame';
 
 export interface ChipData {
   label: string;
@@ -63,19 +64,10 @@ export function QuarzelChoiceChips({
   const selectedValues = (): string[] => controller.value ?? [];
   const choiceChipValues = useRef<string[] | null>(null);
   if (choiceChipValues.current === null) choiceChipValues.current = [...selectedValues()];
-  const onChangedRef = useRef(onChanged);
-  onChangedRef.current = onChanged;
-  const initialReported = useRef(false);
-
-  useEffect(() => {
-    if (initialReported.current) return;
-    initialReported.current = true;
-    const initial = choiceChipValues.current ?? [];
-    if (alreadyInitialized || initial.length === 0) return;
-    // After the first frame, never during the build.
-    const frame = requestAnimationFrame(() => onChangedRef.current(initial));
-    return () => cancelAnimationFrame(frame);
-  }, [alreadyInitialized]);
+  const initial = choiceChipValues.current;
+  useAfterFirstFrame(() => {
+    if (!alreadyInitialized && initial.length > 0) onChanged(initial);
+  });
 
   const tap = (label: string) => {
     const { values, changed } = chipSelectionAfterTap(selectedValues(), label, multiSelect);
