@@ -1,11 +1,10 @@
 // The REST base "/try2/": GET get.php?mode=… and POST <script>.php, dispatched to the area
 // modules through the route table (registry.ts describes what runs before a handler).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { AppContext } from '../context';
 import { bearerToken, verifyIdToken, type IdTokenClaims } from '../auth/tokens';
 import { refusal, RestError, type Envelope } from './envelope';
-import { MEMBER } from './input';
+import { parseFields } from './validate';
 import { RateLimiter } from './rate_limit';
 import { routeTable, type Caller, type RestRoute, type RouteTable } from './registry';
 import { allRoutes } from './areas';
@@ -36,26 +35,6 @@ declare module 'fastify' {
   }
 }
 
-/** The first issue of a failed schema, with the member's name put into its message. */
-function firstIssueMessage(error: z.ZodError): string {
-  const issue = error.issues[0];
-  const member = String(issue?.path[0] ?? 'value');
-  return (issue?.message ?? 'Invalid request.').replaceAll(MEMBER, member);
-}
-
-function parseInput(route: RestRoute, values: Record<string, unknown>, requirePresence: boolean): Record<string, unknown> {
-  if (requirePresence) {
-    for (const member of Object.keys(route.shape)) {
-      if (!Object.hasOwn(values, member)) throw new RestError(400, `${member} is missing.`);
-    }
-  }
-  const picked: Record<string, unknown> = {};
-  for (const member of Object.keys(route.shape)) picked[member] = values[member];
-  const result = z.object(route.shape).safeParse(picked);
-  if (!result.success) throw new RestError(400, firstIssueMessage(result.error));
-  return result.data as Record<string, unknown>;
-}
-
 export async function registerRest(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const table: RouteTable = routeTable(allRoutes);
   const limiter = new RateLimiter(REQUESTS_PER_MINUTE, 60_000);
@@ -74,7 +53,7 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
   async function run(request: FastifyRequest, reply: FastifyReply, values: Record<string, unknown>, isPost: boolean) {
     const route = request.kovaraRoute!;
     const auth = request.kovaraAuth!;
-    const input = parseInput(route, values, isPost);
+    const input = parseFields(route.shape, values, isPost) as Record<string, unknown>;
     const self = route.options.self;
     if (self && auth.caller && input[self] !== auth.caller.id) {
       throw new RestError(403, 'You are not allowed to act for another user.');

@@ -198,3 +198,8 @@ export function paramIntList(allowed: readonly number[]) {
     return numbers;
   });
 }
+
+/** A member whose rules depend on another member: present, checked later by the handler. */
+export function deferred() {
+  return z.unknown();
+}

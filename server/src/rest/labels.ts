@@ -70,3 +70,15 @@ export function pictures(settings: Pick<ServerSettings, 'publicBaseUrl'>) {
     absolute: (url: string) => (/^https?:\/\//i.test(url) ? url : `${settings.publicBaseUrl}${url}`),
   };
 }
+
+/** Orders texts without regard to case. */
+export function compareText(a: string, b: string): number {
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Sorts rows by a label without regard to case, ties by id. */
+export function sortByLabel<T>(rows: T[], label: (row: T) => string, id: (row: T) => number): T[] {
+  return rows.sort((p, q) => compareText(label(p), label(q)) || id(p) - id(q));
+}

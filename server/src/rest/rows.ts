@@ -3,7 +3,16 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerSettings } from '../settings';
 import { dateTimeName } from './dates';
-import { assetOptions, categoryOptions, emailDomain, locationOptions, NO_ASSIGNEE, pictures } from './labels';
+import {
+  assetOptions,
+  categoryOptions,
+  categoryTagOptions,
+  emailDomain,
+  locationOptions,
+  locationTagOptions,
+  NO_ASSIGNEE,
+  pictures,
+} from './labels';
 import type { TypeTables } from './types_cache';
 
 /** The type id of an asset's latest event (3.3.2), as an SQL expression over assets `a`. */
@@ -92,5 +101,67 @@ export function toAssetRow(r: AssetQueryRow, { settings, types }: AssetRowView) 
     eventtypename: status.name,
     eventcolor: status.color,
     lastupdatedtime: r.updatedat ? dateTimeName(r.updatedat, settings.timeZone) : '',
+  };
+}
+
+type LocationFields = { id: number; mgruserid: number; locationtypeid: number; locationtag1: string; locationtag2: string | null; locationstatus: number };
+type CategoryFields = { id: number; mgruserid: number; categorytypeid: number; categorytag1: string; categorytag2: string | null; categorystatus: number };
+
+/** The location row of the cached location list. */
+export function locationRow(l: LocationFields, types: TypeTables) {
+  return {
+    locationid: l.id,
+    locationtypeid: l.locationtypeid,
+    locationtypename: types.locationTypeName(l.locationtypeid),
+    locationtag1: l.locationtag1,
+    locationtag2: l.locationtag2 ?? '',
+    locationtagoptions: locationTagOptions(l.locationtag1, l.locationtag2),
+    locationoptions: locationOptions(l.locationtag1, l.locationtag2),
+    locationstatus: l.locationstatus,
+    mgruserid: l.mgruserid,
+  };
+}
+
+/** A location type as a row of the location list: negative id, empty tags, owner 0. */
+export function locationTypeRow(t: { id: number; name: string }) {
+  return {
+    locationid: -t.id,
+    locationtypeid: t.id,
+    locationtypename: t.name,
+    locationtag1: '',
+    locationtag2: '',
+    locationtagoptions: '',
+    locationoptions: `${t.name} (type)`,
+    locationstatus: 1,
+    mgruserid: 0,
+  };
+}
+
+/** The category row of the cached category list. */
+export function categoryRow(c: CategoryFields, types: TypeTables) {
+  return {
+    categoryid: c.id,
+    categorytypeid: c.categorytypeid,
+    categorytypename: types.categoryTypeName(c.categorytypeid),
+    categorytag1: c.categorytag1,
+    categorytag2: c.categorytag2 ?? '',
+    categorytagoptions: categoryTagOptions(c.categorytag1, c.categorytag2),
+    categoryoptions: categoryOptions(c.categorytag1, c.categorytag2),
+    categorystatus: c.categorystatus,
+    mgruserid: c.mgruserid,
+  };
+}
+
+export function categoryTypeRow(t: { id: number; name: string }) {
+  return {
+    categoryid: -t.id,
+    categorytypeid: t.id,
+    categorytypename: t.name,
+    categorytag1: '',
+    categorytag2: '',
+    categorytagoptions: '',
+    categoryoptions: `${t.name} (type)`,
+    categorystatus: 1,
+    mgruserid: 0,
   };
 }

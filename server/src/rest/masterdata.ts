@@ -1,0 +1,265 @@
+// Master data: the location and category lists, their create/update calls, status switches
+// of categories, locations and user links, and the event types.
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { success, RestError } from './envelope';
+import { oneOfText, optionalText, paramId, requiredId, requiredText } from './input';
+import { defineGet, definePost } from './registry';
+import { categoryRow, categoryTypeRow, locationRow, locationTypeRow } from './rows';
+import { typeTables } from './types_cache';
+import { categoryTagOptions, locationTagOptions, sortByLabel } from './labels';
+import { ASSET_CATEGORY_TYPES, MATERIAL_CATEGORY_TYPE, notFound, forbid } from './access';
+import { nowIso } from './dates';
+
+type Db = Kysely<Database>;
+
+export const CATEGORY_TYPES: readonly number[] = [1, 2, 3, 4, 6, 7];
+
+const userlocationshow = defineGet(
+  'userlocationshow',
+  { id: paramId() },
+  async (_input, { db, caller }) => {
+    const types = await typeTables(db);
+    const own = await db.selectFrom('locations').selectAll().where('mgruserid', '=', caller.id).execute();
+    const rows = sortByLabel(
+      own.map((l) => locationRow(l, types)),
+      (r) => r.locationoptions,
+      (r) => r.locationid,
+    );
+    return success([...types.locationTypes.map(locationTypeRow), ...rows]);
+  },
+  { self: 'id' },
+);
+
+const usercategoryshow = defineGet(
+  'usercategoryshow',
+  { id: paramId() },
+  async (_input, { db, caller }) => {
+    const types = await typeTables(db);
+    const own = await db.selectFrom('categories').selectAll().where('mgruserid', '=', caller.id).execute();
+    const rows = sortByLabel(
+      own.map((c) => categoryRow(c, types)),
+      (r) => r.categoryoptions,
+      (r) => r.categoryid,
+    );
+    return success([...types.categoryTypes.map(categoryTypeRow), ...rows]);
+  },
+  { self: 'id' },
+);
+
+// ---- locations ----
+
+const locationFields = {
+  locationtypeid: requiredId('Choose a location type.'),
+  mgruserid: requiredId(),
+  locationtag1: requiredText({ max: 30, missing: 'Enter the location name.', tooLong: 'The location name can be at most 30 characters.' }),
+  locationtag2: optionalText({ max: 30, tooLong: 'The second location tag can be at most 30 characters.' }),
+};
+
+async function checkLocationType(db: Db, typeId: number) {
+  const types = await typeTables(db);
+  if (!types.locationTypes.some((t) => t.id === typeId)) throw new RestError(400, 'Choose a location type.');
+}
+
+async function refuseDuplicateLocation(db: Db, owner: number, tag1: string, tag2: string | null, exceptId: number | null) {
+  let q = db
+    .selectFrom('locations')
+    .select('id')
+    .where('mgruserid', '=', owner)
+    .where(sql`locationtag1 || ' ' || ifnull(locationtag2, '')`, '=', locationTagOptions(tag1, tag2));
+  if (exceptId !== null) q = q.where('id', '<>', exceptId);
+  if (await q.executeTakeFirst()) throw new RestError(409, 'Entered location already exists!. Unable to process');
+}
+
+const createlocation = definePost(
+  'createlocation.php',
+  locationFields,
+  async (input, { db, caller, now }) => {
+    await checkLocationType(db, input.locationtypeid);
+    await refuseDuplicateLocation(db, caller.id, input.locationtag1, input.locationtag2, null);
+    const stamp = nowIso(now);
+    const row = await db
+      .insertInto('locations')
+      .values({
+        mgruserid: caller.id,
+        locationtypeid: input.locationtypeid,
+        locationtag1: input.locationtag1,
+        locationtag2: input.locationtag2,
+        createdat: stamp,
+        updatedat: stamp,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return success([], 'Location added!', row.id);
+  },
+  { self: 'mgruserid' },
+);
+
+const updatelocation = definePost(
+  'updatelocation.php',
+  { ...locationFields, locationid: requiredId('Choose a location.') },
+  async (input, { db, caller, now }) => {
+    await checkLocationType(db, input.locationtypeid);
+    const location = (await db.selectFrom('locations').selectAll().where('id', '=', input.locationid).executeTakeFirst()) ?? notFound('Location not found.');
+    if (location.mgruserid !== caller.id) forbid('You are not allowed to change this location.');
+    await refuseDuplicateLocation(db, caller.id, input.locationtag1, input.locationtag2, location.id);
+    await db
+      .updateTable('locations')
+      .set({ locationtypeid: input.locationtypeid, locationtag1: input.locationtag1, locationtag2: input.locationtag2, updatedat: nowIso(now) })
+      .where('id', '=', location.id)
+      .execute();
+    return success([], 'Location updated!');
+  },
+  { self: 'mgruserid' },
+);
+
+// ---- categories ----
+
+const categoryFields = {
+  categorytypeid: requiredId('Choose a category type.'),
+  mgruserid: requiredId(),
+  categorytag1: requiredText({ max: 30, missing: 'Enter the category name.', tooLong: 'The category name can be at most 30 characters.' }),
+  categorytag2: optionalText({ max: 30, tooLong: 'The second category tag can be at most 30 characters.' }),
+};
+
+const UNIT_MESSAGE = 'Enter the unit of the material (at most 5 characters).';
+
+function checkCategoryInput(input: { categorytypeid: number; categorytag2: string | null }) {
+  if (!CATEGORY_TYPES.includes(input.categorytypeid)) throw new RestError(400, 'Choose a category type.');
+  if (input.categorytypeid === MATERIAL_CATEGORY_TYPE && (input.categorytag2 === null || [...input.categorytag2].length > 5)) {
+    throw new RestError(400, UNIT_MESSAGE);
+  }
+}
+
+async function refuseDuplicateCategory(db: Db, owner: number, tag1: string, tag2: string | null, exceptId: number | null) {
+  let q = db
+    .selectFrom('categories')
+    .select('id')
+    .where('mgruserid', '=', owner)
+    .where(sql`categorytag1 || ' [ ' || ifnull(categorytag2, '') || ' ]'`, '=', categoryTagOptions(tag1, tag2));
+  if (exceptId !== null) q = q.where('id', '<>', exceptId);
+  if (await q.executeTakeFirst()) throw new RestError(409, 'Entered category already exists!. Unable to process');
+}
+
+/** Whether a category holds assets, stock entries, measures or team members. */
+async function categoryInUse(db: Db, categoryId: number): Promise<boolean> {
+  const uses = await Promise.all([
+    db.selectFrom('assets').select('id').where('categoryid', '=', categoryId).executeTakeFirst(),
+    db.selectFrom('stock_entries').select('id').where('categoryid', '=', categoryId).executeTakeFirst(),
+    db.selectFrom('measures').select('id').where('categoryid', '=', categoryId).executeTakeFirst(),
+    db.selectFrom('user_links').select('id').where('assetusercategory', '=', categoryId).executeTakeFirst(),
+  ]);
+  return uses.some((u) => u !== undefined);
+}
+
+const createcategory = definePost(
+  'createcategory.php',
+  categoryFields,
+  async (input, { db, caller, now }) => {
+    checkCategoryInput(input);
+    await refuseDuplicateCategory(db, caller.id, input.categorytag1, input.categorytag2, null);
+    const stamp = nowIso(now);
+    const row = await db
+      .insertInto('categories')
+      .values({
+        mgruserid: caller.id,
+        categorytypeid: input.categorytypeid,
+        categorytag1: input.categorytag1,
+        categorytag2: input.categorytag2,
+        createdat: stamp,
+        updatedat: stamp,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return success([], 'Category added!', row.id);
+  },
+  { self: 'mgruserid' },
+);
+
+const updatecategory = definePost(
+  'updatecategory.php',
+  { ...categoryFields, categoryid: requiredId('Choose a category.') },
+  async (input, { db, caller, now }) => {
+    checkCategoryInput(input);
+    const category = (await db.selectFrom('categories').selectAll().where('id', '=', input.categoryid).executeTakeFirst()) ?? notFound('Category not found.');
+    if (category.mgruserid !== caller.id) forbid('You are not allowed to change this category.');
+    await refuseDuplicateCategory(db, caller.id, input.categorytag1, input.categorytag2, category.id);
+    const typeChanges = category.categorytypeid !== input.categorytypeid;
+    const withinAssetTypes = ASSET_CATEGORY_TYPES.includes(category.categorytypeid) && ASSET_CATEGORY_TYPES.includes(input.categorytypeid);
+    if (typeChanges && !withinAssetTypes && (await categoryInUse(db, category.id))) {
+      throw new RestError(409, "This category is in use; its type can't be changed.");
+    }
+    await db
+      .updateTable('categories')
+      .set({ categorytypeid: input.categorytypeid, categorytag1: input.categorytag1, categorytag2: input.categorytag2, updatedat: nowIso(now) })
+      .where('id', '=', category.id)
+      .execute();
+    return success([], 'Category updated!');
+  },
+  { self: 'mgruserid' },
+);
+
+// ---- status switches ----
+
+const statusWord = (status: number) => (status === 1 ? 'Active' : 'Inactive');
+
+const updaterowstatus = definePost(
+  'updaterowstatus.php',
+  {
+    rowid: requiredId('Choose a row.'),
+    tabletype: oneOfText(['category', 'location', 'user', 'accept', 'delete'] as const),
+  },
+  async ({ rowid, tabletype }, { db, caller, now }) => {
+    const stamp = nowIso(now);
+    if (tabletype === 'category') {
+      const row = (await db.selectFrom('categories').selectAll().where('id', '=', rowid).executeTakeFirst()) ?? notFound('Category not found.');
+      if (row.mgruserid !== caller.id) forbid('You are not allowed to change this category.');
+      const next = row.categorystatus === 1 ? 0 : 1;
+      await db.updateTable('categories').set({ categorystatus: next, updatedat: stamp }).where('id', '=', rowid).execute();
+      return success([], `Category is now ${statusWord(next)}.`);
+    }
+    if (tabletype === 'location') {
+      const row = (await db.selectFrom('locations').selectAll().where('id', '=', rowid).executeTakeFirst()) ?? notFound('Location not found.');
+      if (row.mgruserid !== caller.id) forbid('You are not allowed to change this location.');
+      const next = row.locationstatus === 1 ? 0 : 1;
+      await db.updateTable('locations').set({ locationstatus: next, updatedat: stamp }).where('id', '=', rowid).execute();
+      return success([], `Location is now ${statusWord(next)}.`);
+    }
+    const link =
+      (await db.selectFrom('user_links').selectAll().where('id', '=', rowid).executeTakeFirst()) ??
+      notFound(tabletype === 'user' ? 'Member not found.' : 'Invitation not found.');
+    if (tabletype === 'user') {
+      if (link.mgruserid !== caller.id) forbid('You are not allowed to change this member.');
+      if (link.assetuserstatus === 9) throw new RestError(409, 'The invitation has not been accepted yet.');
+      const next = link.assetuserstatus === 1 ? 0 : 1;
+      await db.updateTable('user_links').set({ assetuserstatus: next, updatedat: stamp }).where('id', '=', rowid).execute();
+      return success([], `Status changed to ${statusWord(next)}.`);
+    }
+    if (tabletype === 'accept') {
+      if (link.assetuserid !== caller.id) forbid('Only the invited user can accept this invitation.');
+      if (link.assetuserstatus !== 9) throw new RestError(409, 'This invitation is no longer open.');
+      await db.updateTable('user_links').set({ assetuserstatus: 1, updatedat: stamp }).where('id', '=', rowid).execute();
+      return success([], 'Invitation accepted.');
+    }
+    if (link.assetuserid !== caller.id && link.mgruserid !== caller.id) forbid('You are not allowed to change this invitation.');
+    if (link.assetuserstatus !== 9) throw new RestError(409, 'This invitation is no longer open.');
+    await db.deleteFrom('user_links').where('id', '=', rowid).execute();
+    return success([], link.mgruserid === caller.id ? 'Invitation withdrawn.' : 'Invitation rejected.');
+  },
+);
+
+const eventtype = defineGet('eventtype', {}, async (_input, { db }) => {
+  const types = await typeTables(db);
+  return success(types.eventTypes.map((t) => ({ eventtypeid: t.id, eventtypename: t.name, eventcolor: t.color })));
+});
+
+export const masterdataRoutes = [
+  userlocationshow,
+  usercategoryshow,
+  createlocation,
+  updatelocation,
+  createcategory,
+  updatecategory,
+  updaterowstatus,
+  eventtype,
+];

@@ -1,0 +1,29 @@
+// Runs field schemas over request values and turns the first failure into a 400 refusal.
+import { z } from 'zod';
+import { RestError } from './envelope';
+import { MEMBER } from './input';
+import type { Input, Shape } from './registry';
+
+/** The first issue of a failed schema, with the member's name put into its message. */
+function firstIssueMessage(error: z.ZodError): string {
+  const issue = error.issues[0];
+  const member = String(issue?.path[0] ?? 'value');
+  return (issue?.message ?? 'Invalid request.').replaceAll(MEMBER, member);
+}
+
+/**
+ * Validates the members of `shape` in `values`; with `requirePresence` every member must be
+ * present (400 "<member> is missing."). Handlers use it for members whose rules depend on a mode.
+ */
+export function parseFields<S extends Shape>(shape: S, values: Record<string, unknown>, requirePresence = false): Input<S> {
+  if (requirePresence) {
+    for (const member of Object.keys(shape)) {
+      if (!Object.hasOwn(values, member)) throw new RestError(400, `${member} is missing.`);
+    }
+  }
+  const picked: Record<string, unknown> = {};
+  for (const member of Object.keys(shape)) picked[member] = values[member];
+  const result = z.object(shape).safeParse(picked);
+  if (!result.success) throw new RestError(400, firstIssueMessage(result.error));
+  return result.data as Input<S>;
+}

@@ -1,0 +1,171 @@
+// Assets, events and measure entries: the main paths and the reply rows as the screens read them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../helpers';
+import { createAsset, createOwner, get, link, ok, post, type Owner } from './fixture';
+
+let t: TestApp;
+let ann: Owner;
+let bob: Owner;
+
+beforeAll(async () => {
+  t = await createTestApp({ businessEmails: ['ann@example.com'] });
+  ann = await createOwner(t, 'Ann');
+  bob = await createOwner(t, 'Bob');
+});
+afterAll(() => t.close());
+
+describe('asset rows', () => {
+  it('lists the own assets with typed members and the status of the first event', async () => {
+    const body = ok(await get(t, ann.token, 'userassetlist', { id: ann.id, usermode: 'mgruserid' }));
+    expect(body.posts).toHaveLength(1);
+    const row = body.posts[0];
+    expect(row).toEqual({
+      assetid: ann.assetId,
+      assetname: 'Ann Drill',
+      assettag1: 'Ann-01',
+      assettag2: '',
+      assetoptions: 'Ann Drill [Ann-01]',
+      iconurl: `${t.settings.publicBaseUrl}/static/icons/category-1.png`,
+      locationid: ann.locationId,
+      locationoptions: 'Ann Store - Floor 1',
+      locationtypename: 'Office',
+      categoryid: ann.categoryId,
+      categorytypeid: 1,
+      categoryoptions: 'Ann Drills',
+      categorytypename: 'Machinery & Equipment',
+      mgruserid: ann.id,
+      username: 'Ann',
+      assetuserid: 0,
+      assetusername: 'None',
+      assetuseremail: '',
+      emaildomain: '',
+      linkedassetid: ann.assetId,
+      eventid: 1,
+      eventtypename: 'ACTIVE',
+      eventcolor: '#249689',
+      lastupdatedtime: expect.stringMatching(/^\d{1,2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}$/),
+    });
+  });
+
+  it('changes the status with each event and falls back when the latest is deleted', async () => {
+    const eventId = ok(
+      await post(t, ann.token, 'createevent.php', { eventid: 3, assetid: ann.assetId, eventremarks: 'Belt broke', mgruserid: null, assetuserid: 0, eventmeasure: 0 }),
+    ).post_id!;
+    let info = ok(await get(t, ann.token, 'assetinfo', { id: ann.assetId }));
+    expect(info.posts).toHaveLength(1);
+    expect(info.posts[0]).toMatchObject({ eventid: 3, eventtypename: 'BREAKDOWN', eventcolor: '#ff5963' });
+
+    const events = ok(await get(t, ann.token, 'assetevent', { id: ann.assetId })).posts;
+    expect(events.map((e) => e.eventtypename)).toEqual(['BREAKDOWN', 'ACTIVE']);
+    expect(events[0]).toMatchObject({ eventtrackid: eventId, eventsource: ann.id, mgruserid: ann.id, entrybyusername: 'Ann', days: 'Today', measurecount: 0, eventremarks: 'Belt broke' });
+    const chips = ok(await get(t, ann.token, 'asseteventtype', { id: ann.assetId })).posts;
+    expect(chips.map((c) => c.eventtypename)).toEqual(['ACTIVE', 'BREAKDOWN']);
+
+    ok(await get(t, ann.token, 'eventdelete', { id: eventId }));
+    info = ok(await get(t, ann.token, 'assetinfo', { id: ann.assetId }));
+    expect(info.posts[0]).toMatchObject({ eventid: 1, eventtypename: 'ACTIVE' });
+  });
+
+  it('keeps measure values when their event is deleted, and summarises the latest value', async () => {
+    const eventId = ok(await post(t, ann.token, 'createevent.php', { eventid: 2, assetid: ann.assetId, eventremarks: 'null', mgruserid: ann.id, assetuserid: 0, eventmeasure: 0 })).post_id!;
+    const entry = (value: number, event: number | null) =>
+      post(t, ann.token, 'createmeasureentry.php', { metricrowid: ann.measureId, assetid: ann.assetId, eventid: event, metricvalue: value, metricremarks: 'null', mgruserid: null, entryuserid: ann.id });
+    ok(await entry(10.5, eventId));
+    ok(await entry(12, null));
+    const byEvent = ok(await get(t, ann.token, 'managemetricentries', { id: eventId, pullmode: 'event' })).posts;
+    expect(byEvent).toHaveLength(1);
+    expect(byEvent[0]).toMatchObject({ eventid: eventId, metricvalue: 10.5, metricoptions: 'Engine [ hrs ]', username: 'Ann', metricremarks: '' });
+    const summary = ok(await get(t, ann.token, 'managemetricentries', { id: ann.assetId, pullmode: 'summary' })).posts;
+    expect(summary).toEqual([{ metricrowid: ann.measureId, metricoptions: 'Engine [ hrs ]', metricvalue: 12, metricunit: 'hrs', recorddatename: expect.any(String) }]);
+    const badge = ok(await get(t, ann.token, 'assetevent', { id: ann.assetId })).posts[0];
+    expect(badge).toMatchObject({ eventtrackid: eventId, measurecount: 1 });
+
+    ok(await get(t, ann.token, 'eventdelete', { id: eventId }));
+    const details = ok(await get(t, ann.token, 'managemetricentries', { id: ann.assetId, pullmode: 'details' })).posts;
+    expect(details.map((d) => [d.metricvalue, d.eventid])).toEqual([
+      [12, 0],
+      [10.5, 0],
+    ]);
+  });
+
+  it('refuses a second asset with the same product code in any letter case, and over the allowance', async () => {
+    const again = await post(t, ann.token, 'createasset.php', {
+      locationid: ann.locationId, categoryid: ann.categoryId, assetname: 'Copy', assettag1: 'ANN-01', assettag2: 'null', mgruserid: ann.id, assetuserid: 0,
+    });
+    expect(again.status).toBe(409);
+    expect(again.body.message).toBe('An asset with the product code ANN-01 already exists.');
+    t.db.sqlite.prepare('UPDATE users SET allowedasset = 2 WHERE id = ?').run(ann.id);
+    const check = ok(await get(t, ann.token, 'assetentrycheck', { id: ann.id })).posts[0];
+    expect(check).toEqual({ permit: 'Y', useraction: 'Y', allowedasset: 2, assetcount: 1 });
+    await createAsset(t, ann, ann, 'Second');
+    expect(ok(await get(t, ann.token, 'assetentrycheck', { id: ann.id })).posts[0]).toMatchObject({ useraction: 'N', assetcount: 2 });
+    const over = await post(t, ann.token, 'createasset.php', {
+      locationid: ann.locationId, categoryid: ann.categoryId, assetname: 'Third', assettag1: 'null', assettag2: 'null', mgruserid: ann.id, assetuserid: 0,
+    });
+    expect(over.status).toBe(409);
+    expect(over.body.message).toBe('You have reached the limit of 2 assets. Please contact the developer to allow more.');
+    t.db.sqlite.prepare('UPDATE users SET allowedasset = NULL WHERE id = ?').run(ann.id);
+  });
+});
+
+describe('parents and children', () => {
+  it('links, refuses cycles and foreign parents, and unlinks', async () => {
+    const parent = await createAsset(t, ann, ann, 'Truck');
+    const child = await createAsset(t, ann, ann, 'Trailer');
+    const linkTo = (assetid: number, id: number, who = ann) => get(t, who.token, 'assetparentlink', { assetid, id });
+    expect(ok(await linkTo(parent, child)).message).toBe('Parent asset linked.');
+    const children = ok(await get(t, ann.token, 'getchildassetlist', { id: parent })).posts;
+    expect(children.map((c) => [c.assetid, c.linkedassetid])).toEqual([[child, parent]]);
+
+    const cycle = await linkTo(child, parent);
+    expect([cycle.status, cycle.body.message]).toEqual([409, "An asset can't be linked under its own child."]);
+    const foreign = await linkTo(bob.assetId, child);
+    expect([foreign.status, foreign.body.message]).toEqual([403, 'The parent must be one of your own assets.']);
+
+    expect(ok(await linkTo(child, child)).message).toBe('Parent asset unlinked.');
+    const nothing = await linkTo(child, child);
+    expect([nothing.status, nothing.body.message]).toEqual([400, 'Select a parent asset, then press Link.']);
+  });
+});
+
+describe('assignment and workspaces', () => {
+  it('assigns an asset to a linked member, who then reads it, records on it and sees it under "assetuserid"', async () => {
+    const cara = await createOwner(t, 'Cara');
+    await link(t, ann, cara);
+    const assignees = ok(await get(t, ann.token, 'getvalidassigneelist', { id: ann.id, isbusiness: 'Z' })).posts;
+    expect(assignees.map((a) => [a.assetuserid, a.finalusername])).toEqual([
+      [0, 'Unassigned'],
+      [ann.id, 'Ann (Self)'],
+      [cara.id, 'Cara'],
+    ]);
+    const before = await get(t, cara.token, 'assetinfo', { id: ann.assetId });
+    expect(before.status).toBe(403);
+
+    const info = ok(await get(t, ann.token, 'assetinfo', { id: ann.assetId })).posts[0];
+    ok(
+      await post(t, ann.token, 'updateasset.php', {
+        locationid: info.locationid, categoryid: info.categoryid, assetname: info.assetname, assettag1: info.assettag1, assettag2: info.assettag2, assetid: ann.assetId, assetuserid: cara.id,
+      }),
+    );
+    const assigned = ok(await get(t, cara.token, 'userassetlist', { id: cara.id, usermode: 'assetuserid' })).posts;
+    expect(assigned.map((a) => [a.assetid, a.assetusername, a.assetuseremail, a.emaildomain])).toEqual([[ann.assetId, 'Cara', 'cara@example.com', 'example.com']]);
+    ok(await post(t, cara.token, 'createevent.php', { eventid: 4, assetid: ann.assetId, eventremarks: 'Parked', mgruserid: ann.id, assetuserid: 0, eventmeasure: 0 }));
+    const events = ok(await get(t, ann.token, 'assetevent', { id: ann.assetId })).posts;
+    expect(events[0]).toMatchObject({ eventtypename: 'IDLE', eventsource: cara.id, assetuserid: cara.id, entrybyusername: 'Cara' });
+    // Ann's "teamassign" counts only team members: Cara is linked but not in the team.
+    expect(ok(await get(t, ann.token, 'userassetlist', { id: ann.id, usermode: 'teamassign' })).posts).toEqual([]);
+
+    const search = ok(await get(t, cara.token, 'getsearchresult', { id: 'ann-01' }));
+    expect(search.message).toBe('Found');
+    expect(search.posts[0]).toMatchObject({ assetid: ann.assetId, assetname1: 'Ann Drill [Ann-01]' });
+    expect(ok(await get(t, bob.token, 'getsearchresult', { id: 'ann-01' }))).toMatchObject({ message: 'Not found', posts: [] });
+  });
+
+  it('refuses an assignee without an active link to the owner', async () => {
+    const info = ok(await get(t, bob.token, 'assetinfo', { id: bob.assetId })).posts[0];
+    const reply = await post(t, bob.token, 'updateasset.php', {
+      locationid: info.locationid, categoryid: info.categoryid, assetname: info.assetname, assettag1: info.assettag1, assettag2: 'null', assetid: bob.assetId, assetuserid: ann.id,
+    });
+    expect([reply.status, reply.body.message]).toEqual([403, "This user can't hold your assets."]);
+  });
+});
