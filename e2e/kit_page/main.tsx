@@ -21,8 +21,9 @@ interface Location {
   name: string;
 }
 
-// 300 locations: more than a menu may render at once.
-const locations: Location[] = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, name: `Location ${i + 1}` }));
+// 300 locations by default (more than a menu may render at once); "?locations=N" for other sizes.
+const locationCount = Number(new URLSearchParams(window.location.search).get('locations') ?? 300);
+const locations: Location[] = Array.from({ length: locationCount }, (_, i) => ({ id: i + 1, name: `Location ${i + 1}` }));
 locations[41] = { id: 42, name: 'North Warehouse' };
 
 interface Entry {
