@@ -1,19 +1,39 @@
 // JSONPath (RFC 9535) reads out of decoded REST replies.
 import { compile, type JSONPathQuery, type JSONValue } from 'json-p3';
 
-const compiled = new Map<string, JSONPathQuery | null>();
+// A path of member names only ("$.assetname", "$.a.b") is read directly, without the general
+// query machinery: it selects at most one value, the member of each object in turn.
+type CompiledPath = { members: readonly string[] } | { query: JSONPathQuery } | null;
 
-function compiledQuery(path: string): JSONPathQuery | null {
-  if (!compiled.has(path)) {
-    let query: JSONPathQuery | null = null;
-    try {
-      query = compile(path);
-    } catch {
-      query = null;
-    }
-    compiled.set(path, query);
+const MEMBER_NAMES_PATH = /^\$(?:\.[A-Za-z_][A-Za-z0-9_]*)+$/;
+const compiled = new Map<string, CompiledPath>();
+
+function compilePath(path: string): CompiledPath {
+  if (MEMBER_NAMES_PATH.test(path)) return { members: path.slice(2).split('.') };
+  try {
+    return { query: compile(path) };
+  } catch {
+    return null;
   }
-  return compiled.get(path) ?? null;
+}
+
+function compiledPath(path: string): CompiledPath {
+  let entry = compiled.get(path);
+  if (entry === undefined) {
+    entry = compilePath(path);
+    compiled.set(path, entry);
+  }
+  return entry;
+}
+
+/** The member at the end of the names, or undefined when an object on the way lacks one. */
+function memberValue(json: unknown, names: readonly string[]): unknown {
+  let node = json;
+  for (const name of names) {
+    if (typeof node !== 'object' || node === null || Array.isArray(node) || !Object.hasOwn(node, name)) return undefined;
+    node = (node as Record<string, unknown>)[name];
+  }
+  return node;
 }
 
 /**
@@ -23,9 +43,14 @@ function compiledQuery(path: string): JSONPathQuery | null {
  */
 export function getJsonField(json: unknown, path: string, asList = false): unknown {
   if (json === undefined || json === null) return null;
-  const query = compiledQuery(path);
-  if (!query) return null;
-  const values = query.query(json as JSONValue).values();
+  const compiledEntry = compiledPath(path);
+  if (!compiledEntry) return null;
+  if ('members' in compiledEntry) {
+    const value = memberValue(json, compiledEntry.members);
+    if (value === undefined) return null;
+    return asList && !Array.isArray(value) ? [value] : value;
+  }
+  const values = compiledEntry.query.query(json as JSONValue).values();
   if (values.length === 0) return null;
   if (values.length > 1) return values;
   const [single] = values;
