@@ -1,0 +1,21 @@
+// `npm run bench`: the data-function benchmarks, then the server's (scripts/bench_server.ts, when
+// it is there, through its exported `runServerBench()`). Figures are printed, never asserted.
+import { existsSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { runClientBench } from './bench/client_bench';
+import { printComparisons } from './bench/timing';
+
+interface ServerBenchModule {
+  runServerBench?: () => unknown;
+}
+
+async function main(): Promise<void> {
+  printComparisons('Data functions (median of 40 runs after 10 warm-ups)', runClientBench());
+  const serverBench = fileURLToPath(new URL('./bench_server.ts', import.meta.url));
+  if (existsSync(serverBench)) {
+    const module = (await import(pathToFileURL(serverBench).href)) as ServerBenchModule;
+    await module.runServerBench?.();
+  }
+}
+
+await main();
