@@ -1,9 +1,16 @@
-// Daylight-saving changes matter here: run in a zone that has them.
+// Daylight-saving changes matter here: run in a zone that has them, and give
+// the worker its own zone back afterwards.
+const zoneBefore = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
 
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { QuarzelCalendar, addCalendarDays, dayRange } from './quarzel_calendar';
+
+afterAll(() => {
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
+});
 
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
