@@ -13,6 +13,7 @@ import { exportRoutes } from './export';
 import { stockRoutes } from './stock';
 import { teamRoutes } from './team';
 import { hoursRoutes } from './hours';
+import { reportRoutes } from './reports';
 
 export const allRoutes: readonly RestRoute[] = [
   ...userRoutes,
@@ -28,4 +29,5 @@ export const allRoutes: readonly RestRoute[] = [
   ...stockRoutes,
   ...teamRoutes,
   ...hoursRoutes,
+  ...reportRoutes,
 ];
