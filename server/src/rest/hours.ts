@@ -7,7 +7,7 @@ import { forbid, notFound, ownAsset, ownLocation, ACT_FOR_ANOTHER } from './acce
 import { isDayText, isFutureDay, nowIso } from './dates';
 import { RestError, success, type Row } from './envelope';
 import { ignored, oneOfText, optionalId, optionalText, paramId, paramOneOf, paramText, requiredId, requiredInteger, requiredText } from './input';
-import { assetOptions, DELETED_USER, locationOptions, pictures } from './labels';
+import { assetOptions, compareText, DELETED_USER, locationOptions, pictures } from './labels';
 import { defineGet, definePost, type CallContext } from './registry';
 import { inTransaction } from './transaction';
 import { typeTables } from './types_cache';
@@ -24,7 +24,6 @@ import {
   type Flag,
   type HourEntry,
 } from './team/hour_rules';
-import { compareText } from './team/sort';
 import { NOT_IN_TEAM, requireBusiness, teamLink } from './team/team_access';
 
 const MAX_SPAN_DAYS = 31;

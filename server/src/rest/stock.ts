@@ -6,12 +6,12 @@ import { findAsset, findCategory, findLocation, forbid, isStockWriter, MATERIAL_
 import { dayName, isDayText, isFutureDay } from './dates';
 import { RestError, success, type Row } from './envelope';
 import { ignored, oneOfText, optionalId, optionalText, paramId, paramOneOf, requiredId, requiredInteger, requiredText } from './input';
-import { categoryOptions, categoryTagOptions, DELETED_USER, locationOptions, locationTagOptions, assetOptions, pictures, transactionTypeName } from './labels';
+import { assetOptions, categoryOptions, compareText, DELETED_USER, locationOptions, pictures, sortByLabel, transactionTypeName } from './labels';
+import { categoryRow, locationRow } from './rows';
 import { defineGet, definePost, type CallContext } from './registry';
 import { entryMessage, OWNER_STOCK_RIGHTS, POSTABLE_CODES, stockState } from './stock/ledger';
 import { postStockEntry, type StockPost, type StockPostResult } from './stock/stock_store';
 import { typeTables } from './types_cache';
-import { compareText } from './team/sort';
 
 const MAX_COUNT = 1_000_000_000;
 
@@ -275,39 +275,18 @@ async function teamMasterRows(call: CallContext, kind: 'category' | 'location'):
       .where('categorytypeid', '=', MATERIAL_CATEGORY_TYPE)
       .where('categorystatus', '=', 1)
       .execute();
-    return rows
-      .map((c) => ({
-        categoryid: c.id,
-        categorytypeid: c.categorytypeid,
-        categorytypename: types.categoryTypeName(c.categorytypeid),
-        categorytag1: c.categorytag1,
-        categorytag2: c.categorytag2 ?? '',
-        categorytagoptions: categoryTagOptions(c.categorytag1, c.categorytag2),
-        categoryoptions: categoryOptions(c.categorytag1, c.categorytag2),
-        categorystatus: c.categorystatus,
-        mgruserid: c.mgruserid,
-      }))
-      .sort((a, b) => compareText(a.categoryoptions, b.categoryoptions) || a.categoryid - b.categoryid);
+    return sortByLabel(
+      rows.map((c) => categoryRow(c, types)),
+      (r) => r.categoryoptions,
+      (r) => r.categoryid,
+    );
   }
-  const rows = await call.db
-    .selectFrom('locations')
-    .selectAll()
-    .where('mgruserid', 'in', owners)
-    .where('locationstatus', '=', 1)
-    .execute();
-  return rows
-    .map((l) => ({
-      locationid: l.id,
-      locationtypeid: l.locationtypeid,
-      locationtypename: types.locationTypeName(l.locationtypeid),
-      locationtag1: l.locationtag1,
-      locationtag2: l.locationtag2 ?? '',
-      locationtagoptions: locationTagOptions(l.locationtag1, l.locationtag2),
-      locationoptions: locationOptions(l.locationtag1, l.locationtag2),
-      locationstatus: l.locationstatus,
-      mgruserid: l.mgruserid,
-    }))
-    .sort((a, b) => compareText(a.locationoptions, b.locationoptions) || a.locationid - b.locationid);
+  const rows = await call.db.selectFrom('locations').selectAll().where('mgruserid', 'in', owners).where('locationstatus', '=', 1).execute();
+  return sortByLabel(
+    rows.map((l) => locationRow(l, types)),
+    (r) => r.locationoptions,
+    (r) => r.locationid,
+  );
 }
 
 const RPT_MODES = ['manage', 'assign', 'teamassign', 'shared', 'category', 'location'] as const;

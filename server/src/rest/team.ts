@@ -5,11 +5,10 @@ import { findCategory, notFound, TEAM_CATEGORY_TYPE } from './access';
 import { dayOf, isDayText, nowIso } from './dates';
 import { RestError, success } from './envelope';
 import { oneOfText, optionalId, optionalText, paramId, requiredId, requiredInteger, requiredText } from './input';
-import { assetOptions, locationOptions } from './labels';
+import { assetOptions, compareText, locationOptions } from './labels';
 import { defineGet, definePost } from './registry';
 import { normaliseStockRights } from './stock/ledger';
 import { inTransaction } from './transaction';
-import { compareText } from './team/sort';
 
 const MAX_COST_PER_HOUR = 10_000_000;
 const PHONE = /^[0-9 +\-()]+$/;

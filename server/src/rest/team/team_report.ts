@@ -1,7 +1,7 @@
 // Team reports: entries grouped per day, member, location or category, with fixed member order
 // (the report screen reads cells by position and filters from the row's text form).
 import { spanLength } from './days';
-import { compareText } from './sort';
+import { compareText } from '../labels';
 
 export type TeamReportKind = 'Datewise' | 'Memberwise' | 'Locationwise' | 'Categorywise';
 export const TEAM_REPORT_KINDS: readonly TeamReportKind[] = ['Datewise', 'Memberwise', 'Locationwise', 'Categorywise'];
