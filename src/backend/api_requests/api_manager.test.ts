@@ -2,6 +2,7 @@
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { QzUploadedFile } from '../../quarzel/nav/serialization_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, type ApiValue } from './api_manager';
 import { setIdTokenProvider } from './auth_header';
 import { startRecordingServer, type RecordingServer } from './test_support/recording_server';
@@ -93,6 +94,34 @@ describe('ApiManager bodies', () => {
   });
 });
 
+describe('ApiManager form and multipart bodies', () => {
+  const send = (bodyType: BodyType, params: [string, ApiValue][], body?: string) =>
+    manager.makeApiCall({
+      apiUrl: `${server.origin}/upload`,
+      requestName: 'upload',
+      callType: ApiCallType.POST,
+      headers: new Map(),
+      params: new Map(params),
+      body,
+      bodyType,
+    });
+
+  it('sends the parameters as form fields and ignores a body text', async () => {
+    await send(BodyType.X_WWW_FORM_URL_ENCODED, [['a', 'x y'], ['n', 3], ['none', null]], 'ignored');
+    expect(server.requests[0].headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(server.requests[0].body).toBe('a=x+y&n=3&none=null');
+  });
+
+  it('sends files as file parts with the type their extension names, other values as text fields', async () => {
+    const photo = new QzUploadedFile({ name: 'pic.png', bytes: new Uint8Array([1, 2, 3]) });
+    await send(BodyType.MULTIPART, [['photo', photo], ['note', 'hi']]);
+    const { headers, body } = server.requests[0];
+    expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(body).toMatch(/name="photo"; filename="pic.png"\r\nContent-Type: image\/png/);
+    expect(body).toMatch(/name="note"\r\n\r\nhi\r\n/);
+  });
+});
+
 describe('ApiManager replies', () => {
   it.each<[string, string, unknown, number]>([
     ['a 500 with JSON is a normal reply', '/server-error', { ok: 0, status: 500, message: 'Something went wrong.', posts: [] }, 500],
@@ -125,6 +154,27 @@ describe('ApiManager replies', () => {
     const reply = await get('/slow');
     expect([reply.decodedBody, reply.statusCode]).toEqual([null, -1]);
     expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it('puts "https://" in front of an address that does not begin with "http"', async () => {
+    const firstBytes: number[] = [];
+    const tcp = createServer((socket) => {
+      socket.once('data', (chunk: Buffer) => {
+        firstBytes.push(chunk[0]);
+        socket.destroy();
+      });
+    });
+    await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', resolve));
+    const { port } = tcp.address() as AddressInfo;
+    const reply = await manager.makeApiCall({
+      apiUrl: `127.0.0.1:${port}/try2/get.php?mode=eventtype`,
+      requestName: 'eventlist',
+      callType: ApiCallType.GET,
+    });
+    await new Promise<void>((resolve) => tcp.close(() => resolve()));
+    // 0x16 opens a TLS handshake record: the request went out as https.
+    expect(firstBytes).toEqual([0x16]);
+    expect(reply.statusCode).toBe(-1);
   });
 
   it('ends with status -1 when the address does not parse', async () => {
