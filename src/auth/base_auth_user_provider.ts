@@ -1,4 +1,4 @@
-// The signed-in account as the screens see it. The hosted-services layer fills this in.
+// The signed-in account as the screens see it, and the last one the signed-in-user stream passed.
 export interface BaseAuthUser {
   readonly loggedIn: boolean;
   readonly uid: string | null;
@@ -17,13 +17,14 @@ export const signedOutUser: BaseAuthUser = {
   phoneNumber: null,
 };
 
-/** The last user the signed-in-user stream reported. */
+/** The last user the signed-in-user stream reported; null before its first event. */
 export let currentUser: BaseAuthUser | null = null;
 
 export function setCurrentUser(user: BaseAuthUser | null): void {
   currentUser = user;
 }
 
+/** Whether the last event of the signed-in-user stream wrapped an account. */
 export function loggedIn(): boolean {
   return currentUser?.loggedIn ?? false;
 }

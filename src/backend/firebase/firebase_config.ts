@@ -1,2 +1,23 @@
-// Start-up of the hosted services. Until they land there is nothing to start.
-export async function initFirebase(): Promise<void> {}
+// Start-up of the hosted services: the REST client's ID token, the service worker, the
+// restoring of the stored session (its state reaches the streams once it is known), and the
+// streams that the root view keeps subscribed.
+import { registerKeepAliveStream } from '../../app_streams';
+import { authenticatedUserStream, jwtTokenStream } from '../../auth/firebase_auth/auth_util';
+import { setIdTokenProvider } from '../api_requests/auth_header';
+import { fcmTokenUserStream } from '../push_notifications/push_notifications_util';
+import { hostedAuth } from '../../platform/hosted/hosted_auth';
+import { registerServiceWorker } from '../../platform/hosted/service_worker_client';
+
+let started = false;
+
+export async function initFirebase(): Promise<void> {
+  if (started) return;
+  started = true;
+  const auth = hostedAuth();
+  setIdTokenProvider(() => auth.getIdToken());
+  registerKeepAliveStream(() => authenticatedUserStream);
+  registerKeepAliveStream(() => fcmTokenUserStream);
+  registerKeepAliveStream(() => jwtTokenStream);
+  void registerServiceWorker();
+  void auth.start();
+}
