@@ -10,7 +10,8 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-page-'));
 
 describe('the control kit in a browser', () => {
   beforeAll(async () => {
-    await build({ root: 'e2e/kit_page', build: { outDir: dir, emptyOutDir: true }, plugins: [react()], logLevel: 'warn', configFile: false });
+    // The app's public folder comes along: the web view shows its help pages.
+    await build({ root: 'e2e/kit_page', publicDir: path.resolve('public'), build: { outDir: dir, emptyOutDir: true }, plugins: [react()], logLevel: 'warn', configFile: false });
   });
   const suite = useBrowserSuite({ serverEnv: { KOVARA_STATIC_DIR: dir } });
 
@@ -55,5 +56,31 @@ describe('the control kit in a browser', () => {
     await expect.poll(() => page.getByTestId('saved').innerText()).toBe('Saved 1 times');
     await page.waitForTimeout(400);
     expect(await page.getByTestId('saved').innerText()).toBe('Saved 1 times');
+  });
+
+  it('the web view shows a help page, and a messenger link opens outside while the page stays', async () => {
+    const page = suite.page;
+    const messenger = 'https://api.whatsapp.com/send?phone=4915112345';
+    await suite.watched.context.route('https://api.whatsapp.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>messenger</p>' }));
+    await openRoute(page, suite.server.baseUrl, `/?webview=${encodeURIComponent('/help/apps/kovarahelp/home.html')}`);
+    const help = page.frameLocator('iframe[title="Help"]');
+    await expect.poll(() => help.locator('h1').innerText()).toBe('Assets and users');
+    await help.locator('body').evaluate((body, href) => {
+      const link = document.createElement('a');
+      link.href = href;
+      link.textContent = 'Chat with us';
+      body.appendChild(link);
+    }, messenger);
+    const popup = suite.watched.context.waitForEvent('page');
+    await help.getByText('Chat with us').click();
+    expect((await popup).url()).toBe(messenger);
+    expect(await help.locator('h1').innerText()).toBe('Assets and users');
+  });
+
+  it('the web view refuses a page outside the help pages', async () => {
+    const page = suite.page;
+    await openRoute(page, suite.server.baseUrl, `/?webview=${encodeURIComponent('https://example.com/')}`);
+    await expect.poll(() => page.getByRole('status').innerText()).toBe('Only help pages can be shown here.');
+    expect(await page.locator('iframe').count()).toBe(0);
   });
 });

@@ -15,6 +15,7 @@ import { QzButtonWidget } from '../../src/quarzel/quarzel_widgets';
 import { QuarzelChoiceChips } from '../../src/quarzel/quarzel_choice_chips';
 import { QuarzelCalendar } from '../../src/quarzel/quarzel_calendar';
 import { PanelLoadingSpinner } from '../../src/quarzel/quarzel_loading_spinner';
+import { QuarzelWebView } from '../../src/quarzel/quarzel_web_view';
 
 interface Location {
   id: number;
@@ -22,7 +23,10 @@ interface Location {
 }
 
 // 300 locations by default (more than a menu may render at once); "?locations=N" for other sizes.
-const locationCount = Number(new URLSearchParams(window.location.search).get('locations') ?? 300);
+const query = new URLSearchParams(window.location.search);
+const locationCount = Number(query.get('locations') ?? 300);
+// "?webview=<address>" shows that address in the web view, alone.
+const webViewAddress = query.get('webview');
 const locations: Location[] = Array.from({ length: locationCount }, (_, i) => ({ id: i + 1, name: `Location ${i + 1}` }));
 locations[41] = { id: 42, name: 'North Warehouse' };
 
@@ -37,6 +41,10 @@ const chipController = new FormFieldController<string[] | null | undefined>(['Ne
 const tableController = new QuarzelDataTableController<Entry>();
 
 function KitPage() {
+  return webViewAddress !== null ? <QuarzelWebView content={webViewAddress} width="100%" height={590} /> : <Controls />;
+}
+
+function Controls() {
   const [picked, setPicked] = useState<number | null | undefined>(null);
   const [clicks, setClicks] = useState(0);
   return (
