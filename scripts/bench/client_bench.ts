@@ -65,7 +65,7 @@ function materialSearch(): Comparison {
       for (const field of fields) {
         const value = row[field];
         const text = typeof value === 'number' ? String(value) : lower(value);
-        if (text.toLowerCase().includes(search)) {
+        if (text.includes(search)) {
           found = true;
           break;
         }
