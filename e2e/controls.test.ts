@@ -4,9 +4,24 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
 import { openRoute, useBrowserSuite } from './harness';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-page-'));
+
+/** Two fingers pinch horizontally across the screen's middle, from `fromDistance` px apart to `toDistance`, and lift. */
+async function pinch(page: Page, fromDistance: number, toDistance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  const points = (d: number) => [
+    { x: 195 - d / 2, y, id: 1 },
+    { x: 195 + d / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(fromDistance) });
+  for (const d of [0.75, 0.5, 0.25, 0].map((k) => toDistance + (fromDistance - toDistance) * k)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 describe('the control kit in a browser', () => {
   beforeAll(async () => {
@@ -82,5 +97,33 @@ describe('the control kit in a browser', () => {
     await openRoute(page, suite.server.baseUrl, `/?webview=${encodeURIComponent('https://example.com/')}`);
     await expect.poll(() => page.getByRole('status').innerText()).toBe('Only help pages can be shown here.');
     expect(await page.locator('iframe').count()).toBe(0);
+  });
+
+  it('a label too long for its button shrinks to 12 px on one line and ends with an ellipsis', async () => {
+    const page = suite.page;
+    await openRoute(page, suite.server.baseUrl, '/');
+    const label = page.getByText('Send the whole stock report by e-mail now');
+    await expect.poll(() => label.evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
+    expect(await label.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    expect(await label.evaluate((el) => [getComputedStyle(el).textOverflow, getComputedStyle(el).whiteSpace])).toEqual(['ellipsis', 'nowrap']);
+  });
+
+  it('the full-screen picture zooms, springs back into 1 to 3, and closes on a pinch below 0.3', async () => {
+    const page = suite.page;
+    await openRoute(page, suite.server.baseUrl, '/');
+    await page.getByRole('button', { name: 'Open picture' }).click();
+    const picture = page.getByTestId('expanded-image');
+    await picture.waitFor();
+    const scale = () => picture.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    await pinch(page, 100, 200);
+    await expect.poll(scale).toBeCloseTo(2, 1);
+    await pinch(page, 50, 200);
+    await expect.poll(scale).toBeCloseTo(3, 1);
+    // From 3 to half size, then back to 1.
+    await pinch(page, 300, 50);
+    await expect.poll(scale).toBeCloseTo(1, 1);
+    // From 1 to a quarter: the page closes.
+    await pinch(page, 300, 75);
+    await expect.poll(() => page.getByAltText('Carousel picture').count()).toBe(0);
   });
 });

@@ -16,6 +16,7 @@ import { QuarzelChoiceChips } from '../../src/quarzel/quarzel_choice_chips';
 import { QuarzelCalendar } from '../../src/quarzel/quarzel_calendar';
 import { PanelLoadingSpinner } from '../../src/quarzel/quarzel_loading_spinner';
 import { QuarzelWebView } from '../../src/quarzel/quarzel_web_view';
+import { QuarzelExpandedImageView } from '../../src/quarzel/quarzel_expanded_image_view';
 
 interface Location {
   id: number;
@@ -44,9 +45,24 @@ function KitPage() {
   return webViewAddress !== null ? <QuarzelWebView content={webViewAddress} width="100%" height={590} /> : <Controls />;
 }
 
+const buttonOptions = {
+  textStyle: QuarzelTheme.titleSmall,
+  elevation: 3,
+  height: 40,
+  padding: EdgeInsets.symmetric({ horizontal: 24 }),
+  color: QuarzelTheme.primary,
+  iconPadding: EdgeInsets.zero,
+  borderRadius: 8,
+  borderSide: { color: 'transparent', width: 1 },
+};
+
+// A small picture drawn in the page, so no request leaves it.
+const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="120"><rect width="200" height="120" fill="#4b39ef"/></svg>')}`;
+
 function Controls() {
   const [picked, setPicked] = useState<number | null | undefined>(null);
   const [clicks, setClicks] = useState(0);
+  const [pictureOpen, setPictureOpen] = useState(false);
   return (
     <Box sx={{ padding: 2, display: 'flex', flexDirection: 'column', gap: 2, backgroundColor: QuarzelTheme.primaryBackground, minHeight: '100vh' }}>
       <QuarzelDropDown<number>
@@ -67,18 +83,14 @@ function Controls() {
       <QzButtonWidget
         text="Save"
         onPressed={() => new Promise<void>((resolve) => setTimeout(() => { setClicks((n) => n + 1); resolve(); }, 300))}
-        options={{
-          textStyle: QuarzelTheme.titleSmall,
-          elevation: 3,
-          height: 40,
-          padding: EdgeInsets.symmetric({ horizontal: 24 }),
-          color: QuarzelTheme.primary,
-          iconPadding: EdgeInsets.zero,
-          borderRadius: 8,
-          borderSide: { color: 'transparent', width: 1 },
-        }}
+        options={buttonOptions}
       />
       <p data-testid="saved">{`Saved ${clicks} times`}</p>
+      <QzButtonWidget text="Send the whole stock report by e-mail now" onPressed={() => {}} options={{ ...buttonOptions, width: 140 }} />
+      <QzButtonWidget text="Open picture" onPressed={() => setPictureOpen(true)} options={buttonOptions} />
+      {pictureOpen ? (
+        <QuarzelExpandedImageView image={<img src={picture} alt="Carousel picture" />} heroTag={picture} onClose={() => setPictureOpen(false)} />
+      ) : null}
       <QuarzelChoiceChips
         options={[{ label: 'New' }, { label: 'In Progress' }]}
         controller={chipController}

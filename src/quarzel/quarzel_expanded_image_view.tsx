@@ -46,7 +46,11 @@ export function QuarzelExpandedImageView({ image, onClose, rotationAllowed = fal
   const pan = useRef<{ x: number; y: number } | null>(null);
 
   const onPointerDown = (e: PointerEvent) => {
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    try {
+      (e.currentTarget as Element).setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that is no longer active cannot be captured; the gesture works without.
+    }
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (pointers.current.size === 2) {
       const [a, b] = [...pointers.current.values()];
