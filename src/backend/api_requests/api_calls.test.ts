@@ -258,6 +258,15 @@ describe('endpoint calls on the wire', () => {
     expect((await send(className, args)).url).toBe(url);
   });
 
+  it('comes back with status -1, without throwing, when an argument has no JSON form', async () => {
+    server.requests.length = 0;
+    const reply = (await groupMember('CreateassetCall').call({ mgruserid: 1, locationid: BigInt(7) })) as {
+      statusCode: number;
+      decodedBody: unknown;
+    };
+    expect([reply.statusCode, reply.decodedBody, server.requests.length]).toEqual([-1, null, 0]);
+  });
+
   it('sends no Authorization header when nobody is signed in', async () => {
     setIdTokenProvider(null);
     const request = await send('BannerlistCall', { id: 1 });

@@ -82,8 +82,13 @@ function sendCall(className: CallClassName, spec: CallSpec, args: Arguments): Pr
 function endpointCall<C extends CallClassName>(className: C) {
   const spec: CallSpec = apiCallTable[className];
   return class {
-    call(...[args]: CallParameters<C>): Promise<ApiCallResponse> {
-      return sendCall(className, spec, (args ?? {}) as Arguments);
+    async call(...[args]: CallParameters<C>): Promise<ApiCallResponse> {
+      try {
+        return await sendCall(className, spec, (args ?? {}) as Arguments);
+      } catch {
+        // Arguments that cannot be written (a value with no JSON form) fail like a lost request.
+        return ApiCallResponse.failed();
+      }
     }
   };
 }
