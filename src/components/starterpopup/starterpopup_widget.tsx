@@ -6,7 +6,7 @@ import { QRCodeSVG } from 'qrcode.react';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { useModel } from '../../quarzel/quarzel_model';
 import { settings } from '../../settings';
-import { currentUserEmail } from '../../pages/home_page/current_user';
+import { currentUserEmail } from '../../auth/firebase_auth/auth_util';
 import { DialogCloseButton } from '../alert_dialogs/dialog_parts';
 import { ExpandingDots, SwipePager } from './swipe_pager';
 import { StarterpopupModel } from './starterpopup_model';

@@ -20,7 +20,7 @@ import { createWalkthroughTargets } from '../../walkthroughs/home_walkthrough';
 import { settings } from '../../settings';
 import { pageChangeCheck, scanTarget } from './hub_reply';
 import { logOutSequence } from './log_out';
-import { signOutOfHostedService } from './current_user';
+import { signOut } from '../../auth/firebase_auth/firebase_auth_manager';
 import type { HubSearchModel } from './hub_model_base';
 import type { HomePageModel } from './home_page_model';
 import type { HubModelBase } from './hub_model_base';
@@ -134,7 +134,7 @@ export function useHubActions({ model, counter, navigator, body, isTop }: HubAct
     const run = async () => {
       if (check === 'logout') {
         await alertOk(dialogs, 'Logout Alert', LOGOUT_ALERT_TEXT);
-        await logOutSequence({ navigator, state: appState, signOut: signOutOfHostedService }).catch(() => undefined);
+        await logOutSequence({ navigator, state: appState, signOut }).catch(() => undefined);
         navigator.goNamed('Onboarding01');
         return;
       }

@@ -54,8 +54,8 @@ import { GettingStartedCard } from './getting_started_card';
 import { bannerUrls, hubBadge, showsGettingStarted } from './hub_reply';
 import { createHubAnimations } from './hub_animations';
 import { helpPagePush } from './hub_help_topics';
-import { currentUserDisplayName } from './current_user';
-import { useCurrentUserEvents } from './use_current_user';
+import { currentUserDisplayName } from '../../auth/firebase_auth/auth_util';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import type { HubModelBase } from './hub_model_base';
 import type { HomePageModel } from './home_page_model';
 
@@ -67,7 +67,6 @@ export interface HubScreenProps {
 
 export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
   const appState = useAppState();
-  useCurrentUserEvents();
   const counter = useRebuildCounter();
   const navigator = useNavigator();
   const page = useContext(PageContext);
@@ -111,7 +110,7 @@ export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
             component="h1"
             sx={{ m: 0, fontFamily: fontStack('Outfit'), fontSize: 'clamp(12px, 4.2vw, 16px)', fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
-            {currentUserDisplayName()}
+            <AuthUserStreamWidget builder={currentUserDisplayName} />
           </Box>
         </Toolbar>
       </AppBar>
@@ -121,7 +120,7 @@ export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pt: '10px' }}
       >
-        {animateOnPageLoad(<IdentityCard isBusiness={isBusiness} />, animations.flippableCardOnPageLoadAnimation)}
+        {animateOnPageLoad(<AuthUserStreamWidget builder={() => <IdentityCard isBusiness={isBusiness} />} />, animations.flippableCardOnPageLoadAnimation)}
         {animateOnPageLoad(
           <BannerCarousel
             model={model}

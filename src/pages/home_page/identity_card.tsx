@@ -7,7 +7,7 @@ import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { launchURL } from '../../quarzel/quarzel_util';
 import { settings } from '../../settings';
 import { AppImages } from '../../assets/images';
-import { currentUserEmail, currentUserPhoto } from './current_user';
+import { currentUserEmail, currentUserPhoto } from '../../auth/firebase_auth/auth_util';
 
 const face = {
   position: 'absolute',

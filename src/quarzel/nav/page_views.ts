@@ -26,8 +26,8 @@ export function definePageView<M>(widgetName: string, load: () => Promise<M>, ex
 const placeholder = () => import('../../pages/placeholder/placeholder_widget');
 
 export const pageViews = {
-  HomePageWidget: definePageView('HomePageWidget', placeholder, 'PlaceholderWidget'),
-  Onboarding01Widget: definePageView('Onboarding01Widget', placeholder, 'PlaceholderWidget'),
+  HomePageWidget: definePageView('HomePageWidget', () => import('../../pages/home_page/home_page_widget'), 'HomePageWidget'),
+  Onboarding01Widget: definePageView('Onboarding01Widget', () => import('../../pages/onboarding01/onboarding01_widget'), 'Onboarding01Widget'),
   AssetmanageWidget: definePageView('AssetmanageWidget', placeholder, 'PlaceholderWidget'),
   PguserassetslistWidget: definePageView('PguserassetslistWidget', placeholder, 'PlaceholderWidget'),
   PgassetlistshareWidget: definePageView('PgassetlistshareWidget', placeholder, 'PlaceholderWidget'),
@@ -49,5 +49,5 @@ export const pageViews = {
   MaterialmanageWidget: definePageView('MaterialmanageWidget', placeholder, 'PlaceholderWidget'),
   PgusermateriallistWidget: definePageView('PgusermateriallistWidget', placeholder, 'PlaceholderWidget'),
   HomePageCopyWidget: definePageView('HomePageCopyWidget', placeholder, 'PlaceholderWidget'),
-  HomePageCopy2Widget: definePageView('HomePageCopy2Widget', placeholder, 'PlaceholderWidget'),
+  HomePageCopy2Widget: definePageView('HomePageCopy2Widget', () => import('../../pages/home_page_copy2/home_page_copy2_widget'), 'HomePageCopy2Widget'),
 } as const;

@@ -1,0 +1,69 @@
+// What the home-screen browser tests do as a user and through the server's API.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openRoute } from './harness';
+
+export interface TestUser {
+  name: string;
+  email: string;
+}
+
+/** Signs a new person in from the welcome screen through the account chooser; ends on the hub. */
+export async function signInAsNewUser(page: Page, baseUrl: string, user: TestUser): Promise<void> {
+  await openRoute(page, baseUrl, '/');
+  await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 15_000 });
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await chooser.getByText('Use another account').click();
+  await chooser.getByLabel('Name').fill(user.name);
+  await chooser.getByLabel('E-mail').fill(user.email);
+  await chooser.getByRole('button', { name: 'Sign in' }).click();
+  const greeting = page.getByRole('dialog').filter({ hasText: 'Kovara SignIn' });
+  await expect.poll(() => greeting.innerText(), { timeout: 15_000 }).toContain(`${user.name},`);
+  await greeting.getByRole('button', { name: 'Ok' }).click();
+  await waitForHub(page);
+}
+
+export async function waitForHub(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Scan QR' }).waitFor({ timeout: 15_000 });
+}
+
+export interface ApiSession {
+  token: string;
+  userId: number;
+  get(mode: string, params: Record<string, string | number>): Promise<Record<string, unknown>>;
+  post(script: string, body: Record<string, unknown>): Promise<Record<string, unknown>>;
+}
+
+/** Signs the same person in through the hosted and REST APIs, for seeding data. */
+export async function apiSession(baseUrl: string, user: TestUser): Promise<ApiSession> {
+  const json = async (res: Response) => {
+    if (!res.ok) throw new Error(`${res.url}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const send = (path: string, body: unknown, token?: string) =>
+    fetch(new URL(path, baseUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    }).then(json);
+  const { account } = (await send('/hosted/auth/accounts', { displayName: user.name, email: user.email })) as { account: { uid: string } };
+  const { idToken } = (await send('/hosted/auth/signin', { uid: account.uid })) as { idToken: string };
+  const created = await send('/try2/createmstuser.php', { username: user.name, useremail: user.email, isadmin: 'Y', userphotourl: 'null' }, idToken);
+  return {
+    token: idToken,
+    userId: created.post_id as number,
+    get: (mode, params) => {
+      const url = new URL('/try2/get.php', baseUrl);
+      url.searchParams.set('mode', mode);
+      for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v));
+      return fetch(url, { headers: { Authorization: `Bearer ${idToken}` } }).then(json);
+    },
+    post: (script, body) => send(`/try2/${script}`, body, idToken),
+  };
+}
+
+/** The page's path and query. */
+export function currentRoute(page: Page): string {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}`;
+}

@@ -1,0 +1,143 @@
+// The welcome screen: the panel with the logo and titles, the privacy link and
+// "Continue with Google", which runs the sign-in sequence.
+import { Fragment, useEffect, useMemo, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Google from '@mui/icons-material/Google';
+import { useAppState } from '../../app_state';
+import { AppAPIGroup } from '../../backend/api_requests/api_calls';
+import { signInWithGoogle, signOut } from '../../auth/firebase_auth/firebase_auth_manager';
+import { currentUserDisplayName, currentUserEmail, currentUserPhoto } from '../../auth/firebase_auth/auth_util';
+import { applyReportDateDefaults } from '../../actions/apply_report_date_defaults';
+import { updatemetricliststate } from '../../custom_code/actions/list_reloads';
+import { useNavigator } from '../../quarzel/nav/navigator';
+import { useModel } from '../../quarzel/quarzel_model';
+import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
+import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
+import { QuarzelTheme, fontStack, textStyleCss } from '../../quarzel/quarzel_theme';
+import { launchURL } from '../../quarzel/quarzel_util';
+import { settings } from '../../settings';
+import { AppImages } from '../../assets/images';
+import { useDialogHost } from '../../components/alert_dialogs/dialog_host';
+import { alertOk } from '../../components/alert_dialogs/alerts';
+import { primaryButtonOptions } from '../../components/alert_dialogs/dialog_parts';
+import { Onboarding01Model } from './onboarding01_model';
+import { createOnboardingAnimations } from './onboarding01_animations';
+import { runSignInSequence } from './sign_in_sequence';
+
+const centredText = { textAlign: 'center', px: 3, fontFamily: fontStack('Readex Pro'), fontSize: 14, color: QuarzelTheme.secondaryText } as const;
+
+export function Onboarding01Widget() {
+  const model = useModel(() => new Onboarding01Model());
+  const state = useAppState();
+  const navigator = useNavigator();
+  const [dialogs, dialogElement] = useDialogHost();
+  const animations = useMemo(createOnboardingAnimations, []);
+  const mounted = useRef(true);
+  const background = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    model.unfocusNode = background.current;
+    return () => {
+      mounted.current = false;
+    };
+  }, [model]);
+
+  const signIn = () =>
+    runSignInSequence({
+      state,
+      model,
+      prepareAuthEvent: () => navigator.prepareAuthEvent(),
+      signIn: async () => {
+        const user = await signInWithGoogle();
+        if (!user) return null;
+        return { displayName: currentUserDisplayName(), email: currentUserEmail(), photoUrl: currentUserPhoto() };
+      },
+      signOut,
+      createUser: (account) =>
+        AppAPIGroup.mstuserauthCall.call({ username: account.displayName, useremail: account.email, userphotourl: account.photoUrl }),
+      loadLocations: (id) => AppAPIGroup.userlocationlistshowCall.call({ id }),
+      loadCategories: (id) => AppAPIGroup.usercategorylistshowCall.call({ id }),
+      loadUserInfo: (id) => AppAPIGroup.getloggedinuserinfoCall.call({ id }),
+      loadEventTypes: () => AppAPIGroup.eventlistCall.call(),
+      reloadMeasures: () => updatemetricliststate(state),
+      loadMeasureTypes: (id) => AppAPIGroup.getmetrictypelistCall.call({ id }),
+      applyReportDateDefaults: () => applyReportDateDefaults(state),
+      setState: (change) => {
+        if (mounted.current) change();
+      },
+      alertOk: (title, text) => alertOk(dialogs, title, text),
+      goNamedAuth: (name) => navigator.goNamedAuth(name, mounted.current),
+    }).catch(() => undefined);
+
+  return (
+    <Box
+      ref={background}
+      tabIndex={-1}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+      sx={{ minHeight: '100vh', backgroundColor: '#ffffff', overflowY: 'auto', outline: 'none', pb: 4 }}
+    >
+      {animateOnPageLoad(
+        <Box
+          sx={{
+            height: 400,
+            width: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+            background: `linear-gradient(180deg, ${QuarzelTheme.primary}, ${QuarzelTheme.secondary}, rgba(255,255,255,0.5))`,
+          }}
+        >
+          {animateOnPageLoad(
+            <Box sx={{ width: 200, height: 200, borderRadius: '50%', backgroundColor: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Box component="img" src={AppImages.appLogo} alt="Kovara logo" sx={{ width: 150, height: 150 }} />
+            </Box>,
+            animations.containerOnPageLoadAnimation2,
+          )}
+          {(['Welcome!', 'to', 'Kovara'] as const).map((line, i) => (
+            <Fragment key={line}>
+              {animateOnPageLoad(
+                <Box component={i === 0 ? 'h1' : 'div'} sx={{ ...textStyleCss(QuarzelTheme.displaySmall), m: 0, lineHeight: 1.1 }}>
+                  {line}
+                </Box>,
+                [animations.textOnPageLoadAnimation1, animations.textOnPageLoadAnimation2, animations.textOnPageLoadAnimation3][i],
+              )}
+            </Fragment>
+          ))}
+        </Box>,
+        animations.containerOnPageLoadAnimation1,
+      )}
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: 3 }}>
+        {animateOnPageLoad(
+          <Box sx={centredText}>Thanks for joining!  Create or Access your account below, and get started on your journey!</Box>,
+          animations.textOnPageLoadAnimation4,
+        )}
+        {animateOnPageLoad(<Box sx={{ ...centredText, whiteSpace: 'pre-wrap' }}>{'By continuing to login, you accept to Kovara '}</Box>, animations.textOnPageLoadAnimation5)}
+        {animateOnPageLoad(
+          <Box
+            component="a"
+            href={settings.privacyPolicyUrl}
+            onClick={(e: React.MouseEvent) => {
+              e.preventDefault();
+              launchURL(settings.privacyPolicyUrl).catch(() => undefined);
+            }}
+            sx={{ color: QuarzelTheme.primary, fontStyle: 'italic', textDecoration: 'underline', fontFamily: fontStack('Readex Pro'), fontSize: 14 }}
+          >
+            Privacy Policy
+          </Box>,
+          animations.textOnPageLoadAnimation6,
+        )}
+        {animateOnPageLoad(
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
+            <QzButtonWidget text="Continue with Google" icon={<Google sx={{ fontSize: 20 }} />} options={primaryButtonOptions(250, 52)} onPressed={signIn} />
+          </Box>,
+          animations.rowOnPageLoadAnimation,
+        )}
+      </Box>
+      {dialogElement}
+    </Box>
+  );
+}
