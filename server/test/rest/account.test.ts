@@ -1,0 +1,118 @@
+// The data export and the account deletion.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../helpers';
+import { createOwner, get, link, ok, post, type Owner } from './fixture';
+
+let t: TestApp;
+let ann: Owner;
+let bob: Owner;
+
+/** Rows per table that mention the user in any user column. */
+function rowsNaming(userId: number): Record<string, number> {
+  const columns: Record<string, string[]> = {
+    users: ['id', 'createdby'],
+    locations: ['mgruserid'],
+    categories: ['mgruserid'],
+    assets: ['mgruserid', 'assetuserid'],
+    events: ['eventsource', 'assetuserid'],
+    measure_entries: ['entryuserid'],
+    tasks: ['createdby'],
+    messages: ['msgsender', 'msgrecepient'],
+    user_links: ['mgruserid', 'assetuserid'],
+    shares: ['mgruserid', 'assetuserid'],
+    stock_entries: ['mgruserid', 'entryuserid'],
+    hour_entries: ['mgruserid', 'assetuserid', 'createdby'],
+  };
+  return Object.fromEntries(
+    Object.entries(columns).map(([table, cols]) => [
+      table,
+      (t.db.sqlite.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${cols.map((c) => `${c} = ?`).join(' OR ')}`).get(...cols.map(() => userId)) as { n: number }).n,
+    ]),
+  );
+}
+
+const countOf = (sql: string, ...args: unknown[]) => (t.db.sqlite.prepare(sql).get(...args) as { n: number }).n;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  ann = await createOwner(t, 'Ann');
+  bob = await createOwner(t, 'Bob');
+  // Links both ways, a share, a message each way, and Ann's traces on Bob's asset.
+  await link(t, bob, ann);
+  await link(t, ann, bob);
+  ok(await post(t, ann.token, 'createupdateshareduser.php', { mgruserid: ann.id, assetuserid: bob.id, locationid: ann.locationId, categoryid: null, mode: 'C' }));
+  ok(await post(t, ann.token, 'createusermsg.php', { msgtitle: 'Hi', msgtext: 'From Ann', msgsender: ann.id, msgrecepient: bob.id }));
+  ok(await post(t, bob.token, 'createusermsg.php', { msgtitle: 'Hi', msgtext: 'From Bob', msgsender: bob.id, msgrecepient: ann.id }));
+  const info = ok(await get(t, bob.token, 'assetinfo', { id: bob.assetId })).posts[0];
+  ok(await post(t, bob.token, 'updateasset.php', { locationid: info.locationid, categoryid: info.categoryid, assetname: 'Bob Drill, big', assettag1: 'Bob-01', assettag2: 'line one\nline two', assetid: bob.assetId, assetuserid: ann.id }));
+  ok(await post(t, ann.token, 'createevent.php', { eventid: 2, assetid: bob.assetId, eventremarks: 'Serviced', mgruserid: bob.id, assetuserid: 0, eventmeasure: 0 }));
+  ok(await post(t, ann.token, 'createmeasureentry.php', { metricrowid: bob.measureId, assetid: bob.assetId, eventid: 0, metricvalue: 7, metricremarks: 'null', mgruserid: bob.id, entryuserid: ann.id }));
+  ok(await post(t, ann.token, 'manageassettasks.php', { taskdate: '2049-06-01', tasktitle: 'Grease', tasknotes: 'null', assetid: bob.assetId, taskstatus: 0, taskrowid: 0, taskmode: 'new', mgruserid: ann.id }));
+  // A member without the app that Ann created, and Ann's stock and hours.
+  const member = Number(t.db.sqlite.prepare("INSERT INTO users (username, isadmin, createdby, businesscurrency) VALUES ('Max', 'N', ?, 'INR')").run(ann.id).lastInsertRowid);
+  t.db.sqlite.prepare("INSERT INTO user_links (mgruserid, assetuserid, assetuserstatus, startdate) VALUES (?, ?, 1, '2024-01-01')").run(ann.id, member);
+  const material = t.db.sqlite.prepare("INSERT INTO categories (mgruserid, categorytypeid, categorytag1, categorytag2) VALUES (?, 3, 'Sand', 'kg')").run(ann.id).lastInsertRowid;
+  t.db.sqlite
+    .prepare("INSERT INTO stock_entries (mgruserid, entryuserid, recorddate, categoryid, locationid, productcode, transactiontype, categorycount, categorycost, instock, createdat) VALUES (?, ?, '2024-01-01', ?, ?, 'S1', '1', 5, 1, 5, '2024-01-01T00:00:00Z')")
+    .run(ann.id, ann.id, material, ann.locationId);
+  t.db.sqlite
+    .prepare("INSERT INTO hour_entries (mgruserid, assetuserid, markingdate, markingenddate, entrytype, isworked, ispaid, ismultitask, isholiday) VALUES (?, ?, '2024-01-01', '2024-01-01', 'H', 'Y', 'Z', 'N', 'N')")
+    .run(bob.id, ann.id);
+});
+afterAll(() => t.close());
+
+describe('export', () => {
+  it('gives uniform rows without commas or line breaks in texts', async () => {
+    const assets = ok(await get(t, bob.token, 'userdatadownload', { id: bob.id, filetype: 'asset' })).posts;
+    expect(assets).toEqual([
+      {
+        assetid: bob.assetId, assetname: 'Bob Drill; big', assettag1: 'Bob-01', assettag2: 'line one line two', location: 'Bob Store - Floor 1', category: 'Bob Drills',
+        categorytype: 'Machinery & Equipment', assignee: 'Ann', status: 'UNDER MAINTENANCE', parentassetid: 0, createddate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+      },
+    ]);
+    const events = ok(await get(t, bob.token, 'userdatadownload', { id: bob.id, filetype: 'event' })).posts;
+    expect(events.map((e) => [e.recordtype, e.typename, e.value, e.recordedby])).toEqual([
+      ['event', 'ACTIVE', '', 'Bob'],
+      ['event', 'UNDER MAINTENANCE', '', 'Ann'],
+      ['measure', 'Engine [ hrs ]', '7', 'Ann'],
+    ]);
+    for (const list of [assets, events, ok(await get(t, bob.token, 'userdatadownload', { id: bob.id, filetype: 'settings' })).posts]) {
+      const keys = JSON.stringify(Object.keys(list[0]));
+      expect(list.every((row) => JSON.stringify(Object.keys(row)) === keys && Object.values(row).every((v) => v !== null))).toBe(true);
+    }
+  });
+});
+
+describe('account deletion', () => {
+  it('removes every row of the user, names the user "Deleted user" elsewhere, and keeps everyone else’s rows', async () => {
+    const bobBefore = rowsNaming(bob.id);
+    const bobEvents = countOf('SELECT count(*) AS n FROM events WHERE assetid = ?', bob.assetId);
+    const reply = ok(await get(t, ann.token, 'useraccountdelete', { id: ann.id }));
+    expect(reply.message).toBe('Your account and all its data have been deleted.');
+
+    expect(Object.values(rowsNaming(ann.id)).every((n) => n === 0)).toBe(true);
+    expect(countOf("SELECT count(*) AS n FROM users WHERE username = 'Max'")).toBe(0);
+    expect(countOf('SELECT count(*) AS n FROM assets WHERE id = ?', ann.assetId)).toBe(0);
+
+    // Bob keeps his rows; only the rows that were Ann's or linked the two are gone.
+    const bobAfter = rowsNaming(bob.id);
+    expect(bobAfter).toEqual({ ...bobBefore, user_links: bobBefore.user_links - 2, shares: bobBefore.shares - 1, messages: bobBefore.messages - 2 });
+    expect(countOf('SELECT count(*) AS n FROM events WHERE assetid = ?', bob.assetId)).toBe(bobEvents);
+    expect(countOf('SELECT count(*) AS n FROM hour_entries WHERE mgruserid = ? AND assetuserid IS NULL', bob.id)).toBe(1);
+
+    const events = ok(await get(t, bob.token, 'assetevent', { id: bob.assetId })).posts;
+    expect(events[0]).toMatchObject({ entrybyusername: 'Deleted user', eventsource: 0 });
+    const entries = ok(await get(t, bob.token, 'managemetricentries', { id: bob.assetId, pullmode: 'details' })).posts;
+    expect(entries[0]).toMatchObject({ metricvalue: 7, username: 'Deleted user' });
+    expect(ok(await get(t, bob.token, 'assetinfo', { id: bob.assetId })).posts[0]).toMatchObject({ assetuserid: 0, assetusername: 'None' });
+
+    const afterwards = await get(t, ann.token, 'bannerlist', { id: ann.id });
+    expect([afterwards.status, afterwards.body.message]).toEqual([401, 'Your account is not registered. Please sign in again.']);
+  });
+
+  it('refuses a cross-site request before anything else', async () => {
+    const reply = await get(t, bob.token, 'useraccountdelete', { id: bob.id }, { 'sec-fetch-site': 'cross-site' });
+    expect(reply.status).toBe(403);
+    expect(countOf('SELECT count(*) AS n FROM users WHERE id = ?', bob.id)).toBe(1);
+  });
+});
