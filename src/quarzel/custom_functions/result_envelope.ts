@@ -81,7 +81,8 @@ export function optionText(value: JsonValue | undefined): string {
  * An any-of stage of a pick list: an absent or empty list, or one holding the empty text, keeps
  * every row; otherwise a row is kept when its field is one of the picked values. The picked
  * values are the rows' own values (as the options show them), so they are compared whole, not
- * as parts: a picked "Main" does not keep "Mainland".
+ * as parts: a picked "Main" does not keep "Mainland". Blanks at the ends are not compared, as
+ * the report options come trimmed out of the row texts.
  */
 export function anyOf(rows: readonly JsonObject[], field: string, picks: readonly string[] | null | undefined) {
   if (!picks || picks.length === 0) return rows;
