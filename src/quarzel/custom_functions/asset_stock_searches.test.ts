@@ -179,11 +179,13 @@ describe('reportfilterlistjsonvalues and filtereventjsonvalues', () => {
       { id: 2, username: 'Ann B', locationoptions: 'Mainland', categoryoptions: 'Crew' },
       { id: 3, username: 'Bob', locationoptions: 'Main', categoryoptions: 'Office' },
       { id: 4, locationoptions: 'Main', categoryoptions: 'Crew' },
+      { id: 5, username: 'Cy ', locationoptions: 'Depot', categoryoptions: 'Crew' },
     ],
   };
   it.each<[string[] | null, string[] | null, string[] | null, number[]]>([
-    [null, null, null, [1, 2, 3, 4]],
+    [null, null, null, [1, 2, 3, 4, 5]],
     [['Main'], null, null, [1, 3, 4]],
+    [null, null, ['Cy'], [5]],
     [['Main'], ['Crew'], ['Ann'], [1]],
     [null, null, ['Ann', 'Bob'], [1, 3]],
   ])('locations %j, categories %j, members %j', (locations, categories, members, expected) => {
