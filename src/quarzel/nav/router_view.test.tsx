@@ -3,18 +3,32 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedOutUser, type BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { AppStateNotifier } from './app_state_notifier';
 import { PageStack } from './page_stack';
+import { definePageView } from './page_views';
 import { routeTable, type QzRoute } from './route_table';
 import { QzRouterView } from './router_view';
 import { TRANSITION_INFO_KEY, TransitionInfo } from './transition_info';
 
 const user = (uid: string): BaseAuthUser => ({ ...signedOutUser, loggedIn: true, uid });
 
+// The app's routes with their real names, paths and parameters, each showing the placeholder
+// page under the screen name that the route would build, whatever screens have landed.
+const placeholder = () => import('../../pages/placeholder/placeholder_widget');
+const placeholderViews = new Map<string, ReturnType<typeof definePageView>>();
+const placeholderRoutes: QzRoute[] = routeTable.map((route) => ({
+  ...route,
+  view: (n: AppStateNotifier) => {
+    const name = `${route.view(n).screenName}Widget`;
+    if (!placeholderViews.has(name)) placeholderViews.set(name, definePageView(name, placeholder, 'PlaceholderWidget'));
+    return placeholderViews.get(name)!;
+  },
+}));
+
 let stack: PageStack<QzRoute>;
 let notifier: AppStateNotifier;
 
 function openApp(address: string, { gateOpen = true } = {}) {
   window.history.replaceState(null, '', address);
-  stack = new PageStack(routeTable);
+  stack = new PageStack(placeholderRoutes);
   notifier = new AppStateNotifier();
   if (gateOpen) {
     notifier.update(signedOutUser);
