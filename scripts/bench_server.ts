@@ -1,0 +1,144 @@
+// The server benchmark: demo data with 10,000 assets in a temporary directory, the real app on a
+// loopback port, and the latency of `userassetlist` under 8 concurrent clients, against the bare
+// SQL query behind it (through better-sqlite3) plus the JSON encoding, measured in the same run.
+// Figures are printed, never asserted.   tsx scripts/bench_server.ts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql, type SqlBool } from 'kysely';
+import { buildApp } from '../server/src/app';
+import { openDatabase } from '../server/src/db/database';
+import { seedDemo } from '../server/src/db/seed_demo';
+import { signIdToken } from '../server/src/auth/tokens';
+import { assetRowQuery } from '../server/src/rest/rows';
+import { testSettings } from '../server/src/settings';
+
+export interface ServerBenchOptions {
+  assets?: number;
+  requests?: number;
+  clients?: number;
+  baselineRuns?: number;
+}
+
+export interface ServerBenchResult {
+  assets: number;
+  rows: number;
+  requests: number;
+  clients: number;
+  medianMs: number;
+  p95Ms: number;
+  /** One client alone: the time the server spends on one request, without waiting for others. */
+  singleClientMedianMs: number;
+  baselineMedianMs: number;
+  ratio: number;
+  withinBudget: boolean;
+}
+
+const BUDGET_MS = 50;
+const BUDGET_RATIO = 2;
+
+function percentile(sorted: number[], p: number): number {
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index];
+}
+
+const median = (values: number[]) => percentile([...values].sort((a, b) => a - b), 50);
+
+export async function runServerBench(options: ServerBenchOptions = {}): Promise<ServerBenchResult> {
+  const assets = options.assets ?? 10_000;
+  const requests = options.requests ?? 200;
+  const clients = options.clients ?? 8;
+  const baselineRuns = options.baselineRuns ?? 30;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-bench-'));
+  const db = openDatabase(path.join(dir, 'kovara.sqlite'));
+  const settings = testSettings({ dataDir: dir, hostedEnabled: false });
+  const secret = settings.tokenSecret!;
+  const app = await buildApp({ db, settings, secret });
+  try {
+    const seeded = seedDemo(db.sqlite, { assets, email: 'bench@kovara.local', timeZone: settings.timeZone });
+    const { uid } = db.sqlite.prepare('SELECT uid FROM users WHERE id = ?').get(seeded.userId) as { uid: string };
+    const token = signIdToken(secret, { uid, email: seeded.email, name: 'Bench' });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const url = `${address}/try2/get.php?mode=userassetlist&id=${seeded.userId}&usermode=mgruserid`;
+    const headers = { authorization: `Bearer ${token}` };
+
+    let rows = 0;
+    const fetchOnce = async (): Promise<number> => {
+      const started = performance.now();
+      const res = await fetch(url, { headers });
+      const body = (await res.json()) as { status: number; posts: unknown[] };
+      const elapsed = performance.now() - started;
+      if (body.status !== 200) throw new Error(`userassetlist answered ${body.status}`);
+      rows = body.posts.length;
+      return elapsed;
+    };
+    for (let i = 0; i < 10; i += 1) await fetchOnce();
+
+    // 8 clients share the 200 requests, each sending its next request when the last one is back.
+    const latencies: number[] = [];
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: clients }, async () => {
+        while (next < requests) {
+          next += 1;
+          latencies.push(await fetchOnce());
+        }
+      }),
+    );
+    latencies.sort((a, b) => a - b);
+
+    const single: number[] = [];
+    for (let i = 0; i < 30; i += 1) single.push(await fetchOnce());
+
+    // The bare query behind the call, run on the same connection, then encoded as JSON.
+    const compiled = assetRowQuery(db.kysely).where(sql<SqlBool>`a.mgruserid = ${seeded.userId}`).compile();
+    const statement = db.sqlite.prepare(compiled.sql);
+    const baseline: number[] = [];
+    for (let i = 0; i < baselineRuns + 5; i += 1) {
+      const started = performance.now();
+      const result = statement.all(...(compiled.parameters as unknown[]));
+      JSON.stringify({ ok: 1, status: 200, message: 'Success', posts: result });
+      if (i >= 5) baseline.push(performance.now() - started);
+    }
+
+    const result: ServerBenchResult = {
+      assets,
+      rows,
+      requests: latencies.length,
+      clients,
+      medianMs: percentile(latencies, 50),
+      p95Ms: percentile(latencies, 95),
+      singleClientMedianMs: median(single),
+      baselineMedianMs: median(baseline),
+      ratio: 0,
+      withinBudget: false,
+    };
+    result.ratio = result.medianMs / result.baselineMedianMs;
+    result.withinBudget = result.medianMs <= BUDGET_MS && result.ratio <= BUDGET_RATIO;
+    printResult(result);
+    return result;
+  } finally {
+    await app.close();
+    await db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function printResult(r: ServerBenchResult): void {
+  const ms = (n: number) => `${n.toFixed(2)} ms`;
+  console.log(
+    [
+      '',
+      `Server: userassetlist with ${r.assets} assets (${r.rows} rows), ${r.requests} requests from ${r.clients} concurrent clients on loopback`,
+      `  request latency      median ${ms(r.medianMs)}, 95th percentile ${ms(r.p95Ms)}`,
+      `  one client alone     median ${ms(r.singleClientMedianMs)}  (the server's own time per request; with ${r.clients} clients each request also waits for the others')`,
+      `  bare query + JSON    median ${ms(r.baselineMedianMs)}`,
+      `  ratio                ${r.ratio.toFixed(2)}x  (budget: median within ${BUDGET_MS} ms and ${BUDGET_RATIO}x)  ${r.withinBudget ? 'within budget' : 'OVER BUDGET'}`,
+    ].join('\n'),
+  );
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await runServerBench();
+}
