@@ -120,5 +120,17 @@ describe('navigation and persisted state in a real browser', () => {
     expect(stored.records.some((r) => r.includes('/values/qz_loginheadertxt:'))).toBe(true);
     expect(stored.text).not.toContain(secret);
     expect(stored.text).not.toContain('987654');
+    const key = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('kovara_secure_storage');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const req = db.transaction('keys', 'readonly').objectStore('keys').get('master');
+      const stored = await new Promise<CryptoKey>((resolve) => (req.onsuccess = () => resolve(req.result as CryptoKey)));
+      const exported = await crypto.subtle.exportKey('raw', stored).then(() => 'exported', () => 'refused');
+      return { algorithm: stored.algorithm.name, extractable: stored.extractable, exported };
+    });
+    expect(key).toEqual({ algorithm: 'AES-GCM', extractable: false, exported: 'refused' });
   });
 });
