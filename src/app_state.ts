@@ -153,11 +153,14 @@ export class QzAppState {
     return this.writeQueue;
   }
 
-  private read(field: AppStateFieldName): unknown {
+  /** The in-memory value of a field (what its getter returns). */
+  readField(field: AppStateFieldName): unknown {
     return this.values[field];
   }
 
-  private write(field: AppStateFieldName, value: unknown): void {
+  /** Assigns a field and queues its store (what its setter does). */
+  writeField(field: AppStateFieldName, value: unknown): void {
+    if (READ_ONLY_FIELDS.has(field)) throw new TypeError(`${field} has no setter`);
     const kind: FieldKind = FIELD_KINDS[field];
     const key = storageKey(field);
     if (kind === 'json' && value === undefined) value = null;
@@ -195,12 +198,12 @@ function storedText(kind: FieldKind, value: unknown): string | null {
 for (const field of APP_STATE_FIELD_NAMES) {
   Object.defineProperty(QzAppState.prototype, field, {
     get(this: QzAppState) {
-      return (this as unknown as { read(f: AppStateFieldName): unknown }).read(field);
+      return this.readField(field);
     },
     set: READ_ONLY_FIELDS.has(field)
       ? undefined
       : function (this: QzAppState, value: unknown) {
-          (this as unknown as { write(f: AppStateFieldName, v: unknown): void }).write(field, value);
+          this.writeField(field, value);
         },
     enumerable: true,
   });

@@ -145,7 +145,7 @@ describe('page stack', () => {
     expect(() => stack.pushNamed('nosuchroute')).toThrow(/No route named "nosuchroute"/);
   });
 
-  it('animates a pushed page in with its transition while the page below stays visible', async () => {
+  it('animates a page in and out with its transition while the page below stays visible', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       openApp('/');
@@ -155,6 +155,12 @@ describe('page stack', () => {
       expect(getComputedStyle(top).transformOrigin).toBe('bottom center');
       act(() => vi.advanceTimersByTime(300));
       expect(getComputedStyle(below).display).toBe('none');
+      // Popped, it plays the transition in reverse over the page below, then goes.
+      act(() => stack.pop());
+      expect(getComputedStyle(below).display).toBe('block');
+      expect(top.isConnected).toBe(true);
+      act(() => vi.advanceTimersByTime(300));
+      expect(top.isConnected).toBe(false);
     } finally {
       vi.useRealTimers();
     }

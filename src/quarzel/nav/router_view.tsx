@@ -3,7 +3,7 @@
 // gate, the notification handler, and the page view with its decoded parameters.
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
-import { Suspense, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
 import { AppStateNotifier } from './app_state_notifier';
 import { appNavigator, appPageStack, navigatorFor, NavigatorContext } from './navigator';
@@ -75,26 +75,36 @@ export function QzRouterView({
   useSyncExternalStore(notifier.subscribe, notifier.getVersion);
   const navigator = useMemo(() => (stack === appPageStack ? appNavigator : navigatorFor(stack, () => notifier)), [stack, notifier]);
 
-  // The page animating in (pushed with a transition) and the page animating out (popped).
-  const [entering, setEntering] = useState<string | null>(null);
-  const [leaving, setLeaving] = useState<PageEntry<QzRoute> | null>(null);
-  const previous = useRef(pages);
-  useLayoutEffect(() => {
-    const before = previous.current;
-    previous.current = pages;
+  // The page animating in (pushed with a transition) and the page animating out (popped). They
+  // are worked out while rendering, so a popped page stays mounted through its exit.
+  const [motion, setMotion] = useState<{ pages: readonly PageEntry<QzRoute>[]; entering: string | null; leaving: PageEntry<QzRoute> | null }>({
+    pages,
+    entering: null,
+    leaving: null,
+  });
+  if (motion.pages !== pages) {
+    const before = motion.pages;
     const top = pages[pages.length - 1];
     const oldTop = before[before.length - 1];
-    if (!top || !oldTop || top === oldTop) return;
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    if (!before.includes(top) && transitionOf(top).hasTransition) {
-      setEntering(top.key);
-      timers.push(setTimeout(() => setEntering((k) => (k === top.key ? null : k)), transitionOf(top).duration));
-    } else if (before.includes(top) && !pages.includes(oldTop) && transitionOf(oldTop).hasTransition) {
-      setLeaving(oldTop);
-      timers.push(setTimeout(() => setLeaving((e) => (e === oldTop ? null : e)), transitionOf(oldTop).duration));
+    let { entering, leaving } = motion;
+    if (top && oldTop && top !== oldTop) {
+      entering = !before.includes(top) && transitionOf(top).hasTransition ? top.key : null;
+      leaving = before.includes(top) && !pages.includes(oldTop) && transitionOf(oldTop).hasTransition ? oldTop : null;
     }
-    return () => timers.forEach(clearTimeout);
-  }, [pages]);
+    setMotion({ pages, entering, leaving });
+  }
+  const { entering, leaving } = motion;
+  useEffect(() => {
+    if (!entering) return;
+    const entered = pages.find((p) => p.key === entering);
+    const timer = setTimeout(() => setMotion((m) => (m.entering === entering ? { ...m, entering: null } : m)), entered ? transitionOf(entered).duration : 0);
+    return () => clearTimeout(timer);
+  }, [entering]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setMotion((m) => (m.leaving === leaving ? { ...m, leaving: null } : m)), transitionOf(leaving).duration);
+    return () => clearTimeout(timer);
+  }, [leaving]);
 
   const shown = leaving && !pages.includes(leaving) ? [...pages, leaving] : pages;
   const topIndex = pages.length - 1;
@@ -104,7 +114,7 @@ export function QzRouterView({
         const isLeaving = index > topIndex;
         const isTop = index === topIndex;
         const visible = isTop || isLeaving || (index === topIndex - 1 && entering === pages[topIndex].key);
-        const motion = isLeaving
+        const animation = isLeaving
           ? animationOf(transitionOf(entry), 'out')
           : isTop && entering === entry.key
             ? animationOf(transitionOf(entry), 'in')
@@ -121,7 +131,7 @@ export function QzRouterView({
               bgcolor: 'background.default',
               display: visible ? 'block' : 'none',
               zIndex: index,
-              ...motion,
+              ...animation,
             }}
           >
             <PageFrame entry={entry} isTop={isTop} stack={stack} notifier={notifier} />
