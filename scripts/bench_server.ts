@@ -63,14 +63,17 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     const url = `${address}/try2/get.php?mode=userassetlist&id=${seeded.userId}&usermode=mgruserid`;
     const headers = { authorization: `Bearer ${token}` };
 
-    let rows = 0;
+    // The reply is checked once; timed requests read the whole body but do not decode it, so
+    // that the clients, which share the server's process, take as little of its time as can be.
+    const check = (await (await fetch(url, { headers })).json()) as { status: number; posts: unknown[] };
+    if (check.status !== 200) throw new Error(`userassetlist answered ${check.status}`);
+    const rows = check.posts.length;
     const fetchOnce = async (): Promise<number> => {
       const started = performance.now();
       const res = await fetch(url, { headers });
-      const body = (await res.json()) as { status: number; posts: unknown[] };
+      await res.arrayBuffer();
       const elapsed = performance.now() - started;
-      if (body.status !== 200) throw new Error(`userassetlist answered ${body.status}`);
-      rows = body.posts.length;
+      if (res.status !== 200) throw new Error(`userassetlist answered ${res.status}`);
       return elapsed;
     };
     for (let i = 0; i < 10; i += 1) await fetchOnce();
