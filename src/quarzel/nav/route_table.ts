@@ -5,7 +5,7 @@ import { AppStateNotifier } from './app_state_notifier';
 import { pageViews, type PageView } from './page_views';
 import type { RouteDefinition } from './page_stack';
 import type { QzParameters } from './qz_parameters';
-import { ParamType, serializeParam } from './serialization_util';
+import { ParamType } from './serialization_util';
 
 export interface RouteParamSpec {
   readonly name: string;
@@ -142,19 +142,3 @@ export function pageProps(route: QzRoute, params: QzParameters): Record<string, 
   return props;
 }
 
-/**
- * The query parameters of a push of the named route: each given value encoded by the kind its
- * parameter declares; absent values are left out. A name the route does not declare is refused.
- */
-export function encodeRouteParameters(routeName: string, values: Record<string, unknown>): Record<string, string> {
-  const route = routeTable.find((r) => r.name === routeName);
-  if (!route) throw new Error(`No route named "${routeName}"`);
-  const encoded: Record<string, string> = {};
-  for (const [name, value] of Object.entries(values)) {
-    const spec = route.params.find((s) => s.name === name);
-    if (!spec) throw new Error(`The route "${routeName}" has no parameter "${name}"`);
-    const text = serializeParam(value, spec.type, spec.isList ?? false);
-    if (text !== null) encoded[name] = text;
-  }
-  return encoded;
-}
