@@ -32,15 +32,37 @@ interface LocalParts {
   minute: number;
 }
 
+const QUARTER_HOUR_MS = 900_000;
+const offsets = new Map<string, number>();
+
+/**
+ * The zone's offset from UTC (ms) at an instant. Zones change their offset only on quarter
+ * hours, so one Intl lookup serves every instant of the same quarter hour.
+ */
+function zoneOffset(instant: Date, timeZone: string): number {
+  const bucket = Math.floor(instant.getTime() / QUARTER_HOUR_MS);
+  const key = `${timeZone}|${bucket}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const probe = new Date(bucket * QUARTER_HOUR_MS);
+    const parts: Record<string, string> = {};
+    for (const p of partsFormatter(timeZone).formatToParts(probe)) parts[p.type] = p.value;
+    const asUtc = Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day), Number(parts.hour), Number(parts.minute));
+    offset = asUtc - probe.getTime();
+    if (offsets.size > 50_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
 function localParts(instant: Date, timeZone: string): LocalParts {
-  const parts: Record<string, string> = {};
-  for (const p of partsFormatter(timeZone).formatToParts(instant)) parts[p.type] = p.value;
+  const local = new Date(instant.getTime() + zoneOffset(instant, timeZone));
   return {
-    year: Number(parts.year),
-    month: Number(parts.month),
-    day: Number(parts.day),
-    hour: Number(parts.hour),
-    minute: Number(parts.minute),
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
   };
 }
 

@@ -63,7 +63,8 @@ export async function selectAssetRows(
   view: AssetRowView,
 ): Promise<AssetRow[]> {
   const rows = await assetRowQuery(db).where(where).execute();
-  return rows.map((row) => toAssetRow(row, view));
+  const icon = pictures(view.settings).categoryIcon;
+  return rows.map((row) => toAssetRow(row, view, icon));
 }
 
 export interface AssetRowView {
@@ -73,7 +74,11 @@ export interface AssetRowView {
 
 export type AssetRow = ReturnType<typeof toAssetRow>;
 
-export function toAssetRow(r: AssetQueryRow, { settings, types }: AssetRowView) {
+export function toAssetRow(
+  r: AssetQueryRow,
+  { settings, types }: AssetRowView,
+  icon: (categorytypeid: number) => string = pictures(settings).categoryIcon,
+) {
   const status = types.eventType(r.statusid ?? 1);
   const hasAssignee = r.assetuserid !== null && r.assigneename !== null;
   return {
@@ -82,7 +87,7 @@ export function toAssetRow(r: AssetQueryRow, { settings, types }: AssetRowView) 
     assettag1: r.assettag1 ?? '',
     assettag2: r.assettag2 ?? '',
     assetoptions: assetOptions(r.assetname, r.assettag1),
-    iconurl: pictures(settings).categoryIcon(r.categorytypeid),
+    iconurl: icon(r.categorytypeid),
     locationid: r.locationid,
     locationoptions: locationOptions(r.locationtag1, r.locationtag2),
     locationtypename: types.locationTypeName(r.locationtypeid),

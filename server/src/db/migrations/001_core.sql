@@ -108,6 +108,8 @@ CREATE INDEX assets_assetuserid_ix ON assets (assetuserid);
 CREATE INDEX assets_linkedassetid_ix ON assets (linkedassetid);
 CREATE INDEX assets_tag1_ix ON assets (lower(assettag1));
 CREATE INDEX assets_name_ix ON assets (lower(assetname));
+-- The owner's asset list in its order (by name without regard to case), without a sort.
+CREATE INDEX assets_owner_name_ix ON assets (mgruserid, lower(assetname), id);
 CREATE UNIQUE INDEX assets_tag1_uq ON assets (mgruserid, lower(assettag1)) WHERE assettag1 IS NOT NULL;
 
 CREATE TABLE events (
