@@ -65,6 +65,13 @@ describe('people without the app', () => {
     });
   });
 
+  it('stores names with quotes, backslashes, SQL characters and non-Latin letters exactly', async () => {
+    const name = `O'Neil "\\" ; DROP TABLE users; -- Łukasz 李`;
+    const id = (await restPost(t, ann.token, 'createappuser.php', { username: name, mgruserid: ann.id })).body.post_id!;
+    expect(userName(id)).toBe(name);
+    t.db.sqlite.prepare('DELETE FROM user_links WHERE assetuserid = ?').run(id);
+  });
+
   it("keeps an app user's own name and refuses a member id used by another person", async () => {
     await restPost(t, ann.token, 'updateappuser.php', details(ann, bob.id, { username: 'Renamed', assetuseruniqueid: 'EMP-2', assetuserperhrcost: null }));
     expect(userName(bob.id)).toBe('Bob');
