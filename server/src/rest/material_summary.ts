@@ -3,14 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { categoryOptions } from './labels';
-
-export type StockStateName = 'instock' | 'lowstock' | 'outofstock';
-
-/** Out of stock at 0; low when at most a fifth of what came in is left. */
-export function stockStateName(instock: number, cameIn: number): StockStateName {
-  if (instock <= 0) return 'outofstock';
-  return 5 * instock <= cameIn ? 'lowstock' : 'instock';
-}
+import { stockState, type StockState } from './stock/ledger';
 
 export interface MaterialTotals {
   categoryid: number;
@@ -20,7 +13,7 @@ export interface MaterialTotals {
   productcode: string;
   categorycount: number;
   instock: number;
-  searchvalue: StockStateName;
+  searchvalue: StockState['searchvalue'];
 }
 
 export async function materialRowsOf(db: Kysely<Database>, owner: number): Promise<MaterialTotals[]> {
@@ -51,7 +44,7 @@ export async function materialRowsOf(db: Kysely<Database>, owner: number): Promi
       productcode: r.productcode,
       categorycount: cameIn,
       instock: left,
-      searchvalue: stockStateName(left, cameIn),
+      searchvalue: stockState(left, cameIn).searchvalue,
     };
   });
 }

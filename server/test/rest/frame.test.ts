@@ -70,6 +70,30 @@ describe('request rules', () => {
     expect(reply.body).toEqual({ ok: 0, status, message, posts: [] });
   });
 
+  it('limits each user to 1200 requests a minute, leaving other users alone', async () => {
+    const t2 = await createTestApp();
+    const busy = await signUp(t2, 'Busy');
+    const calm = await signUp(t2, 'Calm');
+    const statuses: number[] = [];
+    // The sign-in was the first request of the minute.
+    for (let i = 1; i < 1200; i += 1) statuses.push((await restGet(t2, busy.token, 'eventtype')).status);
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    const over = await restGet(t2, busy.token, 'eventtype');
+    expect([over.status, over.body.message]).toEqual([429, 'Too many requests. Please wait a moment.']);
+    expect((await restGet(t2, calm.token, 'eventtype')).status).toBe(200);
+    await t2.close();
+  }, 30_000);
+
+  it('refuses a cross-site request to a data-changing mode only', async () => {
+    const crossSite = { 'sec-fetch-site': 'cross-site' };
+    const change = await restGet(t, ann.token, 'usermgboxactions', { id: 1, action: 9 }, crossSite);
+    expect(change.status).toBe(403);
+    const read = await restGet(t, ann.token, 'managemetricentries', { id: 1, pullmode: 'details' }, crossSite);
+    expect(read.status).toBe(404);
+    const remove = await restGet(t, ann.token, 'managemetricentries', { id: 1, pullmode: 'delete' }, crossSite);
+    expect(remove.status).toBe(403);
+  });
+
   it('answers a preflight from an allowed origin only', async () => {
     const t2 = await createTestApp({ corsOrigins: ['https://app.example'] });
     const allowed = await t2.app.inject({ method: 'OPTIONS', url: '/try2/get.php', headers: { origin: 'https://app.example' } });
