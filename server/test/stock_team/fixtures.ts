@@ -67,3 +67,28 @@ export function addPerson(t: TestApp, manager: number, name: string): number {
 export function tableSnapshot(t: TestApp, table: 'stock_entries' | 'hour_entries' | 'user_links' | 'users'): unknown[] {
   return t.db.sqlite.prepare(`SELECT * FROM ${table} ORDER BY id`).all();
 }
+
+/** The body of an hours entry as the entry dialog sends it: a worked day of 8 hours. */
+export function hoursBody(manager: number, member: number, day: string, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    markingdate: day,
+    mgruserid: manager,
+    assetuserid: member,
+    assetusercategory: 0,
+    workedlocation: 0,
+    isholiday: 'N',
+    isworked: 'Y',
+    ismultitask: 'N',
+    workedhrs: 8,
+    extrahrs: 0,
+    totalhrs: 0,
+    totalcost: 0,
+    costperhr: 0,
+    ispaid: 'Z',
+    amountpaid: 0,
+    entrytype: 'H',
+    workedasset: 0,
+    markingenddate: day,
+    ...over,
+  };
+}

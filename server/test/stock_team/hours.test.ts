@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, restGet, restPost, signUp, type TestApp, type TestUser } from '../helpers';
 import { addDays, dayOf } from '../../src/rest/dates';
-import { addCategory, addLink, addLocation, addPerson, makeBusiness, tableSnapshot } from './fixtures';
+import { addCategory, addLink, addLocation, addPerson, hoursBody, makeBusiness, tableSnapshot } from './fixtures';
 
 let t: TestApp;
 let ann: TestUser; // business manager
@@ -17,29 +17,8 @@ const today = dayOf(new Date(), 'UTC');
 const d1 = addDays(today, -3);
 const d2 = addDays(today, -2);
 
-function hours(member: number, over: Record<string, unknown> = {}) {
-  return {
-    markingdate: d1,
-    mgruserid: ann.id,
-    assetuserid: member,
-    assetusercategory: 0,
-    workedlocation: 0,
-    isholiday: 'N',
-    isworked: 'Y',
-    ismultitask: 'N',
-    workedhrs: 8,
-    extrahrs: 2,
-    totalhrs: 0,
-    totalcost: 0,
-    costperhr: 999,
-    ispaid: 'Z',
-    amountpaid: 0,
-    entrytype: 'H',
-    workedasset: 0,
-    markingenddate: d1,
-    ...over,
-  };
-}
+const hours = (member: number, over: Record<string, unknown> = {}) =>
+  hoursBody(ann.id, member, d1, { extrahrs: 2, costperhr: 999, ...over });
 
 const pay = (member: number, over: Record<string, unknown> = {}) =>
   hours(member, { isworked: 'Z', ismultitask: 'N', workedhrs: 0, extrahrs: 0, ispaid: 'Y', amountpaid: 500, entrytype: 'P', ...over });

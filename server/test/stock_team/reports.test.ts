@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, restGet, restPost, signUp, type TestApp, type TestUser } from '../helpers';
 import { addDays, dayOf } from '../../src/rest/dates';
-import { addAsset, addCategory, addLink, addLocation, addPerson, makeBusiness } from './fixtures';
+import { addAsset, addCategory, addLink, addLocation, addPerson, hoursBody, makeBusiness } from './fixtures';
 
 let t: TestApp;
 let ann: TestUser; // business manager
@@ -17,27 +17,7 @@ const d1 = addDays(today, -3);
 const d2 = addDays(today, -2);
 
 async function mark(member: number, day: string, over: Record<string, unknown> = {}) {
-  const body = {
-    markingdate: day,
-    mgruserid: ann.id,
-    assetuserid: member,
-    assetusercategory: 0,
-    workedlocation: 0,
-    isholiday: 'N',
-    isworked: 'Y',
-    ismultitask: 'N',
-    workedhrs: 8,
-    extrahrs: 0,
-    totalhrs: 0,
-    totalcost: 0,
-    costperhr: 0,
-    ispaid: 'Z',
-    amountpaid: 0,
-    entrytype: 'H',
-    workedasset: 0,
-    markingenddate: day,
-    ...over,
-  };
+  const body = hoursBody(ann.id, member, day, over);
   const reply = await restPost(t, ann.token, 'createteamhours.php', body);
   if (reply.status !== 200) throw new Error(reply.body.message);
 }

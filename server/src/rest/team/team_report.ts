@@ -158,17 +158,10 @@ export function teamReportRows(kind: TeamReportKind, entries: readonly ReportEnt
   });
 }
 
-export interface ProfileEntry {
-  entrytype: 'H' | 'P';
-  isworked: string;
-  ispaid: string;
-  ismultitask: string;
-  markingdate: string;
-  markingenddate: string;
-  totalhrs: number;
-  totalcost: number;
-  amountpaid: number;
-}
+export type ProfileEntry = Pick<
+  ReportEntry,
+  'entrytype' | 'isworked' | 'ispaid' | 'ismultitask' | 'markingdate' | 'markingenddate' | 'totalhrs' | 'totalcost' | 'amountpaid'
+>;
 
 /** The member dashboard's figures over the entries of its table. */
 export function memberSummary(entries: readonly ProfileEntry[]): { title: string; value: number }[] {
