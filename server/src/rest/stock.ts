@@ -23,6 +23,14 @@ function postExclusive(call: CallContext, input: StockPost): Promise<StockPostRe
   return call.db.connection().execute(async () => postStockEntry(call.app.db.sqlite, input));
 }
 
+/** A location of the stock owner: missing → 404; a type row's id or another user's → 400. */
+async function ownerLocation(db: Kysely<Database>, id: number, ownerId: number, otherOwner: string) {
+  if (id < 0) throw new RestError(400, otherOwner);
+  const location = (await findLocation(db, id)) ?? notFound('Location not found.');
+  if (location.mgruserid !== ownerId) throw new RestError(400, otherOwner);
+  return location;
+}
+
 const creatematerial = definePost(
   'creatematerial.php',
   {
@@ -59,9 +67,7 @@ const creatematerial = definePost(
     if (!(await isStockWriter(db, caller.id, ownerId, code))) {
       forbid(`You may not post ${transactionTypeName(code)} entries for this stock.`);
     }
-    const location = input.locationid < 0 ? null : await findLocation(db, input.locationid);
-    if (input.locationid >= 0 && !location) notFound('Location not found.');
-    if (!location || location.mgruserid !== ownerId) throw new RestError(400, 'The stock location must belong to the stock owner.');
+    const location = await ownerLocation(db, input.locationid, ownerId, 'The stock location must belong to the stock owner.');
 
     let linkId: number | null = null;
     let destination: string | undefined;
@@ -71,9 +77,7 @@ const creatematerial = definePost(
       linkId = asset.id;
     }
     if (code === '4') {
-      const target = input.transactionlinkid! < 0 ? null : await findLocation(db, input.transactionlinkid!);
-      if (input.transactionlinkid! >= 0 && !target) notFound('Location not found.');
-      if (!target || target.mgruserid !== ownerId) throw new RestError(400, 'The destination must belong to the stock owner.');
+      const target = await ownerLocation(db, input.transactionlinkid!, ownerId, 'The destination must belong to the stock owner.');
       if (target.id === location.id) throw new RestError(400, 'The destination must differ from the stock location.');
       linkId = target.id;
       destination = locationOptions(target.locationtag1, target.locationtag2);

@@ -190,6 +190,17 @@ describe('authorisation', () => {
     expect(tableSnapshot(t, 'stock_entries')).toEqual(before);
   });
 
+  it("refuses a draw from Ann's batch through Eve's own material and location", async () => {
+    const batch = (await post(ann, { categorycount: 3, productcode: 'MINE' })).body.post_id!;
+    const eveCement = addCategory(t, eve.id, 3, 'Cement', 'kg');
+    const eveStore = addLocation(t, eve.id, 'Eve store');
+    const before = tableSnapshot(t, 'stock_entries');
+    const reply = await post(eve, { transactiontype: '3', categorycount: 3, rowid: batch, productcode: 'MINE', categoryid: eveCement, locationid: eveStore });
+    expect(reply.body).toMatchObject({ status: 400, message: 'Pick a batch from Available Stock.' });
+    expect(tableSnapshot(t, 'stock_entries')).toEqual(before);
+    expect(batchStock(batch)).toBe(3);
+  });
+
   it('refuses a member without stock rights', async () => {
     addLink(t, ann.id, eve.id, { rights: '0' });
     expect((await report(eve, ann.id)).body.status).toBe(403);
