@@ -32,6 +32,7 @@ export interface ServerBenchResult {
   singleClientMedianMs: number;
   baselineMedianMs: number;
   ratio: number;
+  singleClientRatio: number;
   withinBudget: boolean;
 }
 
@@ -115,9 +116,11 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       singleClientMedianMs: median(single),
       baselineMedianMs: median(baseline),
       ratio: 0,
+      singleClientRatio: 0,
       withinBudget: false,
     };
     result.ratio = result.medianMs / result.baselineMedianMs;
+    result.singleClientRatio = result.singleClientMedianMs / result.baselineMedianMs;
     result.withinBudget = result.medianMs <= BUDGET_MS && result.ratio <= BUDGET_RATIO;
     printResult(result);
     return result;
@@ -135,7 +138,7 @@ function printResult(r: ServerBenchResult): void {
       '',
       `Server: userassetlist with ${r.assets} assets (${r.rows} rows), ${r.requests} requests from ${r.clients} concurrent clients on loopback`,
       `  request latency      median ${ms(r.medianMs)}, 95th percentile ${ms(r.p95Ms)}`,
-      `  one client alone     median ${ms(r.singleClientMedianMs)}  (the server's own time per request; with ${r.clients} clients each request also waits for the others')`,
+      `  one client alone     median ${ms(r.singleClientMedianMs)}, ${r.singleClientRatio.toFixed(2)}x the bare query  (the server's own time per request; with ${r.clients} clients each request also waits for the others')`,
       `  bare query + JSON    median ${ms(r.baselineMedianMs)}`,
       `  ratio                ${r.ratio.toFixed(2)}x  (budget: median within ${BUDGET_MS} ms and ${BUDGET_RATIO}x)  ${r.withinBudget ? 'within budget' : 'OVER BUDGET'}`,
     ].join('\n'),
