@@ -92,6 +92,7 @@ const userassetlist = defineGet(
     if (!(await canReadCategory(db, category, caller.id))) forbid('You are not allowed to view this category.');
     return success(await selectAssetRows(db, sql<SqlBool>`a.categoryid = ${category.id}`, v));
   },
+  { cacheable: true },
 );
 
 async function oneAssetRow(call: CallContext, id: number) {

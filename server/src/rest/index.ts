@@ -6,18 +6,23 @@ import { bearerToken, verifyIdToken, type IdTokenClaims } from '../auth/tokens';
 import { refusal, RestError, type Envelope } from './envelope';
 import { parseFields } from './validate';
 import { RateLimiter } from './rate_limit';
+import { ReplyCache } from './reply_cache';
 import { routeTable, type Caller, type RestRoute, type RouteTable } from './registry';
 import { allRoutes } from './areas';
 
 export const REQUESTS_PER_MINUTE = 1200;
 
-export function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyReply {
+function sendBody(reply: FastifyReply, status: number, body: string | Buffer): FastifyReply {
   return reply
-    .code(envelope.status)
+    .code(status)
     .header('Content-Type', 'application/json; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .header('X-Content-Type-Options', 'nosniff')
-    .send(JSON.stringify(envelope));
+    .send(body);
+}
+
+export function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyReply {
+  return sendBody(reply, envelope.status, JSON.stringify(envelope));
 }
 
 const UNKNOWN = () => new RestError(404, 'Unknown request.');
@@ -38,6 +43,7 @@ declare module 'fastify' {
 export async function registerRest(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const table: RouteTable = routeTable(allRoutes);
   const limiter = new RateLimiter(REQUESTS_PER_MINUTE, 60_000);
+  const cache = new ReplyCache(ctx.db.sqlite);
   const corsOrigins = new Set(ctx.settings.corsOrigins);
 
   async function authenticate(request: FastifyRequest, route: RestRoute): Promise<Authenticated> {
@@ -58,6 +64,10 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
     if (self && auth.caller && input[self] !== auth.caller.id) {
       throw new RestError(403, 'You are not allowed to act for another user.');
     }
+    const cacheKey = route.options.cacheable && auth.caller ? `${route.name}|${auth.caller.id}|${JSON.stringify(input)}` : null;
+    const version = cacheKey ? cache.version() : '';
+    const cached = cacheKey ? cache.get(cacheKey, version) : undefined;
+    if (cached) return sendBody(reply, 200, cached);
     const envelope = await route.handler(input, {
       app: ctx,
       db: ctx.db.kysely,
@@ -66,7 +76,10 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
       now: new Date(),
       request,
     });
-    return sendEnvelope(reply, envelope);
+    if (!cacheKey || envelope.status !== 200) return sendEnvelope(reply, envelope);
+    const body = Buffer.from(JSON.stringify(envelope), 'utf8');
+    cache.set(cacheKey, version, body);
+    return sendBody(reply, 200, body);
   }
 
   await app.register(

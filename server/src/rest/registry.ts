@@ -67,6 +67,11 @@ export interface CallOptions<S extends Shape> {
   self?: keyof S & string;
   /** A GET mode that changes data (or does so for some of its parameters): cross-site requests are refused. */
   changesData?: boolean | ((query: Record<string, unknown>) => boolean);
+  /**
+   * A read whose reply depends only on the caller, its input and the stored rows (not on the
+   * time of day): successful replies are kept until the database changes.
+   */
+  cacheable?: boolean;
 }
 
 export interface RestRoute {

@@ -169,3 +169,18 @@ describe('assignment and workspaces', () => {
     expect([reply.status, reply.body.message]).toEqual([403, "This user can't hold your assets."]);
   });
 });
+
+describe('repeated lists', () => {
+  it('follow every change of the stored rows, whichever way it was written', async () => {
+    const list = async () => ok(await get(t, bob.token, 'userassetlist', { id: bob.id, usermode: 'mgruserid' })).posts.map((a) => a.assetname);
+    const first = await list();
+    expect(await list()).toEqual(first);
+    const added = await createAsset(t, bob, bob, 'Bob Crane');
+    expect(await list()).toEqual([...first, 'Bob Crane'].sort((x, y) => String(x).toLowerCase().localeCompare(String(y).toLowerCase())));
+    t.db.sqlite.prepare("UPDATE assets SET assetname = 'Bob Zebra' WHERE id = ?").run(added);
+    expect((await list()).at(-1)).toBe('Bob Zebra');
+    ok(await post(t, bob.token, 'createevent.php', { eventid: 6, assetid: added, eventremarks: 'null', mgruserid: null, assetuserid: 0, eventmeasure: 0 }));
+    const rows = ok(await get(t, bob.token, 'userassetlist', { id: bob.id, usermode: 'mgruserid' })).posts;
+    expect(rows.find((a) => a.assetid === added)?.eventtypename).toBe('RETIRED');
+  });
+});
