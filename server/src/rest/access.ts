@@ -126,16 +126,21 @@ export async function ownAsset(db: Db, id: number, caller: number): Promise<Asse
 
 /**
  * SQL condition "the caller reads this asset" over an asset table aliased `alias`: the same
- * relation as canReadAsset, for lists.
+ * relation as canReadAsset, for lists. Written as a set of ids from four indexed lookups (own,
+ * assigned, shared by location, shared by category), so that a list never scans every asset.
  */
 export function readableAssetCondition(caller: number, alias = 'a'): Expression<SqlBool> {
   const a = sql.table(alias);
-  const activeLink = sql`EXISTS (SELECT 1 FROM user_links rl WHERE rl.mgruserid = ${a}.mgruserid
-      AND rl.assetuserid = ${caller} AND rl.assetuserstatus = 1)`;
-  return sql<SqlBool>`(${a}.mgruserid = ${caller}
-    OR (${a}.assetuserid = ${caller} AND ${activeLink})
-    OR (${activeLink} AND EXISTS (SELECT 1 FROM shares rs WHERE rs.mgruserid = ${a}.mgruserid
-      AND rs.assetuserid = ${caller} AND (rs.locationid = ${a}.locationid OR rs.categoryid = ${a}.categoryid))))`;
+  const activeLinkFrom = (owner: string, link: string) =>
+    sql`JOIN user_links ${sql.table(link)} ON ${sql.ref(`${link}.mgruserid`)} = ${sql.ref(owner)}
+      AND ${sql.ref(`${link}.assetuserid`)} = ${caller} AND ${sql.ref(`${link}.assetuserstatus`)} = 1`;
+  return sql<SqlBool>`${a}.id IN (
+    SELECT ro.id FROM assets ro WHERE ro.mgruserid = ${caller}
+    UNION SELECT rg.id FROM assets rg ${activeLinkFrom('rg.mgruserid', 'rgl')} WHERE rg.assetuserid = ${caller}
+    UNION SELECT rl.id FROM shares rls ${activeLinkFrom('rls.mgruserid', 'rll')}
+      JOIN assets rl ON rl.mgruserid = rls.mgruserid AND rl.locationid = rls.locationid WHERE rls.assetuserid = ${caller}
+    UNION SELECT rc.id FROM shares rcs ${activeLinkFrom('rcs.mgruserid', 'rcl')}
+      JOIN assets rc ON rc.mgruserid = rcs.mgruserid AND rc.categoryid = rcs.categoryid WHERE rcs.assetuserid = ${caller})`;
 }
 
 // ---- locations and categories ----
