@@ -49,6 +49,8 @@ export class EventStreams {
     // A stream's connection is never reused: once it ends, the socket closes with it.
     res.shouldKeepAlive = false;
     res.writeHead(200, {
+      // Headers the hooks set on the reply (CORS) go out with the stream's own.
+      ...(reply.getHeaders() as Record<string, string>),
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',

@@ -94,3 +94,27 @@ describe('user documents', () => {
     expect(events[1]).toMatchObject({ exists: true, data: { display_name: 'Ana Renamed' } });
   });
 });
+
+describe('cross-origin callers', () => {
+  let t: TestApp;
+  let address: string;
+  beforeAll(async () => {
+    t = await createTestApp({ corsOrigins: ['https://app.example'] });
+    address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['https://app.example', 'https://app.example'],
+    ['https://other.example', undefined],
+  ])('answers the origin %s with allow-origin %s, live streams included', async (origin, allowed) => {
+    const who = await signInNew(t, `${origin.slice(8, 11)}@example.com`);
+    const preflight = await t.app.inject({ method: 'OPTIONS', url: '/hosted/auth/signin', headers: { origin } });
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
+    const controller = new AbortController();
+    const stream = await fetch(`${address}/hosted/docs/app_users/${who.uid}/listen`, { headers: { ...who.auth, origin }, signal: controller.signal });
+    expect(stream.headers.get('access-control-allow-origin') ?? undefined).toBe(allowed);
+    expect(stream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    controller.abort();
+  });
+});
