@@ -184,3 +184,32 @@ describe('repeated lists', () => {
     expect(rows.find((a) => a.assetid === added)?.eventtypename).toBe('RETIRED');
   });
 });
+
+describe('team workspaces', () => {
+  it('lists team jobs, team-only assignees, the parent card for a child reader, and only pick-list fields for stock rights', async () => {
+    const dan = await createOwner(t, 'Dan');
+    const eli = await createOwner(t, 'Eli');
+    const danLink = await link(t, dan, eli);
+    t.db.sqlite.prepare("UPDATE user_links SET assetuseristeam = 'Y', assetuserstockrights = '3' WHERE id = ?").run(danLink);
+
+    const parent = dan.assetId;
+    const child = await createAsset(t, dan, dan, 'Dan Trailer');
+    ok(await get(t, dan.token, 'assetparentlink', { assetid: parent, id: child }));
+    ok(await post(t, dan.token, 'updateasset.php', { locationid: dan.locationId, categoryid: dan.categoryId, assetname: 'Dan Trailer', assettag1: 'null', assettag2: 'null', assetid: child, assetuserid: eli.id }));
+
+    const jobs = ok(await get(t, dan.token, 'userassetlist', { id: dan.id, usermode: 'teamassign' })).posts;
+    expect(jobs.map((a) => a.assetid)).toEqual([child]);
+    const team = ok(await get(t, dan.token, 'getvalidassigneelist', { id: dan.id, isbusiness: 'Y' })).posts;
+    expect(team.map((a) => a.finalusername)).toEqual(['Unassigned', 'Eli']);
+    const others = ok(await get(t, dan.token, 'getvalidassigneelist', { id: dan.id, isbusiness: 'N' })).posts;
+    expect(others.map((a) => a.finalusername)).toEqual(['Unassigned', 'Dan (Self)']);
+
+    // Eli holds the child, so Eli may see its parent's card, but not the parent's history.
+    expect(ok(await get(t, eli.token, 'assetinfo', { id: parent })).posts[0]).toMatchObject({ assetid: parent, assetname: 'Dan Drill' });
+    expect((await get(t, eli.token, 'assetevent', { id: parent })).status).toBe(403);
+
+    const atLocation = ok(await get(t, eli.token, 'userassetlist', { id: dan.locationId, usermode: 'locationid' })).posts;
+    expect(atLocation.length).toBe(2);
+    for (const row of atLocation) expect(Object.keys(row)).toEqual(['assetid', 'assetname', 'assettag1', 'assetoptions', 'locationid', 'locationoptions']);
+  });
+});
