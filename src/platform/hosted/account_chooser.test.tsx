@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AccountChooserDialog, type ChosenAccount } from './account_chooser';
+
+const ana = { uid: 'u1', email: 'ana@example.com', displayName: 'Ana', photoUrl: null, phoneNumber: null };
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+
+let fetchMock: ReturnType<typeof vi.fn>;
+beforeEach(() => {
+  fetchMock = vi.fn();
+  vi.stubGlobal('fetch', fetchMock);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('AccountChooserDialog', () => {
+  it('asks for the passcode when the server wants one and sends it with the chooser\u2019s requests', async () => {
+    fetchMock
+      .mockResolvedValueOnce(json(401, { error: { code: 'PASSCODE_REQUIRED', message: 'passcode' } }))
+      .mockResolvedValueOnce(json(200, { accounts: [ana] }));
+    const chosen: (ChosenAccount | null)[] = [];
+    render(<AccountChooserDialog onDone={(c) => chosen.push(c)} />);
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText('Passcode'), 'open sesame');
+    await user.click(screen.getByRole('button', { name: 'Continue' }));
+    await user.click(await screen.findByText('ana@example.com'));
+    expect(chosen).toEqual([{ account: ana, passcode: 'open sesame' }]);
+    expect(fetchMock.mock.calls[1][1].headers['X-Kovara-Passcode']).toBe('open sesame');
+  });
+
+  it('adds another account from name, e-mail and photo address, and refuses a bad photo address first', async () => {
+    fetchMock.mockResolvedValueOnce(json(200, { accounts: [] })).mockResolvedValueOnce(json(201, { account: ana }));
+    const chosen: (ChosenAccount | null)[] = [];
+    render(<AccountChooserDialog onDone={(c) => chosen.push(c)} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByText('Use another account'));
+    await user.type(screen.getByLabelText('Name'), ' Ana ');
+    await user.type(screen.getByLabelText('E-mail'), 'ana@example.com');
+    await user.type(screen.getByLabelText('Photo address (optional)'), 'ftp://example.com/a.png');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Enter an http or https address.')).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    await user.clear(screen.getByLabelText('Photo address (optional)'));
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(chosen).toHaveLength(1));
+    expect(JSON.parse(fetchMock.mock.calls[1][1].body)).toEqual({ displayName: 'Ana', email: 'ana@example.com' });
+  });
+});
