@@ -1,6 +1,6 @@
-// Kovara's service worker. It makes the app installable and handles notification taps: a tap
-// focuses an open window of the app and hands it the message, or opens the app, which then
-// asks for the message that launched it. It caches nothing: every request goes to the network.
+// Kovara's service worker. It handles notification taps: a tap focuses an open window of the
+// app and hands it the message, or opens the app, which then asks for the message that
+// launched it. It has no fetch handler and caches nothing: every request goes to the network.
 'use strict';
 
 const OPENED_MESSAGE = 'kovara-notification-opened';
@@ -18,9 +18,6 @@ self.addEventListener('install', () => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
-
-// An installable app needs a fetch handler; this one leaves every request to the network.
-self.addEventListener('fetch', () => {});
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();

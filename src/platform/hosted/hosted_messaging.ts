@@ -129,6 +129,7 @@ export class HostedMessaging {
     if (!registration) return;
     await registration.showNotification(message.notification?.title ?? '', {
       body: message.notification?.body ?? '',
+      icon: '/icons/icon-192.png',
       tag: message.messageId ?? undefined,
       data: { message },
     });
