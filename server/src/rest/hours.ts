@@ -244,6 +244,7 @@ const userhourlist = defineGet(
     );
     return success(rows);
   },
+  { cacheable: true },
 );
 
 const userhourentrydelete = defineGet(

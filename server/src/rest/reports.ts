@@ -177,7 +177,7 @@ const rptteamhours = defineGet(
     requireBusiness(call.caller);
     return success(teamReportRows(kind as TeamReportKind, await teamEntries(call.db, call.caller.id, range)));
   },
-  { self: 'mgruserid' },
+  { self: 'mgruserid', cacheable: true },
 );
 
 export const reportRoutes = [rptteamhours];

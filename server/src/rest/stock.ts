@@ -191,7 +191,7 @@ const getusermateriallist = defineGet(
     );
     return success(posts);
   },
-  { self: 'id' },
+  { self: 'id', cacheable: true },
 );
 
 interface StockEntryQueryRow {
@@ -307,6 +307,6 @@ const rptmaterial = defineGet('rptmaterial', { id: paramId(), rptmode: paramOneO
     forbid('You are not allowed to view this stock.');
   }
   return success(await stockEntryRows(db, input.id));
-});
+}, { cacheable: true });
 
 export const stockRoutes = [creatematerial, getusermateriallist, rptmaterial];

@@ -181,7 +181,7 @@ const getworkinglocationasset = defineGet(
       });
     return success(rows);
   },
-  { self: 'id' },
+  { self: 'id', cacheable: true },
 );
 
 export const teamRoutes = [createappuser, updateappuser, getworkinglocationasset];
