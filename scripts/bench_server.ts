@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { sql, type SqlBool } from 'kysely';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/database';
@@ -39,6 +40,54 @@ export interface ServerBenchResult {
 const BUDGET_MS = 50;
 const BUDGET_RATIO = 2;
 
+interface ClientPlan {
+  url: string;
+  headers: Record<string, string>;
+  requests: number;
+  clients: number;
+  warmup: number;
+  singleRuns: number;
+}
+
+/**
+ * The clients run in a worker thread, so that reading the replies takes none of the server's
+ * time: `clients` loops share `requests` requests, each sending its next one when the last is
+ * back; then one client alone sends `singleRuns`. Each time covers the whole body, not decoded.
+ */
+const CLIENT_WORKER = `
+const { parentPort, workerData: plan } = require('node:worker_threads');
+async function once() {
+  const started = performance.now();
+  const res = await fetch(plan.url, { headers: plan.headers });
+  await res.arrayBuffer();
+  if (res.status !== 200) throw new Error('userassetlist answered ' + res.status);
+  return performance.now() - started;
+}
+(async () => {
+  for (let i = 0; i < plan.warmup; i += 1) await once();
+  const latencies = [];
+  let next = 0;
+  await Promise.all(Array.from({ length: plan.clients }, async () => {
+    while (next < plan.requests) { next += 1; latencies.push(await once()); }
+  }));
+  const single = [];
+  for (let i = 0; i < plan.singleRuns; i += 1) single.push(await once());
+  parentPort.postMessage({ latencies, single });
+})().catch((error) => parentPort.postMessage({ error: String(error) }));
+`;
+
+function runClients(plan: ClientPlan): Promise<{ latencies: number[]; single: number[] }> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(CLIENT_WORKER, { eval: true, workerData: plan });
+    worker.once('message', (message: { latencies: number[]; single: number[] } | { error: string }) => {
+      void worker.terminate();
+      if ('error' in message) reject(new Error(message.error));
+      else resolve(message);
+    });
+    worker.once('error', reject);
+  });
+}
+
 function percentile(sorted: number[], p: number): number {
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[index];
@@ -64,36 +113,11 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     const url = `${address}/try2/get.php?mode=userassetlist&id=${seeded.userId}&usermode=mgruserid`;
     const headers = { authorization: `Bearer ${token}` };
 
-    // The reply is checked once; timed requests read the whole body but do not decode it, so
-    // that the clients, which share the server's process, take as little of its time as can be.
     const check = (await (await fetch(url, { headers })).json()) as { status: number; posts: unknown[] };
     if (check.status !== 200) throw new Error(`userassetlist answered ${check.status}`);
     const rows = check.posts.length;
-    const fetchOnce = async (): Promise<number> => {
-      const started = performance.now();
-      const res = await fetch(url, { headers });
-      await res.arrayBuffer();
-      const elapsed = performance.now() - started;
-      if (res.status !== 200) throw new Error(`userassetlist answered ${res.status}`);
-      return elapsed;
-    };
-    for (let i = 0; i < 10; i += 1) await fetchOnce();
-
-    // 8 clients share the 200 requests, each sending its next request when the last one is back.
-    const latencies: number[] = [];
-    let next = 0;
-    await Promise.all(
-      Array.from({ length: clients }, async () => {
-        while (next < requests) {
-          next += 1;
-          latencies.push(await fetchOnce());
-        }
-      }),
-    );
+    const { latencies, single } = await runClients({ url, headers, requests, clients, warmup: 10, singleRuns: 30 });
     latencies.sort((a, b) => a - b);
-
-    const single: number[] = [];
-    for (let i = 0; i < 30; i += 1) single.push(await fetchOnce());
 
     // The bare query behind the call, run on the same connection, then encoded as JSON.
     const compiled = assetRowQuery(db.kysely).where(sql<SqlBool>`a.mgruserid = ${seeded.userId}`).compile();
