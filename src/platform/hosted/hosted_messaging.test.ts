@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { FakeSecureStorage } from '../secure_storage_fake';
+
+const fakes = vi.hoisted(() => ({
+  registration: null as null | { active: { postMessage: (data: unknown, ports: MessagePort[]) => void } | null; showNotification: ReturnType<typeof vi.fn> },
+}));
+
+vi.mock('./service_worker_client', async (original) => ({
+  ...(await original<typeof import('./service_worker_client')>()),
+  serviceWorkerRegistration: async () => fakes.registration,
+}));
+vi.mock('./hosted_auth', () => ({ hostedAuth: () => ({ getIdToken: async () => 'id-token' }) }));
+
+const { HostedMessaging, DEVICE_TOKEN_KEY } = await import('./hosted_messaging');
+
+const message = { messageId: 'm1', notification: { title: 'Alert from Ana', body: 'Look' }, data: { initialPageName: 'HomePage', parameterData: '{}' } };
+
+/** A text/event-stream reply that stays open after its events, as the server's does. */
+function streamReply(text: string): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode(text));
+    },
+  });
+  return new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
+}
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+let fetchMock: ReturnType<typeof vi.fn>;
+let visibility: DocumentVisibilityState;
+beforeEach(() => {
+  fetchMock = vi.fn();
+  vi.stubGlobal('fetch', fetchMock);
+  vi.stubGlobal('Notification', { permission: 'granted', requestPermission: async () => 'granted' });
+  visibility = 'visible';
+  vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+  fakes.registration = { active: null, showNotification: vi.fn(async () => undefined) };
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe('delivery to this device', () => {
+  it.each<[DocumentVisibilityState, boolean]>([
+    ['hidden', true],
+    ['visible', false],
+  ])('while the page is %s, shows a system notification: %s', async (state, shown) => {
+    visibility = state;
+    const storage = new FakeSecureStorage({ [DEVICE_TOKEN_KEY]: 'device-1' });
+    fetchMock.mockResolvedValueOnce(streamReply(`event: message\ndata: ${JSON.stringify(message)}\n\n`));
+    const messaging = new HostedMessaging(storage);
+    expect(await messaging.getToken()).toBe('device-1');
+    await until(() => fakes.registration!.showNotification.mock.calls.length > 0);
+    expect(fetchMock.mock.calls[0][1].headers).toEqual({ 'X-Device-Token': 'device-1' });
+    if (shown) {
+      expect(fakes.registration!.showNotification).toHaveBeenCalledWith('Alert from Ana', expect.objectContaining({ body: 'Look', tag: 'm1', data: { message } }));
+    } else {
+      expect(fakes.registration!.showNotification).not.toHaveBeenCalled();
+    }
+  });
+
+  it('replaces a token that the server no longer knows and reports it as refreshed', async () => {
+    const storage = new FakeSecureStorage({ [DEVICE_TOKEN_KEY]: 'retired' });
+    fetchMock
+      .mockResolvedValueOnce(json(401, { error: { code: 'UNAUTHENTICATED', message: 'Unknown device token.' } }))
+      .mockResolvedValueOnce(json(200, { token: 'device-2' }))
+      .mockResolvedValueOnce(streamReply(': open\n\n'));
+    const messaging = new HostedMessaging(storage);
+    const refreshed = firstValueFrom(messaging.onTokenRefresh);
+    await messaging.getToken();
+    expect(await refreshed).toBe('device-2');
+    expect(storage.values.get(DEVICE_TOKEN_KEY)).toBe('device-2');
+    expect(JSON.parse(fetchMock.mock.calls[1][1].body)).toEqual({ previousToken: 'retired' });
+  });
+});
+
+describe('the message that launched the app', () => {
+  it('is asked of the service worker once and handed out to every caller', async () => {
+    const post = vi.fn((_data: unknown, [port]: MessagePort[]) => port.postMessage({ message }));
+    fakes.registration = { active: { postMessage: post }, showNotification: vi.fn() };
+    const messaging = new HostedMessaging(new FakeSecureStorage());
+    const first = await messaging.getInitialMessage();
+    expect(first).toEqual(message);
+    expect(await messaging.getInitialMessage()).toBe(first);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls[0][0]).toEqual({ type: 'kovara-take-launch-message' });
+  });
+
+  it('is none without a service worker', async () => {
+    fakes.registration = null;
+    expect(await new HostedMessaging(new FakeSecureStorage()).getInitialMessage()).toBeNull();
+  });
+});
