@@ -118,3 +118,16 @@ describe('cross-origin callers', () => {
     controller.abort();
   });
 });
+
+describe('e-mail query limit', () => {
+  it('refuses the 61st query of a user within a minute, and not another user\u2019s', async () => {
+    const t = await createTestApp();
+    const [ana, bo] = [await signInNew(t, 'ana@example.com'), await signInNew(t, 'bo@example.com')];
+    const query = (who: SignedIn) =>
+      t.app.inject({ method: 'POST', url: '/hosted/docs/app_users/query', headers: who.auth, payload: { field: 'email', op: '==', value: 'x@example.com', limit: 1 } });
+    for (let i = 0; i < 60; i++) expect((await query(ana)).statusCode).toBe(200);
+    expect((await query(ana)).statusCode).toBe(429);
+    expect((await query(bo)).statusCode).toBe(200);
+    await t.close();
+  });
+});

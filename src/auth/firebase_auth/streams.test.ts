@@ -9,7 +9,7 @@ const fakes = vi.hoisted(() => ({
   authState: null as unknown as import('rxjs').Subject<HostedAccount | null>,
   documents: new Map<string, import('rxjs').Subject<DocumentSnapshot>>(),
   refreshedTokens: null as unknown as import('rxjs').Subject<string>,
-  deviceToken: 'token-1',
+  deviceToken: 'token-1' as string | Error,
   registrations: [] as Record<string, unknown>[],
 }));
 
@@ -33,7 +33,10 @@ vi.mock('../../platform/hosted/hosted_documents', async () => {
 vi.mock('../../platform/hosted/hosted_messaging', () => ({
   hostedMessaging: () => ({
     requestPermission: async () => 'authorized',
-    getToken: async () => fakes.deviceToken,
+    getToken: async () => {
+      if (fakes.deviceToken instanceof Error) throw fakes.deviceToken;
+      return fakes.deviceToken;
+    },
     onTokenRefresh: fakes.refreshedTokens.asObservable(),
   }),
 }));
@@ -157,6 +160,19 @@ describe('push-token registration', () => {
     fakes.documents.get('app_users/b')!.next(snapshot('b', { display_name: 'Bo' }));
     await flush();
     expect(registeredFor().at(-1)).toBe('app_users/b token-1');
+    sub.unsubscribe();
+  });
+
+  it('still registers refreshed tokens when the first token cannot be had', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const sub = fcmTokenUserStream.subscribe();
+    fakes.deviceToken = new Error('offline');
+    fakes.authState.next(account('d'));
+    fakes.documents.get('app_users/d')!.next(snapshot('d', {}));
+    await flush();
+    fakes.refreshedTokens.next('token-5');
+    expect(registeredFor()).toEqual(['app_users/d token-5']);
+    fakes.deviceToken = 'token-1';
     sub.unsubscribe();
   });
 

@@ -1,5 +1,5 @@
 // Device-token registration for the signed-in user's document, and notification requests.
-import { catchError, concat, defer, distinctUntilChanged, EMPTY, filter, from, map, mergeMap, share, switchMap, type Observable } from 'rxjs';
+import { catchError, concat, defer, distinctUntilChanged, EMPTY, filter, from, map, mergeMap, of, share, switchMap, type Observable } from 'rxjs';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
 import { addDocument } from '../../platform/hosted/hosted_documents';
@@ -24,7 +24,13 @@ export function getFcmTokenStream(userDocumentPath: string): Observable<UserToke
   const first = defer(async () => {
     const permission = await messaging.requestPermission();
     return permission === 'authorized' ? messaging.getToken() : null;
-  });
+  }).pipe(
+    // Without a first token the stream still waits for refreshed ones.
+    catchError((error: unknown) => {
+      debugLog(`Error: ${describeError(error)}`);
+      return of(null);
+    }),
+  );
   return concat(first, messaging.onTokenRefresh).pipe(
     filter((token): token is string => typeof token === 'string' && token !== ''),
     map((messagingToken) => ({ userDocumentPath, messagingToken })),
