@@ -1,12 +1,54 @@
+// The home screens in the real app against the real server, used as a new user would.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { reload, useBrowserSuite, visibleText } from './harness';
-import { signInAsNewUser, waitForHub } from './home_helpers';
+import { openRoute, reload, useBrowserSuite, visibleText } from './harness';
+import { apiSession, currentRoute, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
 
-describe('welcome screen and home hub', () => {
-  const suite = useBrowserSuite();
+const BUSINESS: TestUser = { name: 'Bea Boss', email: 'bea@example.com' };
+let seq = 0;
+const newUser = (name: string): TestUser => ({ name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@example.com` });
+
+/** Counts the requests of one GET mode from now on. */
+function countRequests(page: Page, mode: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).searchParams.get('mode') === mode) count++;
+  });
+  return () => count;
+}
+
+/** The value of the QR code drawn by the SVG inside `selector`, read back by a real decoder. */
+async function decodeQr(page: Page, selector: string): Promise<string> {
+  const { width, height, data } = await page.evaluate(async (sel) => {
+    const svg = document.querySelector(`${sel} svg`)!;
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+    await image.decode();
+    const size = 300;
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, size, size);
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(image, 30, 30, 240, 240);
+    return { width: size, height: size, data: Array.from(ctx.getImageData(0, 0, size, size).data) };
+  }, selector);
+  const luminance = new Uint8ClampedArray(width * height);
+  for (let i = 0; i < width * height; i++) luminance[i] = (data[i * 4] + data[i * 4 + 1] + data[i * 4 + 2]) / 3;
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)));
+  return new QRCodeReader().decode(bitmap).getText();
+}
+
+describe('home screens', () => {
+  const suite = useBrowserSuite({ serverEnv: { KOVARA_BUSINESS_EMAILS: BUSINESS.email } });
 
   it('signs a new user in through the chooser, greets them by name and stays on the hub after a reload', async () => {
-    const page = suite.page;
+    const { page } = suite;
     await signInAsNewUser(page, suite.server.baseUrl, { name: 'Ann Lee', email: 'ann@example.com' });
     const hub = await visibleText(page);
     expect(hub).toContain('Ann Lee');
@@ -14,5 +56,168 @@ describe('welcome screen and home hub', () => {
     await reload(page);
     await waitForHub(page);
     expect(await visibleText(page)).toContain('My Activities');
+    expect(currentRoute(page)).not.toContain('onboarding01');
+  });
+
+  it('shows the unread count on the inbox badge; the inbox marks one message read and deletes one', async () => {
+    const { page } = suite;
+    const user = newUser('Ina Box');
+    await signInAsNewUser(page, suite.server.baseUrl, user);
+    const api = await apiSession(suite.server.baseUrl, user);
+    for (const title of ['First note', 'Second note', 'Third note']) {
+      await api.post('createusermsg.php', { msgtitle: title, msgtext: `Text of ${title}`, msgsender: api.userId, msgrecepient: api.userId });
+    }
+    await reload(page);
+    await waitForHub(page);
+    const inbox = page.getByRole('button', { name: 'Inbox' });
+    await expect.poll(() => inbox.getByTestId('count-badge').innerText()).toBe('3');
+
+    await inbox.click();
+    await expect.poll(() => page.getByTestId('message').count(), { timeout: 10_000 }).toBe(3);
+    await page.getByText('Second note', { exact: true }).click();
+    await expect.poll(() => visibleText(page)).toContain('Message marked as read.');
+    await expect.poll(() => page.locator('[data-testid="message"][data-unread="true"]').count()).toBe(2);
+
+    await page.getByTestId('message').filter({ hasText: 'Third note' }).getByRole('button', { name: 'delete' }).click();
+    await expect.poll(() => visibleText(page)).toContain('Message deleted.');
+    await expect.poll(() => page.getByTestId('message').count()).toBe(2);
+    expect(await visibleText(page)).not.toContain('Third note');
+
+    // A new hub shows the new count.
+    await openRoute(page, suite.server.baseUrl, '/');
+    await waitForHub(page);
+    await expect.poll(() => inbox.getByTestId('count-badge').innerText()).toBe('1');
+  });
+
+  it('a personal account has no "My Team"; its "Asset List" opens the asset list in the manager workspace at once', async () => {
+    const { page } = suite;
+    await signInAsNewUser(page, suite.server.baseUrl, newUser('Pat Solo'));
+    const text = await visibleText(page);
+    expect(text).toContain('Upgrade to Business for features');
+    expect(text).not.toContain('My Team');
+    await page.getByRole('button', { name: 'Asset List' }).click();
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/pguserassetslist\?queryid=\d+&searchvalue=$/);
+    await expect.poll(() => visibleText(page)).toContain('Pguserassetslist');
+  });
+
+  it('a business account sees "My Team" and gets the product or material chooser for "Asset List"', async () => {
+    const { page } = suite;
+    await signInAsNewUser(page, suite.server.baseUrl, BUSINESS);
+    await expect.poll(() => visibleText(page)).toContain('My Team');
+    await page.getByRole('button', { name: 'Asset List' }).click();
+    await page.getByRole('button', { name: 'Material' }).waitFor();
+    await page.getByRole('button', { name: 'Product' }).click();
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/pguserassetslist\?queryid=\d+&searchvalue=$/);
+  });
+
+  it('"Measures" without own asset categories shows the alert, then opens the category settings', async () => {
+    const { page } = suite;
+    await signInAsNewUser(page, suite.server.baseUrl, newUser('Mia Measure'));
+    await page.getByRole('button', { name: 'Measures' }).click();
+    const alert = page.getByRole('dialog').filter({ hasText: 'Custom categories not found!.. Create categories to access measure section' });
+    await expect(alert.getByText('Alert', { exact: true }).isVisible()).resolves.toBe(true);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/categorysettings?prefillvalue=0');
+  });
+
+  it('runs the tour through its five steps, and SKIP ends it at once', async () => {
+    const { page } = suite;
+    await signInAsNewUser(page, suite.server.baseUrl, newUser('Tom Tour'));
+    const steps = [
+      'STEP 1: Setup your Asset Locations, Asset Categories and Asset Measures',
+      'STEP 2: Add Assets to locations and categorize',
+      'STEP 2: Add your own Users to assign them to assets',
+      'STEP 2: Add users by Invite. Join with other Kovara users to assign Assets',
+      'STEP 3: Browse your assets to assign users, enter metrics, record events and input tasks related to your assets.',
+    ];
+    await page.getByRole('button', { name: 'Start the tour' }).click();
+    for (const text of steps) {
+      await expect.poll(() => page.getByTestId('tour-bubble').innerText()).toContain(text);
+      await page.getByTestId('tour-hole').click();
+    }
+    await expect.poll(() => page.locator('[data-walkthrough-overlay]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-walkthrough-anchor]').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Start the tour' }).click();
+    await expect.poll(() => page.getByTestId('tour-bubble').innerText()).toContain(steps[0]);
+    await page.getByRole('button', { name: 'SKIP' }).click();
+    await expect.poll(() => page.locator('[data-walkthrough-overlay]').count()).toBe(0);
+    expect(await visibleText(page)).toContain('My Assets & Users');
+  });
+
+  it('shows the product dashboard\'s cards from one request, and a pull to refresh sends exactly one more', async () => {
+    const { page } = suite;
+    await signInAsNewUser(page, suite.server.baseUrl, newUser('Dan Dash'));
+    const summaries = countRequests(page, 'userassetsummary');
+    const tile = page.getByRole('button', { name: 'Dashboard', exact: true });
+    await tile.click();
+    await expect.poll(() => visibleText(page), { timeout: 10_000 }).toContain('Total Assets');
+    const text = await visibleText(page);
+    expect(text).toContain('Product Dashboard');
+    expect(text).toContain('Quick overview of your Kovara account');
+    expect(text).toContain('Assigned %');
+    await expect(page.getByRole('meter').count()).resolves.toBeGreaterThan(0);
+    expect(summaries()).toBe(1);
+
+    const area = await page.getByTestId('pull-to-refresh').boundingBox();
+    await page.mouse.move(area!.x + 100, area!.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(area!.x + 100, area!.y + 140, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => summaries()).toBe(1 + 1);
+    await expect.poll(() => page.getByRole('progressbar', { name: 'Refreshing' }).count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(summaries()).toBe(2);
+    expect(await visibleText(page)).toContain('Total Assets');
+  });
+
+  it('shows each help topic with its page from the server', async () => {
+    const { page } = suite;
+    await signInAsNewUser(page, suite.server.baseUrl, BUSINESS);
+    const topics: Array<[RegExp | string, string, string]> = [
+      ['Kovara', 'Introduction', 'Welcome to Kovara'],
+      ['Settings', 'About Asset Settings', 'Asset settings'],
+      ['My Assets & Users', 'About Assets & Users', 'Assets and users'],
+      ['My Activities', 'My Activities', 'My activities'],
+      ['My Team', 'About Team Management', 'Team management'],
+    ];
+    for (const [control, title, pageHeading] of topics) {
+      await page.getByRole('button', { name: control, exact: true }).click();
+      await expect.poll(() => visibleText(page)).toContain(title);
+      const frame = page.frameLocator('iframe[title="Help"]');
+      await expect.poll(() => frame.locator('h1').innerText(), { timeout: 10_000 }).toBe(pageHeading);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await waitForHub(page);
+    }
+  });
+
+  it('the guide dialog\'s second QR code holds the signed-in user\'s e-mail', async () => {
+    const { page } = suite;
+    const user = newUser('Gus Guide');
+    await signInAsNewUser(page, suite.server.baseUrl, user);
+    await page.getByRole('button', { name: 'Guide' }).click();
+    await expect.poll(() => visibleText(page)).toContain('Onboard New User to Kovara');
+    await page.getByRole('button', { name: 'Go to page 2' }).click();
+    await page.getByText('Step 2', { exact: true }).waitFor();
+    expect(await decodeQr(page, '[data-testid="Your e-mail QR code"]')).toBe(user.email);
+    expect(await decodeQr(page, '[data-testid="Store listing QR code"]')).toBe(`${suite.server.baseUrl}/`);
+  });
+
+  it('a forced log-out shows the alert, signs the user out and opens the welcome screen', async () => {
+    const { page } = suite;
+    const user = newUser('Flo Forced');
+    await signInAsNewUser(page, suite.server.baseUrl, user);
+    const db = new Database(path.join(suite.server.dataDir, 'kovara.sqlite'));
+    db.prepare("UPDATE users SET forcelogout = 'Y' WHERE email = ?").run(user.email);
+    db.close();
+    await reload(page);
+    await waitForHub(page);
+    // The alert comes with the carousel's next page change (auto-play every 4.8 s).
+    const alert = page.getByRole('dialog').filter({ hasText: 'The App requires this session to be logged out. Please relogin.' });
+    await alert.getByRole('button', { name: 'Ok' }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+    await reload(page);
+    await page.getByRole('button', { name: 'Continue with Google' }).waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('button', { name: 'Scan QR' }).count()).toBe(0);
   });
 });

@@ -4,10 +4,6 @@
 // only) the guided tour.
 import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
-import Fab from '@mui/material/Fab';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Notifications from '@mui/icons-material/NotificationsNone';
 import ManageAccounts from '@mui/icons-material/ManageAccounts';
 import MenuBook from '@mui/icons-material/MenuBook';
@@ -38,13 +34,13 @@ import { usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request'
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
-import { QuarzelExpandedImageView } from '../../quarzel/quarzel_expanded_image_view';
 import { useNavigator } from '../../quarzel/nav/navigator';
 import { PageContext } from '../../quarzel/nav/page_context';
 import { addWalkthrough } from '../../walkthroughs/anchor_key';
 import { column2q2p299y, column68mj42fq, column8q7vvrko, columnKps4z0lj, columnQ5ca02bo } from '../../walkthroughs/home_walkthrough';
 import { AppImages } from '../../assets/images';
 import * as tiles from '../../actions/home_tile_actions';
+import { BannerImageView, HubAppBar, ScanQrButton } from './hub_parts';
 import { useHubActions } from './hub_actions';
 import { HubTile, SectionHeader, TileGrid } from './hub_tiles';
 import { IdentityCard } from './identity_card';
@@ -54,7 +50,6 @@ import { GettingStartedCard } from './getting_started_card';
 import { bannerUrls, hubBadge, showsGettingStarted } from './hub_reply';
 import { createHubAnimations } from './hub_animations';
 import { helpPagePush } from './hub_help_topics';
-import { currentUserDisplayName } from '../../auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import type { HubModelBase } from './hub_model_base';
 import type { HomePageModel } from './home_page_model';
@@ -104,16 +99,7 @@ export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
       }}
       sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground, outline: 'none' }}
     >
-      <AppBar position="sticky" elevation={2} sx={{ backgroundColor: '#ffffff', color: QuarzelTheme.primaryText }}>
-        <Toolbar>
-          <Box
-            component="h1"
-            sx={{ m: 0, fontFamily: fontStack('Outfit'), fontSize: 'clamp(12px, 4.2vw, 16px)', fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            <AuthUserStreamWidget builder={currentUserDisplayName} />
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <HubAppBar />
       <Box
         onClick={(e) => {
           if (e.target === e.currentTarget) actions.focusBackground();
@@ -226,23 +212,8 @@ export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
         )}
         <Box sx={{ height: 60, width: '100%' }} />
       </Box>
-      <Fab
-        variant="extended"
-        onClick={() => void actions.scan()}
-        sx={{ position: 'fixed', right: 16, bottom: 16, backgroundColor: QuarzelTheme.primary, color: '#ffffff', '&:hover': { backgroundColor: QuarzelTheme.primary } }}
-      >
-        <QrCodeScanner sx={{ mr: 1 }} />
-        Scan QR
-      </Fab>
-      {actions.imageUrl && (
-        <QuarzelExpandedImageView
-          image={<Box component="img" src={actions.imageUrl} alt="" sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />}
-          onClose={actions.closeImage}
-          rotationAllowed={false}
-          heroAnimation
-          heroTag={actions.imageUrl}
-        />
-      )}
+      <ScanQrButton onScan={() => void actions.scan()} />
+      <BannerImageView url={actions.imageUrl} onClose={actions.closeImage} />
       {actions.dialogElement}
     </Box>
   );

@@ -10,26 +10,27 @@ export interface LogOutDeps {
   signOut: () => Promise<void>;
 }
 
-/** Forgets the user's ids and the lists and settings cached for that user. */
+/**
+ * Forgets the user's ids and the lists and settings cached for that user. Plain writes: no view
+ * rebuilds (and so asks the server for anything) on the way to the welcome screen.
+ */
 export function forgetSignedInUser(state: QzAppState): void {
-  state.update(() => {
-    state.deleteLoggedinuserid();
-    state.loggedinuserid = 0;
-    state.deleteLoggedinassetuserid();
-    state.loggedinassetuserid = 0;
-    // Nothing of this user stays readable on the device for the next one.
-    state.locationlist = null;
-    state.categorylist = null;
-    state.eventlist = null;
-    state.metriclist = null;
-    state.metrictypelist = null;
-    state.teamcategorylist = null;
-    state.teamlocationlist = null;
-    state.workinglocationassetlist = null;
-    state.loggedinisbusiness = '';
-    state.businessname = '';
-    state.businesscurrency = '';
-  });
+  state.deleteLoggedinuserid();
+  state.loggedinuserid = 0;
+  state.deleteLoggedinassetuserid();
+  state.loggedinassetuserid = 0;
+  // Nothing of this user stays readable on the device for the next one.
+  state.locationlist = null;
+  state.categorylist = null;
+  state.eventlist = null;
+  state.metriclist = null;
+  state.metrictypelist = null;
+  state.teamcategorylist = null;
+  state.teamlocationlist = null;
+  state.workinglocationassetlist = null;
+  state.loggedinisbusiness = '';
+  state.businessname = '';
+  state.businesscurrency = '';
 }
 
 export async function logOutSequence({ navigator, state, signOut }: LogOutDeps): Promise<void> {

@@ -1,0 +1,133 @@
+// The summary dashboard: one card per row of one reply, kept until the user
+// pulls to refresh. A tap on a card sets the workspace and opens its list.
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useAppState } from '../../app_state';
+import { AppAPIGroup } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { replyRows, type JsonObject } from '../../backend/api_requests/reply_types';
+import { useNavigator, type Navigator } from '../../quarzel/nav/navigator';
+import { useModel } from '../../quarzel/quarzel_model';
+import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
+import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
+import { QuarzelTheme, fontStack, textStyleCss } from '../../quarzel/quarzel_theme';
+import { colorFromCssString, getJsonField } from '../../quarzel/quarzel_util';
+import { argbToCss } from '../../quarzel/quarzel_theme';
+import { pushRoute } from '../../actions/route_push';
+import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
+import { valueText } from '../home_page/value_text';
+import { DashboardnewModel } from './dashboardnew_model';
+import { dashboardTitle, gaugeValue, isGaugeRow, runCardAction } from './dashboard_cards';
+import { PercentGauge } from './percent_gauge';
+import { PullToRefresh } from './pull_to_refresh';
+
+/** The dashboard's back arrow (also the asset form's): a new home hub on top, not a return. */
+export function pushHomeOnBack(navigator: Navigator): void {
+  navigator.pushNamed('HomePage');
+}
+
+function SummaryCard({ row, onTap }: { row: JsonObject; onTap: () => void }) {
+  const title = valueText(getJsonField(row, '$.title'));
+  return (
+    <Box sx={{ p: '5px' }}>
+      <Box
+        role="button"
+        tabIndex={0}
+        onClick={onTap}
+        sx={{
+          height: 150,
+          maxWidth: 270,
+          boxSizing: 'border-box',
+          p: '12px',
+          borderRadius: '8px',
+          border: '1px solid #e0e3e7',
+          backgroundColor: argbToCss(colorFromCssString(valueText(getJsonField(row, '$.eventcolor')))),
+          cursor: 'pointer',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        <Box sx={{ ...textStyleCss(QuarzelTheme.labelMedium), fontSize: 16, color: '#ffffff' }}>{title}</Box>
+        {isGaugeRow(row) ? (
+          <PercentGauge value={gaugeValue(row)} center={`${valueText(getJsonField(row, '$.percent'))}%`} />
+        ) : (
+          <Box sx={{ ...textStyleCss(QuarzelTheme.displaySmall), color: '#ffffff' }}>{valueText(getJsonField(row, '$.totcount'))}</Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function DashboardnewWidget({ dashmode }: { dashmode?: string | null }) {
+  const model = useModel(() => new DashboardnewModel());
+  const state = useAppState();
+  const navigator = useNavigator();
+  const [version, setVersion] = useState(0);
+  const [reply, setReply] = useState<ApiCallResponse | null>(null);
+
+  // The kept request: made after the first build, and again after the build that follows a pull
+  // to refresh; every other rebuild reuses it and sends nothing.
+  useEffect(() => {
+    let current = true;
+    model.apiRequestCompleter ??= AppAPIGroup.userassetsummaryCall.call({ id: state.loggedinuserid, dashmode: dashmode ?? null });
+    void model.apiRequestCompleter.then((r) => {
+      if (current) setReply(r);
+    });
+    return () => {
+      current = false;
+    };
+  }, [version, model, state, dashmode]);
+
+  const refresh = async () => {
+    model.apiRequestCompleter = null;
+    setVersion((v) => v + 1);
+    // The indicator stays until the new reply has arrived.
+    await model.waitForApiRequestCompleted();
+  };
+
+  const rows = reply ? replyRows(reply.decodedBody) : [];
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: '#ffffff' }} onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur?.()}>
+      <AppBar position="sticky" elevation={2} sx={{ backgroundColor: '#ffffff', color: QuarzelTheme.primaryText }}>
+        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
+          <Box sx={{ position: 'absolute', left: 4 }}>
+            <QuarzelIconButton
+              ariaLabel="Back"
+              icon={<ArrowBack sx={{ fontSize: 30, color: QuarzelTheme.primaryText }} />}
+              borderRadius={30}
+              buttonSize={60}
+              onPressed={() => pushHomeOnBack(navigator)}
+            />
+          </Box>
+          <Box component="h1" sx={{ m: 0, fontFamily: fontStack('Outfit'), fontSize: 20, fontWeight: 500 }}>
+            {dashboardTitle(dashmode)}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, py: 1, color: QuarzelTheme.primary, fontFamily: fontStack('Readex Pro'), fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        Quick overview of your Kovara account
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {!reply ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
+            <PanelLoadingSpinner />
+          </Box>
+        ) : rows.length === 0 ? (
+          <EmptyhelpWidget helpText="No data available to display" />
+        ) : (
+          <PullToRefresh onRefresh={refresh}>
+            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '1px' }}>
+              {rows.map((row, i) => (
+                <SummaryCard key={i} row={row} onTap={() => pushRoute(navigator, runCardAction(row, dashmode, state))} />
+              ))}
+            </Box>
+          </PullToRefresh>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,115 @@
+// The reduced copy of the hub: account card, carousel with its alerts, search,
+// four round tiles, picture cards without actions and the scan button.
+import { useMemo } from 'react';
+import Box from '@mui/material/Box';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Notifications from '@mui/icons-material/NotificationsNone';
+import ManageAccounts from '@mui/icons-material/ManageAccounts';
+import TaskAlt from '@mui/icons-material/TaskAlt';
+import { useContext } from 'react';
+import { useAppState } from '../../app_state';
+import { AppAPIGroup } from '../../backend/api_requests/api_calls';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import { usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
+import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
+import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
+import { useModel } from '../../quarzel/quarzel_model';
+import { useNavigator } from '../../quarzel/nav/navigator';
+import { PageContext } from '../../quarzel/nav/page_context';
+import { AppImages } from '../../assets/images';
+import { IdentityCard } from '../home_page/identity_card';
+import { BannerCarousel } from '../home_page/banner_carousel';
+import { HubSearchField } from '../home_page/hub_search_field';
+import { HubTile, TileGrid } from '../home_page/hub_tiles';
+import { BannerImageView, HubAppBar, ScanQrButton } from '../home_page/hub_parts';
+import { useHubActions } from '../home_page/hub_actions';
+import { createHubAnimations } from '../home_page/hub_animations';
+import { helpPagePush } from '../home_page/hub_help_topics';
+import { bannerUrls, hubBadge } from '../home_page/hub_reply';
+import { HomePageCopyModel } from './home_page_copy_model';
+import { FlipArea } from './flip_area';
+
+function Caption({ text }: { text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', color: '#ffffff', fontSize: 18, fontFamily: fontStack('Readex Pro'), px: 1 }}>
+      {text}
+      <ChevronRight />
+    </Box>
+  );
+}
+
+const CARDS: Array<{ caption: string; color: string; height: string; flip?: { image: string; height: string } }> = [
+  { caption: 'Manage Assets', color: '#ff5963', height: '35vh', flip: { image: AppImages.assetHelpIcon, height: '28vh' } },
+  { caption: 'Settings', color: '#249689', height: '25vh', flip: { image: AppImages.settings, height: '19vh' } },
+  { caption: 'Manage Users', color: '#f9cf58', height: '30vh' },
+  { caption: 'My Jobs', color: '#39d2c0', height: '20vh', flip: { image: AppImages.monitor, height: '14vh' } },
+];
+
+export function HomePageCopyWidget() {
+  const model = useModel(() => new HomePageCopyModel());
+  const appState = useAppState();
+  const counter = useRebuildCounter();
+  const navigator = useNavigator();
+  const page = useContext(PageContext);
+  const animations = useMemo(createHubAnimations, []);
+  const banner = usePanelRequest(() => AppAPIGroup.bannerlistCall.call({ id: appState.loggedinuserid }), counter.rebuild);
+  const body = banner.reply?.decodedBody ?? null;
+  const actions = useHubActions({ model, counter, navigator, body, isTop: () => page?.isTop ?? true });
+
+  if (banner.showSpinner) {
+    return (
+      <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#f1f4f8' }}>
+        <PanelLoadingSpinner />
+      </Box>
+    );
+  }
+  const column = (cards: typeof CARDS) =>
+    cards.map((card) => (
+      <Box key={card.caption} sx={{ height: card.height, borderRadius: '20px', backgroundColor: card.color, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', p: 1, boxSizing: 'border-box', gap: 1 }}>
+        {card.flip ? <FlipArea image={card.flip.image} back="Create" height={card.flip.height} width="100%" /> : <Box sx={{ flex: 1 }} />}
+        <Caption text={card.caption} />
+      </Box>
+    ));
+
+  return (
+    <Box onClick={(e) => e.target === e.currentTarget && actions.focusBackground()} sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground }}>
+      <HubAppBar />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pt: '10px', pb: '80px' }}>
+        {animateOnPageLoad(<AuthUserStreamWidget builder={() => <IdentityCard isBusiness={appState.loggedinisbusiness === 'Y'} />} />, animations.flippableCardOnPageLoadAnimation)}
+        {animateOnPageLoad(
+          <BannerCarousel model={model} urls={bannerUrls(body)} canAutoPlay={actions.canAutoPlay} onPageChanged={actions.onCarouselPageChanged} onOpenImage={actions.openImage} />,
+          animations.rowOnPageLoadAnimation1,
+        )}
+        {animateOnPageLoad(<HubSearchField model={model} body={body} rebuild={actions.rebuild} openSearch={actions.openSearch} />, animations.rowOnPageLoadAnimation2)}
+        {animateOnPageLoad(
+          <Box sx={{ mx: '10px', borderRadius: '30px', backgroundColor: '#ffffff', py: 1 }}>
+            <TileGrid columns={4}>
+              <HubTile label="" icon={<Box component="img" src={AppImages.appLogo} alt="Kovara" sx={{ width: 60, height: 60 }} />} onTap={() => actions.push(helpPagePush('app'))} />
+              <HubTile label="Inbox" icon={<Notifications />} badge={hubBadge(body, 'msgbox')} onTap={() => actions.push({ name: 'pgnotifications' })} />
+              <HubTile label="Profile" icon={<ManageAccounts />} onTap={() => actions.push({ name: 'Profile05' })} />
+              <HubTile label="Tasks" icon={<TaskAlt />} badge={hubBadge(body, 'tasks')} onTap={() => actions.push({ name: 'pgschedules' })} />
+            </TileGrid>
+          </Box>,
+          animations.rowOnPageLoadAnimation3,
+        )}
+        {animateOnPageLoad(
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
+            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', width: 'calc(100% - 20px)', alignItems: 'start' }}>
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{column([CARDS[0], CARDS[2]])}</Box>
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{column([CARDS[1], CARDS[3]])}</Box>
+            </Box>
+            <Box sx={{ width: '95vw', height: '25vh', borderRadius: '20px', backgroundColor: '#ee8b60', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', p: 1, boxSizing: 'border-box' }}>
+              <FlipArea image={AppImages.team} back="Back" height="18vh" width="100%" />
+              <Caption text="Manage Team Activities" />
+            </Box>
+          </Box>,
+          animations.rowOnPageLoadAnimation4,
+        )}
+      </Box>
+      <ScanQrButton onScan={() => void actions.scan()} />
+      <BannerImageView url={actions.imageUrl} onClose={actions.closeImage} />
+      {actions.dialogElement}
+    </Box>
+  );
+}
