@@ -9,6 +9,7 @@ export {
   materialproductcodeautofill,
   reportfilterlistjsonvalues,
   filtereventjsonvalues,
+  type StockSearchEnvelope,
 } from './custom_functions/asset_stock_searches';
 export {
   multidatafilterfunc,

@@ -123,7 +123,24 @@ describe('materialclassifyandsearchfunc', () => {
     const result = materialclassifyandsearchfunc(stockReply(), search, category, location, mode, types);
     expect(ids(result)).toEqual(expected);
     for (const row of result.posts) expect(row.postsLength).toBe(expected.length);
-    if (expected.length === 0) expect(result).toEqual({ ...success, posts: [], postsLength: 0 });
+    if (expected.length === 0) expect(result).toEqual({ ...success, totalstock: 0, posts: [], postsLength: 0 });
+  });
+
+  it.each<[string, string, number | null, string, string[] | null, number]>([
+    ['"any" sums the listed entries', '', 7, 'any', null, 5 + 0 + 3 + 4 + 10],
+    ['"any" sums before the type names narrow the rows', '', 7, 'any', ['Transfer'], 5 + 0 + 3 + 4 + 10],
+    ['"any" sums the searched code in every location', 'ab12', null, 'any', null, 5 + 0 + 2 + 4],
+    ['"all" sums the batches of the code', 'AB12', 7, 'all', null, 5],
+    ['"all" with no batch sums nothing', 'ab12', 7, 'all', null, 0],
+  ])('"totalstock": %s', (_case, search, location, mode, types, total) => {
+    const result = materialclassifyandsearchfunc(stockReply(), search, 4, location, mode, types);
+    expect(result.totalstock).toBe(total);
+    expect(Object.keys(result).slice(0, 5)).toEqual(['ok', 'status', 'message', 'totalstock', 'posts']);
+  });
+
+  it('keeps the total of the entries when the type names leave none', () => {
+    const result = materialclassifyandsearchfunc(stockReply(), 'ABC', 4, 7, 'any', ['Purchase']);
+    expect(result).toEqual({ ...success, totalstock: 3, posts: [], postsLength: 0 });
   });
 
   it.each([
@@ -132,6 +149,7 @@ describe('materialclassifyandsearchfunc', () => {
   ])('gives the empty envelope with "postsLength" 0 for %s', (_case, search, category, location, mode) => {
     expect(materialclassifyandsearchfunc(stockReply(), search, category, location, mode, null)).toEqual({
       ...success,
+      totalstock: 0,
       posts: [],
       postsLength: 0,
     });

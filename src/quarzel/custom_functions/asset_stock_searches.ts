@@ -110,10 +110,18 @@ function batchesOf(rows: readonly JsonObject[], productCode: string, categoryId:
   );
 }
 
+/** The stock card's envelope: the stock total stands before the rows. */
+export interface StockSearchEnvelope extends ResultEnvelope {
+  totalstock: number;
+}
+
+const sumOfStock = (rows: readonly JsonObject[]) => rows.reduce((sum, row) => sum + (instockOf(row) ?? 0), 0);
+
 /**
  * The stock card's rows: mode "any" is the entry table (search by product-code part, category,
  * optional location, transaction-type names), mode "all" the batches of exactly the searched
- * product. No kept row: the empty envelope with a top-level "postsLength" 0.
+ * product. "totalstock" sums the stock of the rows kept before the type names narrow them ("any")
+ * or of the kept batches ("all"). No kept row: an empty "posts" with a top-level "postsLength" 0.
  */
 export function materialclassifyandsearchfunc(
   reply: unknown,
@@ -122,9 +130,10 @@ export function materialclassifyandsearchfunc(
   locationId: number | null | undefined,
   mode: string,
   typeNames: PickList,
-): ResultEnvelope {
+): StockSearchEnvelope {
   const rows = replyRows(reply);
   let kept: readonly JsonObject[] = [];
+  let totalstock = 0;
   if (mode === 'any') {
     const q = (search ?? '').toLowerCase();
     kept = rows.filter((row) => {
@@ -135,13 +144,16 @@ export function materialclassifyandsearchfunc(
       if (categoryId === null || categoryId === undefined || !sameValue(row.categoryid, categoryId)) return false;
       return locationId === null || locationId === undefined || sameValue(row.locationid, locationId);
     });
+    totalstock = sumOfStock(kept);
     if (typeNames && typeNames.length > 0 && !typeNames.includes('All')) {
       kept = kept.filter((row) => typeNames.some((name) => contains(row.transactiontypename, name)));
     }
   } else if (mode === 'all' && search) {
     kept = batchesOf(rows, search, categoryId ?? null, locationId ?? null);
+    totalstock = sumOfStock(kept);
   }
-  return envelopeWithRowCounts(kept, true);
+  const { ok, status, message, ...rowsAndCount } = envelopeWithRowCounts(kept, true);
+  return { ok, status, message, totalstock, ...rowsAndCount };
 }
 
 /**
@@ -155,8 +167,7 @@ export function materialclassifyfortotal(
   locationId: number | null | undefined,
 ): number {
   if (!productCode) return 0;
-  const batches = batchesOf(replyRows(reply), productCode, categoryId ?? null, locationId ?? null);
-  return Math.trunc(batches.reduce((sum, row) => sum + (instockOf(row) ?? 0), 0));
+  return Math.trunc(sumOfStock(batchesOf(replyRows(reply), productCode, categoryId ?? null, locationId ?? null)));
 }
 
 /** The distinct product codes of a category (and place, when given), in first-seen order. */
