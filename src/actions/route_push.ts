@@ -1,13 +1,16 @@
-// A navigation the home screens decide on: a route name and its parameter
-// values (ints, texts, lists of texts, JSON). Pushing encodes each value by the
-// kind the route table declares for it; absent values are left out.
+// A navigation the screens decide on: a route name, its parameter values (ints, texts, lists of
+// texts, JSON) and, optionally, how the page enters. Pushing encodes each value by the kind the
+// route table declares for it; absent values are left out.
 import { ParamType, serializeParam, withoutNulls } from '../quarzel/nav/serialization_util';
 import { routeTable } from '../quarzel/nav/route_table';
+import { transitionExtra, type TransitionInfo } from '../quarzel/nav/transition_info';
 import type { Navigator } from '../quarzel/nav/navigator';
 
 export interface RoutePush {
   name: string;
   params?: Record<string, unknown>;
+  /** The page's entry; without one the route's default page change. */
+  transition?: TransitionInfo;
 }
 
 /** The query parameters of a push, encoded by the route's declared kinds. */
@@ -22,5 +25,9 @@ export function queryParametersOf(push: RoutePush): Record<string, string> {
 }
 
 export function pushRoute(navigator: Navigator, push: RoutePush): void {
-  navigator.pushNamed(push.name, { queryParameters: queryParametersOf(push) });
+  const queryParameters = queryParametersOf(push);
+  navigator.pushNamed(
+    push.name,
+    push.transition ? { queryParameters, extra: transitionExtra(push.transition) } : { queryParameters },
+  );
 }
