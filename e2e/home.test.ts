@@ -203,6 +203,38 @@ describe('home screens', () => {
     expect(await decodeQr(page, '[data-testid="Store listing QR code"]')).toBe(`${suite.server.baseUrl}/`);
   });
 
+  it('a submitted search followed by a focus change opens one search dialog, which offers to add the unknown code', async () => {
+    const { page } = suite;
+    await signInAsNewUser(page, suite.server.baseUrl, newUser('Sam Search'));
+    const field = page.getByRole('textbox', { name: 'search asset...' });
+    await field.fill('NO-SUCH-CODE');
+    await field.press('Enter');
+    await page.getByText('Not Found!. Want to add?').waitFor();
+    // The dialog takes the focus from the field; blur it once more for good measure.
+    await page.locator('input[aria-label="search asset..."]').evaluate((el) => (el as HTMLInputElement).blur());
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(1);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByTestId('search-not-found-icon').count()).resolves.toBe(1);
+    expect(await dialog.innerText()).toContain('NO-SUCH-CODE');
+    await dialog.getByRole('button', { name: 'Add Asset' }).click();
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/assetmanage\?preload=.+&datamode=Add(\+|%20)Asset$/);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('the second copy of the hub is the full hub whose tour button starts nothing', async () => {
+    const { page } = suite;
+    await signInAsNewUser(page, suite.server.baseUrl, newUser('Cora Copy'));
+    await openRoute(page, suite.server.baseUrl, '/homePageCopy2');
+    await waitForHub(page);
+    expect(await visibleText(page)).toContain('My Activities');
+    await page.getByRole('button', { name: 'Start the tour' }).click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-walkthrough-overlay], [data-walkthrough-anchor]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Asset List' }).click();
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/pguserassetslist\?queryid=\d+&searchvalue=$/);
+  });
+
   it('a forced log-out shows the alert, signs the user out and opens the welcome screen', async () => {
     const { page } = suite;
     const user = newUser('Flo Forced');

@@ -2,9 +2,7 @@
 // pulls to refresh. A tap on a card sets the workspace and opens its list.
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
@@ -12,7 +10,6 @@ import { replyRows, type JsonObject } from '../../backend/api_requests/reply_typ
 import { useNavigator, type Navigator } from '../../quarzel/nav/navigator';
 import { useModel } from '../../quarzel/quarzel_model';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
-import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
 import { QuarzelTheme, fontStack, textStyleCss } from '../../quarzel/quarzel_theme';
 import { colorFromCssString, getJsonField } from '../../quarzel/quarzel_util';
 import { argbToCss } from '../../quarzel/quarzel_theme';
@@ -92,22 +89,7 @@ export function DashboardnewWidget({ dashmode }: { dashmode?: string | null }) {
   const rows = reply ? replyRows(reply.decodedBody) : [];
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: '#ffffff' }} onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur?.()}>
-      <AppBar position="sticky" elevation={2} sx={{ backgroundColor: '#ffffff', color: QuarzelTheme.primaryText }}>
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <Box sx={{ position: 'absolute', left: 4 }}>
-            <QuarzelIconButton
-              ariaLabel="Back"
-              icon={<ArrowBack sx={{ fontSize: 30, color: QuarzelTheme.primaryText }} />}
-              borderRadius={30}
-              buttonSize={60}
-              onPressed={() => pushHomeOnBack(navigator)}
-            />
-          </Box>
-          <Box component="h1" sx={{ m: 0, fontFamily: fontStack('Outfit'), fontSize: 20, fontWeight: 500 }}>
-            {dashboardTitle(dashmode)}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={dashboardTitle(dashmode)} onBack={() => pushHomeOnBack(navigator)} fontSize={20} />
       <Box sx={{ px: 2, py: 1, color: QuarzelTheme.primary, fontFamily: fontStack('Readex Pro'), fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         Quick overview of your Kovara account
       </Box>

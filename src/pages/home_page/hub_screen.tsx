@@ -2,7 +2,7 @@
 // request per rebuild, the identity card, carousel, search, quick row,
 // getting-started card and the tile sections, the scan button and (in the hub
 // only) the guided tour.
-import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Notifications from '@mui/icons-material/NotificationsNone';
 import ManageAccounts from '@mui/icons-material/ManageAccounts';
@@ -28,27 +28,20 @@ import Work from '@mui/icons-material/Work';
 import Schedule from '@mui/icons-material/Schedule';
 import Payments from '@mui/icons-material/Payments';
 import Assessment from '@mui/icons-material/Assessment';
-import { useAppState } from '../../app_state';
-import { AppAPIGroup } from '../../backend/api_requests/api_calls';
-import { usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
-import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
-import { useNavigator } from '../../quarzel/nav/navigator';
-import { PageContext } from '../../quarzel/nav/page_context';
 import { addWalkthrough } from '../../walkthroughs/anchor_key';
 import { column2q2p299y, column68mj42fq, column8q7vvrko, columnKps4z0lj, columnQ5ca02bo } from '../../walkthroughs/home_walkthrough';
 import { AppImages } from '../../assets/images';
 import * as tiles from '../../actions/home_tile_actions';
 import { BannerImageView, HubAppBar, ScanQrButton } from './hub_parts';
-import { useHubActions } from './hub_actions';
+import { HubSpinnerPage, useHubPage } from './use_hub_page';
 import { HubTile, SectionHeader, TileGrid } from './hub_tiles';
 import { IdentityCard } from './identity_card';
 import { BannerCarousel } from './banner_carousel';
 import { HubSearchField } from './hub_search_field';
 import { GettingStartedCard } from './getting_started_card';
 import { bannerUrls, hubBadge, showsGettingStarted } from './hub_reply';
-import { createHubAnimations } from './hub_animations';
 import { helpPagePush } from './hub_help_topics';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import type { HubModelBase } from './hub_model_base';
@@ -61,26 +54,13 @@ export interface HubScreenProps {
 }
 
 export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
-  const appState = useAppState();
-  const counter = useRebuildCounter();
-  const navigator = useNavigator();
-  const page = useContext(PageContext);
-  const animations = useMemo(createHubAnimations, []);
-  const banner = usePanelRequest(() => AppAPIGroup.bannerlistCall.call({ id: appState.loggedinuserid }), counter.rebuild);
-  const body = banner.reply?.decodedBody ?? null;
-  const actions = useHubActions({ model, counter, navigator, body, isTop: () => page?.isTop ?? true });
+  const { appState, animations, body, actions, showSpinner } = useHubPage(model);
   const backgroundRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     model.backgroundFocusNode = backgroundRef.current;
   });
 
-  if (banner.showSpinner) {
-    return (
-      <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: QuarzelTheme.primaryBackground }}>
-        <PanelLoadingSpinner />
-      </Box>
-    );
-  }
+  if (showSpinner) return <HubSpinnerPage background={QuarzelTheme.primaryBackground} />;
 
   const host = actions.tileHost;
   const isBusiness = appState.loggedinisbusiness === 'Y';

@@ -1,30 +1,21 @@
 // The reduced copy of the hub: account card, carousel with its alerts, search,
 // four round tiles, picture cards without actions and the scan button.
-import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Notifications from '@mui/icons-material/NotificationsNone';
 import ManageAccounts from '@mui/icons-material/ManageAccounts';
 import TaskAlt from '@mui/icons-material/TaskAlt';
-import { useContext } from 'react';
-import { useAppState } from '../../app_state';
-import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
-import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { useModel } from '../../quarzel/quarzel_model';
-import { useNavigator } from '../../quarzel/nav/navigator';
-import { PageContext } from '../../quarzel/nav/page_context';
 import { AppImages } from '../../assets/images';
 import { IdentityCard } from '../home_page/identity_card';
 import { BannerCarousel } from '../home_page/banner_carousel';
 import { HubSearchField } from '../home_page/hub_search_field';
 import { HubTile, TileGrid } from '../home_page/hub_tiles';
 import { BannerImageView, HubAppBar, ScanQrButton } from '../home_page/hub_parts';
-import { useHubActions } from '../home_page/hub_actions';
-import { createHubAnimations } from '../home_page/hub_animations';
+import { HubSpinnerPage, useHubPage } from '../home_page/use_hub_page';
 import { helpPagePush } from '../home_page/hub_help_topics';
 import { bannerUrls, hubBadge } from '../home_page/hub_reply';
 import { HomePageCopyModel } from './home_page_copy_model';
@@ -48,22 +39,8 @@ const CARDS: Array<{ caption: string; color: string; height: string; flip?: { im
 
 export function HomePageCopyWidget() {
   const model = useModel(() => new HomePageCopyModel());
-  const appState = useAppState();
-  const counter = useRebuildCounter();
-  const navigator = useNavigator();
-  const page = useContext(PageContext);
-  const animations = useMemo(createHubAnimations, []);
-  const banner = usePanelRequest(() => AppAPIGroup.bannerlistCall.call({ id: appState.loggedinuserid }), counter.rebuild);
-  const body = banner.reply?.decodedBody ?? null;
-  const actions = useHubActions({ model, counter, navigator, body, isTop: () => page?.isTop ?? true });
-
-  if (banner.showSpinner) {
-    return (
-      <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#f1f4f8' }}>
-        <PanelLoadingSpinner />
-      </Box>
-    );
-  }
+  const { appState, animations, body, actions, showSpinner } = useHubPage(model);
+  if (showSpinner) return <HubSpinnerPage background="#f1f4f8" />;
   const column = (cards: typeof CARDS) =>
     cards.map((card) => (
       <Box key={card.caption} sx={{ height: card.height, borderRadius: '20px', backgroundColor: card.color, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', p: 1, boxSizing: 'border-box', gap: 1 }}>

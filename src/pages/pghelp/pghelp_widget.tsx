@@ -1,12 +1,9 @@
 // The help page: a topic's picture and title above the topic's page in the
 // embedded web view (help pages only).
 import Box from '@mui/material/Box';
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { useNavigator } from '../../quarzel/nav/navigator';
 import { useModel } from '../../quarzel/quarzel_model';
-import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
 import { QuarzelWebView } from '../../quarzel/quarzel_web_view';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { helpTopicImage } from '../../assets/images';
@@ -25,22 +22,7 @@ export function PghelpWidget({ imagename, titlename, weburl }: PghelpWidgetProps
   const image = helpTopicImage(imagename);
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: '#ffffff' }}>
-      <AppBar position="sticky" elevation={2} sx={{ backgroundColor: '#ffffff', color: QuarzelTheme.primaryText }}>
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <Box sx={{ position: 'absolute', left: 4 }}>
-            <QuarzelIconButton
-              ariaLabel="Back"
-              icon={<ArrowBack sx={{ fontSize: 30, color: QuarzelTheme.primaryText }} />}
-              borderRadius={30}
-              buttonSize={60}
-              onPressed={() => navigator.pop()}
-            />
-          </Box>
-          <Box component="h1" sx={{ m: 0, fontFamily: fontStack('Outfit'), fontSize: 18, fontWeight: 500 }}>
-            Help
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Help" onBack={() => navigator.pop()} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 1 }}>
         {image && <Box component="img" src={image} alt={imagename ?? ''} sx={{ width: 120, height: 120, objectFit: 'cover', borderRadius: '8px' }} />}
         <Box component="h2" sx={{ m: 0, fontFamily: fontStack('Readex Pro'), fontSize: 16, fontWeight: 600, color: QuarzelTheme.primaryText }}>

@@ -2,12 +2,10 @@
 // tapping an unread message marks it read, "delete" deletes it at once.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
+import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import Avatar from '@mui/material/Avatar';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
@@ -15,7 +13,6 @@ import { replyRows, type JsonObject } from '../../backend/api_requests/reply_typ
 import { loaddropdownvalues } from '../../quarzel/custom_functions';
 import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
-import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { useNavigator } from '../../quarzel/nav/navigator';
 import { getJsonField } from '../../quarzel/quarzel_util';
@@ -79,22 +76,7 @@ export function PgnotificationsWidget() {
   return (
     <RebuildProvider counter={counter}>
       <Box sx={{ minHeight: '100vh', backgroundColor: '#ffffff' }}>
-        <AppBar position="sticky" elevation={2} sx={{ backgroundColor: '#ffffff', color: QuarzelTheme.primaryText }}>
-          <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-            <Box sx={{ position: 'absolute', left: 4 }}>
-              <QuarzelIconButton
-                ariaLabel="Back"
-                icon={<ArrowBack sx={{ fontSize: 30, color: QuarzelTheme.primaryText }} />}
-                borderRadius={30}
-                buttonSize={60}
-                onPressed={() => navigator.pop()}
-              />
-            </Box>
-            <Box component="h1" sx={{ m: 0, fontFamily: fontStack('Outfit'), fontSize: 18, fontWeight: 500 }}>
-              Inbox
-            </Box>
-          </Toolbar>
-        </AppBar>
+        <PageAppBar title="Inbox" onBack={() => navigator.pop()} />
         <Box sx={{ width: '100%', height: '85vh', overflowY: 'auto', position: 'relative' }}>
           {inbox.showSpinner ? (
             <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
