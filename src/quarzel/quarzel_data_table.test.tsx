@@ -6,6 +6,7 @@ import {
   leastContentWidth,
   pageSizeChoices,
   type QuarzelDataColumn,
+  type QuarzelDataTableProps,
 } from './quarzel_data_table';
 
 interface Entry {
@@ -15,9 +16,12 @@ interface Entry {
 const rows = (n: number): Entry[] => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
 const columns = (): QuarzelDataColumn[] => [{ label: 'Entry' }];
 
-function Table({ controller, data, rowCount }: { controller: QuarzelDataTableController<Entry>; data: Entry[]; rowCount?: number }) {
+type FooterOptions = Pick<QuarzelDataTableProps<Entry>, 'paginatorHidden' | 'firstLastButtons'>;
+
+function Table({ controller, data, rowCount, footer }: { controller: QuarzelDataTableController<Entry>; data: Entry[]; rowCount?: number; footer?: FooterOptions }) {
   return (
     <QuarzelDataTable
+      {...footer}
       controller={controller}
       data={data}
       rowCount={rowCount}
@@ -28,10 +32,11 @@ function Table({ controller, data, rowCount }: { controller: QuarzelDataTableCon
   );
 }
 
-function show(data: Entry[], rowCount?: number) {
+function show(data: Entry[], rowCount?: number, footer?: FooterOptions) {
   const controller = new QuarzelDataTableController<Entry>();
-  const view = render(<Table controller={controller} data={data} rowCount={rowCount} />);
-  const rerender = (next: Entry[], nextCount?: number) => view.rerender(<Table controller={controller} data={next} rowCount={nextCount} />);
+  const view = render(<Table controller={controller} data={data} rowCount={rowCount} footer={footer} />);
+  const rerender = (next: Entry[], nextCount?: number) =>
+    view.rerender(<Table controller={controller} data={next} rowCount={nextCount} footer={footer} />);
   return { controller, rerender };
 }
 
@@ -98,6 +103,27 @@ describe('QuarzelDataTable', () => {
     expect(choices).toEqual(['5', '10', '25']);
     fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: '25' }));
     expect(range()).toBe('1–25 of 30');
+  });
+});
+
+describe('QuarzelDataTable footer options', () => {
+  const pageButtons = () =>
+    screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label')).filter((name) => name?.startsWith('Go to'));
+
+  it('with the footer hidden shows every row on its one page, also after the rows grow', () => {
+    const { rerender } = show(rows(25), undefined, { paginatorHidden: true });
+    expect(shownRows()).toHaveLength(25);
+    expect(screen.queryByText(/\d+–\d+ of \d+/)).toBeNull();
+    expect(pageButtons()).toEqual([]);
+    rerender(rows(40));
+    expect(shownRows()).toHaveLength(40);
+  });
+
+  it('without first and last buttons keeps previous and next', () => {
+    show(rows(25), undefined, { firstLastButtons: false });
+    expect(pageButtons()).toEqual(['Go to previous page', 'Go to next page']);
+    press('Go to next page');
+    expect(range()).toBe('11–20 of 25');
   });
 });
 

@@ -174,6 +174,13 @@ export interface QuarzelDataTableProps<T> {
   verticalDividers?: boolean;
   verticalDividerColor?: string;
   verticalDividerWidth?: number;
+  /**
+   * Hides the page footer. With no way left to turn pages, the one page then holds every row,
+   * so that no row is out of reach.
+   */
+  paginatorHidden?: boolean;
+  /** The footer's first-page and last-page buttons. */
+  firstLastButtons?: boolean;
 }
 
 const HORIZONTAL_MARGIN = 24;
@@ -200,6 +207,8 @@ export function QuarzelDataTable<T>({
   verticalDividers = false,
   verticalDividerColor,
   verticalDividerWidth,
+  paginatorHidden = false,
+  firstLastButtons = true,
 }: QuarzelDataTableProps<T>) {
   // Start: hand the controller the builder, the rows and the count (no notification).
   const started = useRef(false);
@@ -220,7 +229,8 @@ export function QuarzelDataTable<T>({
   useSyncExternalStore(controller.subscribe, () => controller.changeCount);
   const count = controller.rowCount;
   // The page size is chosen when the table is first shown and kept while it stays.
-  const [rowsPerPage, setRowsPerPage] = useState(() => initialRowsPerPage(controller.rowCount));
+  const [chosenRowsPerPage, setRowsPerPage] = useState(() => initialRowsPerPage(controller.rowCount));
+  const rowsPerPage = paginatorHidden ? Math.max(1, count) : chosenRowsPerPage;
   const [page, setPage] = useState(0);
   const lastPage = Math.max(0, Math.ceil(count / rowsPerPage) - 1);
   const shownPage = Math.min(page, lastPage);
@@ -289,21 +299,23 @@ export function QuarzelDataTable<T>({
         </Table>
         {count === 0 && emptyView ? emptyView() : null}
       </Box>
-      <TablePagination
-        component="div"
-        count={count}
-        page={shownPage}
-        rowsPerPage={rowsPerPage}
-        rowsPerPageOptions={pageSizeChoices(count, rowsPerPage)}
-        onPageChange={(_event, next) => setPage(next)}
-        onRowsPerPageChange={(event) => {
-          setRowsPerPage(Number(event.target.value));
-          setPage(0);
-        }}
-        showFirstButton
-        showLastButton
-        sx={{ minHeight: 56, overflowX: 'auto', '& .MuiIconButton-root': { opacity: 0.54 }, '& .Mui-disabled': { opacity: 0.3 } }}
-      />
+      {paginatorHidden ? null : (
+        <TablePagination
+          component="div"
+          count={count}
+          page={shownPage}
+          rowsPerPage={rowsPerPage}
+          rowsPerPageOptions={pageSizeChoices(count, rowsPerPage)}
+          onPageChange={(_event, next) => setPage(next)}
+          onRowsPerPageChange={(event) => {
+            setRowsPerPage(Number(event.target.value));
+            setPage(0);
+          }}
+          showFirstButton={firstLastButtons}
+          showLastButton={firstLastButtons}
+          sx={{ minHeight: 56, overflowX: 'auto', '& .MuiIconButton-root': { opacity: 0.54 }, '& .Mui-disabled': { opacity: 0.3 } }}
+        />
+      )}
     </Box>
   );
 }
