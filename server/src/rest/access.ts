@@ -187,19 +187,24 @@ export const ASSET_CATEGORY_TYPES: readonly number[] = [1, 2, 4, 6];
 export const MATERIAL_CATEGORY_TYPE = 3;
 export const TEAM_CATEGORY_TYPE = 7;
 
+/** The type rows of the cached lists carry the type's id negated; no call takes one (400). */
+export function refuseTypeRow(kind: 'location' | 'category', id: number): void {
+  if (id < 0) throw new RestError(400, kind === 'location' ? 'Choose one of your own locations.' : 'Choose one of your own categories.');
+}
+
 /**
  * A location the caller chose for one of its own rows: a type row's negative id → 400, missing
  * → 404, another user's → 403.
  */
 export async function ownLocation(db: Db, id: number, caller: number): Promise<LocationRecord> {
-  if (id < 0) throw new RestError(400, 'Choose one of your own locations.');
+  refuseTypeRow('location', id);
   const location = (await findLocation(db, id)) ?? notFound('Location not found.');
   if (location.mgruserid !== caller) forbid('You are not allowed to use this location.');
   return location;
 }
 
 export async function ownCategory(db: Db, id: number, caller: number): Promise<CategoryRecord> {
-  if (id < 0) throw new RestError(400, 'Choose one of your own categories.');
+  refuseTypeRow('category', id);
   const category = (await findCategory(db, id)) ?? notFound('Category not found.');
   if (category.mgruserid !== caller) forbid('You are not allowed to use this category.');
   return category;

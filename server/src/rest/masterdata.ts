@@ -3,12 +3,13 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { success, RestError } from './envelope';
-import { oneOfText, optionalText, paramId, requiredId, requiredText } from './input';
+import { deferred, oneOfText, optionalText, paramId, requiredId, requiredText } from './input';
 import { defineGet, definePost } from './registry';
 import { categoryRow, categoryTypeRow, locationRow, locationTypeRow } from './rows';
 import { typeTables } from './types_cache';
 import { categoryTagOptions, locationTagOptions, sortByLabel } from './labels';
-import { ASSET_CATEGORY_TYPES, MATERIAL_CATEGORY_TYPE, notFound, forbid } from './access';
+import { ASSET_CATEGORY_TYPES, MATERIAL_CATEGORY_TYPE, notFound, forbid, refuseTypeRow } from './access';
+import { parseFields } from './validate';
 import { nowIso } from './dates';
 
 type Db = Kysely<Database>;
@@ -100,6 +101,7 @@ const updatelocation = definePost(
   { ...locationFields, locationid: requiredId('Choose a location.') },
   async (input, { db, caller, now }) => {
     await checkLocationType(db, input.locationtypeid);
+    refuseTypeRow('location', input.locationid);
     const location = (await db.selectFrom('locations').selectAll().where('id', '=', input.locationid).executeTakeFirst()) ?? notFound('Location not found.');
     if (location.mgruserid !== caller.id) forbid('You are not allowed to change this location.');
     await refuseDuplicateLocation(db, caller.id, input.locationtag1, input.locationtag2, location.id);
@@ -119,16 +121,18 @@ const categoryFields = {
   categorytypeid: requiredId('Choose a category type.'),
   mgruserid: requiredId(),
   categorytag1: requiredText({ max: 30, missing: 'Enter the category name.', tooLong: 'The category name can be at most 30 characters.' }),
-  categorytag2: optionalText({ max: 30, tooLong: 'The second category tag can be at most 30 characters.' }),
+  // Its rule depends on the type: the unit of a material, or a free second tag.
+  categorytag2: deferred(),
 };
 
 const UNIT_MESSAGE = 'Enter the unit of the material (at most 5 characters).';
+const MATERIAL_UNIT = { categorytag2: requiredText({ max: 5, missing: UNIT_MESSAGE, tooLong: UNIT_MESSAGE }) };
+const SECOND_TAG = { categorytag2: optionalText({ max: 30, tooLong: 'The second category tag can be at most 30 characters.' }) };
 
-function checkCategoryInput(input: { categorytypeid: number; categorytag2: string | null }) {
+/** The category type and its second tag, checked by the type's rule. */
+function checkCategoryInput(input: { categorytypeid: number; categorytag2: unknown }): string | null {
   if (!CATEGORY_TYPES.includes(input.categorytypeid)) throw new RestError(400, 'Choose a category type.');
-  if (input.categorytypeid === MATERIAL_CATEGORY_TYPE && (input.categorytag2 === null || [...input.categorytag2].length > 5)) {
-    throw new RestError(400, UNIT_MESSAGE);
-  }
+  return parseFields(input.categorytypeid === MATERIAL_CATEGORY_TYPE ? MATERIAL_UNIT : SECOND_TAG, input).categorytag2;
 }
 
 async function refuseDuplicateCategory(db: Db, owner: number, tag1: string, tag2: string | null, exceptId: number | null) {
@@ -156,8 +160,8 @@ const createcategory = definePost(
   'createcategory.php',
   categoryFields,
   async (input, { db, caller, now }) => {
-    checkCategoryInput(input);
-    await refuseDuplicateCategory(db, caller.id, input.categorytag1, input.categorytag2, null);
+    const categorytag2 = checkCategoryInput(input);
+    await refuseDuplicateCategory(db, caller.id, input.categorytag1, categorytag2, null);
     const stamp = nowIso(now);
     const row = await db
       .insertInto('categories')
@@ -165,7 +169,7 @@ const createcategory = definePost(
         mgruserid: caller.id,
         categorytypeid: input.categorytypeid,
         categorytag1: input.categorytag1,
-        categorytag2: input.categorytag2,
+        categorytag2,
         createdat: stamp,
         updatedat: stamp,
       })
@@ -180,10 +184,11 @@ const updatecategory = definePost(
   'updatecategory.php',
   { ...categoryFields, categoryid: requiredId('Choose a category.') },
   async (input, { db, caller, now }) => {
-    checkCategoryInput(input);
+    const categorytag2 = checkCategoryInput(input);
+    refuseTypeRow('category', input.categoryid);
     const category = (await db.selectFrom('categories').selectAll().where('id', '=', input.categoryid).executeTakeFirst()) ?? notFound('Category not found.');
     if (category.mgruserid !== caller.id) forbid('You are not allowed to change this category.');
-    await refuseDuplicateCategory(db, caller.id, input.categorytag1, input.categorytag2, category.id);
+    await refuseDuplicateCategory(db, caller.id, input.categorytag1, categorytag2, category.id);
     const typeChanges = category.categorytypeid !== input.categorytypeid;
     const withinAssetTypes = ASSET_CATEGORY_TYPES.includes(category.categorytypeid) && ASSET_CATEGORY_TYPES.includes(input.categorytypeid);
     if (typeChanges && !withinAssetTypes && (await categoryInUse(db, category.id))) {
@@ -191,7 +196,7 @@ const updatecategory = definePost(
     }
     await db
       .updateTable('categories')
-      .set({ categorytypeid: input.categorytypeid, categorytag1: input.categorytag1, categorytag2: input.categorytag2, updatedat: nowIso(now) })
+      .set({ categorytypeid: input.categorytypeid, categorytag1: input.categorytag1, categorytag2, updatedat: nowIso(now) })
       .where('id', '=', category.id)
       .execute();
     return success([], 'Category updated!');
@@ -212,6 +217,7 @@ const updaterowstatus = definePost(
   async ({ rowid, tabletype }, { db, caller, now }) => {
     const stamp = nowIso(now);
     if (tabletype === 'category') {
+      refuseTypeRow('category', rowid);
       const row = (await db.selectFrom('categories').selectAll().where('id', '=', rowid).executeTakeFirst()) ?? notFound('Category not found.');
       if (row.mgruserid !== caller.id) forbid('You are not allowed to change this category.');
       const next = row.categorystatus === 1 ? 0 : 1;
@@ -219,6 +225,7 @@ const updaterowstatus = definePost(
       return success([], `Category is now ${statusWord(next)}.`);
     }
     if (tabletype === 'location') {
+      refuseTypeRow('location', rowid);
       const row = (await db.selectFrom('locations').selectAll().where('id', '=', rowid).executeTakeFirst()) ?? notFound('Location not found.');
       if (row.mgruserid !== caller.id) forbid('You are not allowed to change this location.');
       const next = row.locationstatus === 1 ? 0 : 1;

@@ -23,12 +23,13 @@ function postExclusive(call: CallContext, input: StockPost): Promise<StockPostRe
   return call.db.connection().execute(async () => postStockEntry(call.app.db.sqlite, input));
 }
 
-/** A location of the stock owner: missing → 404; a type row's id or another user's → 400. */
-async function ownerLocation(db: Kysely<Database>, id: number, ownerId: number, otherOwner: string) {
-  if (id < 0) throw new RestError(400, otherOwner);
-  const location = (await findLocation(db, id)) ?? notFound('Location not found.');
-  if (location.mgruserid !== ownerId) throw new RestError(400, otherOwner);
-  return location;
+const STOCK_LOCATION_ELSEWHERE = 'The stock location must belong to the stock owner.';
+const DESTINATION_ELSEWHERE = 'The destination must belong to the stock owner.';
+
+/** A location named by an entry: a type row's id → 400, missing → 404. Whose it is is checked later. */
+async function namedLocation(db: Kysely<Database>, id: number, typeRowMessage: string) {
+  if (id < 0) throw new RestError(400, typeRowMessage);
+  return (await findLocation(db, id)) ?? notFound('Location not found.');
 }
 
 const creatematerial = definePost(
@@ -61,28 +62,28 @@ const creatematerial = definePost(
     if (code === '4' && input.transactionlinkid === null) throw new RestError(400, 'Choose the destination location.');
     if (input.categoryid < 0) throw new RestError(400, 'Choose a material category.');
 
+    // The named rows first (404), then the right to post (403), then what the rows must be.
     const category = (await findCategory(db, input.categoryid)) ?? notFound('Category not found.');
     if (category.categorytypeid !== MATERIAL_CATEGORY_TYPE) throw new RestError(400, 'Choose a material category.');
+    const location = await namedLocation(db, input.locationid, STOCK_LOCATION_ELSEWHERE);
+    const asset = code === '3' && input.transactionlinkid !== null ? ((await findAsset(db, input.transactionlinkid)) ?? notFound('Asset not found.')) : null;
+    const target = code === '4' ? await namedLocation(db, input.transactionlinkid!, DESTINATION_ELSEWHERE) : null;
+
     const ownerId = category.mgruserid;
     if (!(await isStockWriter(db, caller.id, ownerId, code))) {
       forbid(`You may not post ${transactionTypeName(code)} entries for this stock.`);
     }
-    const location = await ownerLocation(db, input.locationid, ownerId, 'The stock location must belong to the stock owner.');
+    if (location.mgruserid !== ownerId) throw new RestError(400, STOCK_LOCATION_ELSEWHERE);
+    if (asset && (asset.mgruserid !== ownerId || asset.locationid !== location.id)) throw new RestError(400, 'The asset must be at the stock location.');
+    if (target && target.mgruserid !== ownerId) throw new RestError(400, DESTINATION_ELSEWHERE);
+    if (target && target.id === location.id) throw new RestError(400, 'The destination must differ from the stock location.');
+    const linkId = asset?.id ?? target?.id ?? null;
+    const destination = target ? locationOptions(target.locationtag1, target.locationtag2) : undefined;
 
-    let linkId: number | null = null;
-    let destination: string | undefined;
-    if (code === '3' && input.transactionlinkid !== null) {
-      const asset = (await findAsset(db, input.transactionlinkid)) ?? notFound('Asset not found.');
-      if (asset.mgruserid !== ownerId || asset.locationid !== location.id) throw new RestError(400, 'The asset must be at the stock location.');
-      linkId = asset.id;
-    }
-    if (code === '4') {
-      const target = await ownerLocation(db, input.transactionlinkid!, ownerId, 'The destination must belong to the stock owner.');
-      if (target.id === location.id) throw new RestError(400, 'The destination must differ from the stock location.');
-      linkId = target.id;
-      destination = locationOptions(target.locationtag1, target.locationtag2);
-    }
     if (category.categorystatus !== 1) throw new RestError(409, 'This category is inactive.');
+    // An inactive location keeps its stock, which may still be drawn on, but takes no new stock.
+    const receiving = code === '1' ? location : target;
+    if (receiving && receiving.locationstatus !== 1) throw new RestError(409, 'This location is inactive.');
 
     const result = await postExclusive(call, {
       ownerId,

@@ -181,6 +181,8 @@ describe('authorisation', () => {
     ["lists a stranger's materials", () => restGet(t, eve.token, 'getusermateriallist', { id: ann.id, usermode: 'mgruserid' }), 403],
     ["reads a stranger's team categories", () => restGet(t, eve.token, 'rptmaterial', { id: ann.id, rptmode: 'category' }), 403],
     ['reads the report of a user that does not exist', () => report(eve, 999_999), 404],
+    ['posts at a location that does not exist', () => post(eve, { categorycount: 1, locationid: 999_999 }), 404],
+    ['consumes for an asset that does not exist', () => post(eve, { transactiontype: '3', rowid: 1, transactionlinkid: 999_999 }), 404],
   ])('refuses when Eve %s, and nothing changes', async (_label, call, status) => {
     const before = tableSnapshot(t, 'stock_entries');
     const reply = await call();
@@ -249,9 +251,33 @@ describe('bad input', () => {
     expect(tableSnapshot(t, 'stock_entries')).toEqual(before);
   });
 
-  it('refuses entries on an inactive material with 409', async () => {
-    const old = addCategory(t, ann.id, 3, 'Old paint', 'ltr', 0);
-    expect((await post(ann, { categoryid: old })).body).toMatchObject({ status: 409, message: 'This category is inactive.' });
+  describe('inactive materials and locations', () => {
+    let oldPaint: number;
+    let closed: number;
+    let closedBatch: number;
+    beforeAll(async () => {
+      oldPaint = addCategory(t, ann.id, 3, 'Old paint', 'ltr', 0);
+      closed = addLocation(t, ann.id, 'Closed yard');
+      closedBatch = (await post(ann, { categorycount: 5, productcode: 'YARD', locationid: closed })).body.post_id!;
+      t.db.sqlite.prepare('UPDATE locations SET locationstatus = 0 WHERE id = ?').run(closed);
+    });
+
+    it.each([
+      ['any entry on an inactive material', () => ({ categoryid: oldPaint }), 'This category is inactive.'],
+      ['a purchase at an inactive location', () => ({ locationid: closed, productcode: 'YARD' }), 'This location is inactive.'],
+      ['a transfer into an inactive location', () => ({ transactiontype: '4', rowid: batch, productcode: 'BAD', transactionlinkid: closed }), 'This location is inactive.'],
+    ])('refuses %s with 409 and writes nothing', async (_label, over, message) => {
+      const before = tableSnapshot(t, 'stock_entries');
+      expect((await post(ann, over())).body).toEqual({ ok: 0, status: 409, message, posts: [] });
+      expect(tableSnapshot(t, 'stock_entries')).toEqual(before);
+    });
+
+    it('still lets the stock of an inactive location be drawn on and moved out', async () => {
+      const draw = { rowid: closedBatch, productcode: 'YARD', locationid: closed };
+      expect((await post(ann, { ...draw, transactiontype: '3', categorycount: 1 })).body.message).toBe('Consumed of 1 recorded; 4 left in this batch.');
+      expect((await post(ann, { ...draw, transactiontype: '4', categorycount: 4, transactionlinkid: site })).status).toBe(200);
+      expect(batchStock(closedBatch)).toBe(0);
+    });
   });
 
   it('stores quotes, backslashes, SQL characters and non-Latin letters exactly', async () => {
