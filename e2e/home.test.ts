@@ -1,4 +1,6 @@
 // The home screens in the real app against the real server, used as a new user would.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
@@ -6,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, reload, useBrowserSuite, visibleText } from './harness';
 import { apiSession, currentRoute, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
+import { writeQrVideo } from './actions_page/fake_camera';
 
 const BUSINESS: TestUser = { name: 'Bea Boss', email: 'bea@example.com' };
 let seq = 0;
@@ -251,5 +254,20 @@ describe('home screens', () => {
     await reload(page);
     await page.getByRole('button', { name: 'Continue with Google' }).waitFor({ timeout: 15_000 });
     expect(await page.getByRole('button', { name: 'Scan QR' }).count()).toBe(0);
+  });
+});
+
+describe('"Scan QR" on the hub', () => {
+  const scanned = 'new.member@gmail.com';
+  const video = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-camera-')), 'qr.y4m');
+  writeQrVideo(video, scanned);
+  const suite = useBrowserSuite({ browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+
+  it('opens the invitation of a scanned address at the webmail domain', async () => {
+    const { page } = suite;
+    await suite.watched.context.grantPermissions(['camera'], { origin: suite.server.baseUrl });
+    await signInAsNewUser(page, suite.server.baseUrl, newUser('Ivy Invite'));
+    await page.getByRole('button', { name: 'Scan QR' }).click();
+    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe(`/pgusermanageinvite?pagetitle=&prefillemail=${encodeURIComponent(scanned)}`);
   });
 });
