@@ -19,7 +19,7 @@ describe('the product or material choice', () => {
     expect(mode(s)).toEqual(workspace);
   });
 
-  it('opens the stock card for a new entry of the user\\'s own stock', () => {
+  it("opens the stock card for a new entry of the user's own stock", () => {
     const push = selectionChoice('Material', 'add', state());
     expect(push.params).toMatchObject({ datamode: 'Add Stock', filtervalue: ['All'], categoryvalue: 0, productcode: '', locationvalue: 0, metricvalue: '', stockownerid: 9 });
     expect(selectionChoice('Material', 'dashboard', state()).params).toEqual({ dashmode: 'material' });
