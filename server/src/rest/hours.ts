@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Database } from '../db/schema';
-import { forbid, notFound, ownAsset, ownLocation, ACT_FOR_ANOTHER } from './access';
+import { findLocation, forbid, notFound, refuseTypeRow, requireAsset, ACT_FOR_ANOTHER, OWNER_ONLY } from './access';
 import { isDayText, isFutureDay, nowIso } from './dates';
 import { RestError, success, type Row } from './envelope';
 import { ignored, oneOfText, optionalId, optionalText, paramId, paramOneOf, paramText, requiredId, requiredInteger, requiredText } from './input';
@@ -251,7 +251,6 @@ const userhourentrydelete = defineGet(
   'userhourentrydelete',
   { id: paramId('Choose an entry.') },
   async (input, { db, caller }) => {
-    requireBusiness(caller);
     const entry =
       (await db
         .selectFrom('hour_entries as h')
@@ -259,6 +258,7 @@ const userhourentrydelete = defineGet(
         .select(['h.id', 'h.mgruserid', 'h.entrytype', 'h.ispaid', 'u.username'])
         .where('h.id', '=', input.id)
         .executeTakeFirst()) ?? notFound('Entry not found.');
+    requireBusiness(caller);
     if (entry.mgruserid !== caller.id) forbid('You are not allowed to delete this entry.');
     if (entry.entrytype === 'H' && entry.ispaid === 'Y') throw new RestError(409, 'This entry has been paid. Delete its pay entry first.');
     await inTransaction(db, async (trx) => {
@@ -324,11 +324,15 @@ const createteamhours = definePost(
         amount = rawAmount;
       }
     }
+    // The named rows first (404), then the rights (403).
+    if (input.workedlocation !== null) refuseTypeRow('location', input.workedlocation);
+    const location = input.workedlocation === null ? null : ((await findLocation(db, input.workedlocation)) ?? notFound('Location not found.'));
+    const asset = input.workedasset === null ? null : await requireAsset(db, input.workedasset);
     requireBusiness(caller);
     const link = await teamLink(db, caller.id, input.assetuserid, kind === 'H' ? [1] : [0, 1]);
     if (!link) forbid(NOT_IN_TEAM);
-    if (input.workedlocation !== null) await ownLocation(db, input.workedlocation, caller.id);
-    if (input.workedasset !== null) await ownAsset(db, input.workedasset, caller.id);
+    if (location && location.mgruserid !== caller.id) forbid('You are not allowed to use this location.');
+    if (asset && asset.mgruserid !== caller.id) forbid(OWNER_ONLY);
     const worked = kind === 'H' && input.isworked === 'Y';
     if (worked && link.assetuserperhrcost <= 0) throw new RestError(409, 'Cost per hour is not set. Please set and try again.');
     const member = await db.selectFrom('users').select('username').where('id', '=', input.assetuserid).executeTakeFirstOrThrow();

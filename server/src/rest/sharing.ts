@@ -8,7 +8,7 @@ import { defineGet, definePost } from './registry';
 import { userLinkQuery, userLinkRow } from './link_rows';
 import { typeTables } from './types_cache';
 import { categoryOptions, compareText, locationOptions, sortByLabel } from './labels';
-import { ASSET_CATEGORY_TYPES, forbid, hasActiveLink, notFound, ownCategory, ownLocation } from './access';
+import { ASSET_CATEGORY_TYPES, findCategory, findLocation, forbid, hasActiveLink, notFound, refuseTypeRow } from './access';
 import { dayOf, nowIso } from './dates';
 
 type Db = Kysely<Database>;
@@ -112,17 +112,19 @@ const createupdateshareduser = definePost(
     if ((input.locationid === null) === (input.categoryid === null)) {
       throw new RestError(400, input.locationid === null ? 'Choose a location or a category.' : 'Choose either a location or a category.');
     }
+    const kind = input.locationid !== null ? 'Location' : 'Category';
+    refuseTypeRow(input.locationid !== null ? 'location' : 'category', (input.locationid ?? input.categoryid)!);
+    // The named rows first (404), then the rights (403).
     const recipient = await requireUser(db, input.assetuserid);
+    const shared =
+      input.locationid !== null
+        ? ((await findLocation(db, input.locationid)) ?? notFound('Location not found.'))
+        : ((await findCategory(db, input.categoryid!)) ?? notFound('Category not found.'));
     if (recipient.isadmin !== 'Y' || !(await hasActiveLink(db, caller.id, recipient.id))) {
       forbid('You can share only with your active app users.');
     }
-    const kind = input.locationid !== null ? 'Location' : 'Category';
-    if (input.locationid !== null) {
-      await ownLocation(db, input.locationid, caller.id);
-    } else {
-      const category = await ownCategory(db, input.categoryid!, caller.id);
-      if (!ASSET_CATEGORY_TYPES.includes(category.categorytypeid)) throw new RestError(400, 'Choose an asset category.');
-    }
+    if (shared.mgruserid !== caller.id) forbid(`You are not allowed to use this ${kind.toLowerCase()}.`);
+    if ('categorytypeid' in shared && !ASSET_CATEGORY_TYPES.includes(shared.categorytypeid)) throw new RestError(400, 'Choose an asset category.');
     const column = input.locationid !== null ? 'locationid' : 'categoryid';
     const target = (input.locationid ?? input.categoryid)!;
     const existing = await db

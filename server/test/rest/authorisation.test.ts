@@ -118,8 +118,13 @@ describe('another user with Ann’s ids and rows', () => {
     expect(snapshot(t)).toEqual(before);
   });
 
-  it('tells a missing row (404) from a foreign one (403)', async () => {
-    const missing = await get(t, bob.token, 'assetinfo', { id: 999_999 });
-    expect([missing.status, missing.body.message]).toEqual([404, 'Asset not found.']);
+  it.each([
+    ['an asset', g('assetinfo', () => ({ id: 999_999 })), 'Asset not found.'],
+    // Bob may not share with Cara at all, but the missing row is named first.
+    ['a location shared with an unlinked user', p('createupdateshareduser.php', () => ({ mgruserid: bob.id, assetuserid: cara.id, locationid: 999_999, categoryid: null, mode: 'C' })), 'Location not found.'],
+    ['a category shared with an unlinked user', p('createupdateshareduser.php', () => ({ mgruserid: bob.id, assetuserid: cara.id, locationid: 0, categoryid: 999_999, mode: 'C' })), 'Category not found.'],
+  ])('tells a missing row (404) from a foreign one (403): %s', async (_label, send, message) => {
+    const missing = await send();
+    expect([missing.status, missing.body.message]).toEqual([404, message]);
   });
 });

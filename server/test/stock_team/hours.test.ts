@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, restGet, restPost, signUp, type TestApp, type TestUser } from '../helpers';
 import { addDays, dayOf } from '../../src/rest/dates';
-import { addCategory, addLink, addLocation, addPerson, hoursBody, makeBusiness, tableSnapshot } from './fixtures';
+import { addAsset, addCategory, addLink, addLocation, addPerson, hoursBody, makeBusiness, tableSnapshot } from './fixtures';
 
 let t: TestApp;
 let ann: TestUser; // business manager
@@ -203,9 +203,15 @@ describe('bad input', () => {
 
 describe('authorisation', () => {
   let annEntry: number;
+  let annAsset: number;
+  let vic: number; // Eve's team member
   beforeAll(async () => {
     annEntry = (await mark(hours(carl, { markingdate: addDays(d1, -5), markingenddate: addDays(d1, -5) }))).body.post_id!;
+    annAsset = addAsset(t, ann.id, site, addCategory(t, ann.id, 1, 'Drills'), 'Drill');
+    vic = addPerson(t, eve.id, 'Vic');
+    addLink(t, eve.id, vic, { cost: 10 });
   });
+  const eveMarks = (over: () => Record<string, unknown>) => () => mark(hoursBody(eve.id, vic, d1, over()), eve);
 
   it.each([
     ["marks hours for Ann's member", () => mark(hours(carl, { mgruserid: eve.id }), eve), 403, 'This member is not in your team.'],
@@ -214,6 +220,10 @@ describe('authorisation', () => {
     ["reads Ann's day list", () => list('H', d1, null, ann.id, eve), 403, 'You are not allowed to act for another user.'],
     ["reads the amount due of Ann's member", () => list('Z', d1, null, carl, eve), 403, 'This member is not in your team.'],
     ['deletes an entry that does not exist', () => restGet(t, eve.token, 'userhourentrydelete', { id: 987_654 }), 404, 'Entry not found.'],
+    ["marks hours at Ann's location", eveMarks(() => ({ workedlocation: site })), 403, 'You are not allowed to use this location.'],
+    ["marks hours on Ann's asset", eveMarks(() => ({ workedasset: annAsset })), 403, "Only the asset's owner can do this."],
+    ["marks hours for Ann's member at a location that does not exist", () => mark(hours(carl, { mgruserid: eve.id, workedlocation: 999_999 }), eve), 404, 'Location not found.'],
+    ['marks hours at a location type row', eveMarks(() => ({ workedlocation: -2 })), 400, 'Choose one of your own locations.'],
   ])('refuses when Eve %s', async (_label, call, status, message) => {
     const before = tableSnapshot(t, 'hour_entries');
     expect((await call()).body).toEqual({ ok: 0, status, message, posts: [] });
@@ -225,6 +235,8 @@ describe('authorisation', () => {
     addLink(t, pat.id, person, { cost: 10 });
     expect((await mark(hours(person, { mgruserid: pat.id }), pat)).body).toMatchObject({ status: 403, message: 'Team features need a business account.' });
     expect((await list('H', d1, null, pat.id, pat)).body.status).toBe(403);
+    // A missing entry is named as such before the account is judged.
+    expect((await restGet(t, pat.token, 'userhourentrydelete', { id: 987_654 })).body).toMatchObject({ status: 404, message: 'Entry not found.' });
   });
 
   it('refuses members that are linked but not in the team', async () => {
