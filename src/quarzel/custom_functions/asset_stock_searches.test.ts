@@ -206,6 +206,9 @@ describe('reportfilterlistjsonvalues and filtereventjsonvalues', () => {
     [null, null, ['Cy'], [5]],
     [['Main'], ['Crew'], ['Ann'], [1]],
     [null, null, ['Ann', 'Bob'], [1, 3]],
+    [null, null, ['None'], []],
+    [null, null, [''], [1, 2, 3, 5]],
+    [['Main'], null, [''], [1, 3]],
   ])('locations %j, categories %j, members %j', (locations, categories, members, expected) => {
     const result = reportfilterlistjsonvalues(report, locations, categories, members);
     expect(result).toEqual({ ...success, posts: report.posts.filter((row) => expected.includes(row.id)) });

@@ -185,19 +185,27 @@ export function materialproductcodeautofill(
   return [...codes];
 }
 
-/** The team report's location, category and member pick lists. */
+/**
+ * The team report's location, category and member pick lists. A row without the field never
+ * passes a pick list: the "None" that the report's options show when no row names the field is
+ * no value of a row.
+ */
 export function reportfilterlistjsonvalues(
   reply: unknown,
   locations: PickList,
   categories: PickList,
   members: PickList,
 ): ResultEnvelope {
+  const stages = [
+    ['locationoptions', locations],
+    ['categoryoptions', categories],
+    ['username', members],
+  ] as const;
   return envelope(
-    anyOfStages(replyRows(reply), [
-      ['locationoptions', locations],
-      ['categoryoptions', categories],
-      ['username', members],
-    ]),
+    stages.reduce<readonly JsonObject[]>((kept, [field, picks]) => {
+      if (!picks || picks.length === 0) return kept;
+      return anyOf(kept.filter((row) => row[field] !== undefined && row[field] !== null), field, picks);
+    }, replyRows(reply)),
   );
 }
 
