@@ -9,7 +9,7 @@ import { readableAssetCondition } from './access';
 import { assignedToCondition, teamAssignedCondition } from './assets';
 import { latestEventType } from './rows';
 import { typeTables } from './types_cache';
-import { materialRowsOf } from './material_summary';
+import { materialRows } from './material_summary';
 
 type Db = Kysely<Database>;
 
@@ -188,8 +188,8 @@ async function teamCards(db: Db, me: number): Promise<Card[]> {
 }
 
 async function materialCards(db: Db, me: number): Promise<Card[]> {
-  const rows = await materialRowsOf(db, me);
-  const state = (s: string) => rows.filter((r) => r.searchvalue === s).length;
+  const rows = await materialRows(db, [me]);
+  const state = (s: string) => rows.filter((r) => r.state.searchvalue === s).length;
   const cameIn = rows.reduce((sum, r) => sum + r.categorycount, 0);
   const left = rows.reduce((sum, r) => sum + r.instock, 0);
   const perCategory = new Map<number, { options: string; tag1: string; n: number }>();

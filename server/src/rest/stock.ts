@@ -6,10 +6,11 @@ import { findAsset, findCategory, findLocation, forbid, isStockWriter, MATERIAL_
 import { dayName, isDayText, isFutureDay } from './dates';
 import { RestError, success, type Row } from './envelope';
 import { ignored, oneOfText, optionalId, optionalText, paramId, paramOneOf, requiredId, requiredInteger, requiredText } from './input';
-import { assetOptions, categoryOptions, compareText, DELETED_USER, locationOptions, pictures, sortByLabel, transactionTypeName } from './labels';
+import { assetOptions, categoryOptions, DELETED_USER, locationOptions, pictures, sortByLabel, transactionTypeName } from './labels';
 import { categoryRow, locationRow } from './rows';
 import { defineGet, definePost, type CallContext } from './registry';
-import { entryMessage, OWNER_STOCK_RIGHTS, POSTABLE_CODES, stockState } from './stock/ledger';
+import { entryMessage, OWNER_STOCK_RIGHTS, POSTABLE_CODES } from './stock/ledger';
+import { materialRows } from './material_summary';
 import { postStockEntry, type StockPost, type StockPostResult } from './stock/stock_store';
 import { typeTables } from './types_cache';
 
@@ -119,78 +120,33 @@ async function teamStockOwners(db: Kysely<Database>, caller: number): Promise<Ma
   return new Map(links.map((l) => [l.mgruserid, l.assetuserstockrights]));
 }
 
-interface MaterialQueryRow {
-  mgruserid: number;
-  mgrusername: string;
-  categoryid: number;
-  categorytag1: string;
-  categorytag2: string | null;
-  locationid: number;
-  locationtag1: string;
-  locationtag2: string | null;
-  productcode: string;
-  categorycount: number;
-  instock: number;
-  categorycost: number;
-  entrytype: string | null;
-}
-
 const getusermateriallist = defineGet(
   'getusermateriallist',
   { id: paramId(), usermode: paramOneOf(['mgruserid', 'assetuserid'] as const) },
   async (input, { db, caller, app }) => {
     const owners = input.usermode === 'mgruserid' ? new Map([[caller.id, OWNER_STOCK_RIGHTS]]) : await teamStockOwners(db, caller.id);
-    if (owners.size === 0) return success([]);
-    const ownerIds = [...owners.keys()];
-    // One row per owner, material, location and code that has had a batch.
-    const { rows } = await sql<MaterialQueryRow>`
-      SELECT g.mgruserid, u.username AS mgrusername, g.categoryid, c.categorytag1, c.categorytag2,
-        g.locationid, l.locationtag1, l.locationtag2, g.productcode, g.categorycount, g.instock,
-        (SELECT b.categorycost FROM stock_entries b WHERE b.id = g.lastbatch) AS categorycost,
-        (SELECT e.entrytype FROM stock_entries e
-          WHERE e.mgruserid = g.mgruserid AND e.categoryid = g.categoryid AND e.locationid = g.locationid
-            AND e.productcode = g.productcode
-          ORDER BY e.id DESC LIMIT 1) AS entrytype
-      FROM (
-        SELECT s.mgruserid, s.categoryid, s.locationid, s.productcode,
-          SUM(s.categorycount) AS categorycount, SUM(s.instock) AS instock, MAX(s.id) AS lastbatch
-        FROM stock_entries s
-        WHERE s.mgruserid IN (${sql.join(ownerIds)}) AND s.transactiontype IN ('1', '5')
-        GROUP BY s.mgruserid, s.categoryid, s.locationid, s.productcode
-      ) g
-      JOIN users u ON u.id = g.mgruserid
-      JOIN categories c ON c.id = g.categoryid
-      JOIN locations l ON l.id = g.locationid`.execute(db);
     const icon = pictures(app.settings).materialIcon;
-    const posts = rows.map((r) => {
-      const state = stockState(r.instock, r.categorycount);
-      return {
-        mgruserid: r.mgruserid,
-        mgrusername: r.mgrusername,
-        categoryid: r.categoryid,
-        categoryoptions: categoryOptions(r.categorytag1, r.categorytag2),
-        categorytag2: r.categorytag2 ?? '',
-        locationid: r.locationid,
-        locationoptions: locationOptions(r.locationtag1, r.locationtag2),
-        productcode: r.productcode,
-        categorycount: r.categorycount,
-        instock: r.instock,
-        categorycost: r.categorycost,
-        entrytype: r.entrytype ?? '',
-        searchvalue: state.searchvalue,
-        eventcolor: state.eventcolor,
+    const materials = await materialRows(db, [...owners.keys()]);
+    return success(
+      materials.map((m) => ({
+        mgruserid: m.mgruserid,
+        mgrusername: m.mgrusername,
+        categoryid: m.categoryid,
+        categoryoptions: m.categoryoptions,
+        categorytag2: m.categorytag2,
+        locationid: m.locationid,
+        locationoptions: m.locationoptions,
+        productcode: m.productcode,
+        categorycount: m.categorycount,
+        instock: m.instock,
+        categorycost: m.categorycost,
+        entrytype: m.entrytype,
+        searchvalue: m.state.searchvalue,
+        eventcolor: m.state.eventcolor,
         iconurl: icon,
-        assetuserstockrights: owners.get(r.mgruserid)!,
-      };
-    });
-    posts.sort(
-      (a, b) =>
-        compareText(a.categoryoptions, b.categoryoptions) ||
-        compareText(a.productcode, b.productcode) ||
-        compareText(a.locationoptions, b.locationoptions) ||
-        a.mgruserid - b.mgruserid,
+        assetuserstockrights: owners.get(m.mgruserid)!,
+      })),
     );
-    return success(posts);
   },
   { self: 'id', cacheable: true },
 );
