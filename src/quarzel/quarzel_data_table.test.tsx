@@ -16,7 +16,7 @@ interface Entry {
 const rows = (n: number): Entry[] => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
 const columns = (): QuarzelDataColumn[] => [{ label: 'Entry' }];
 
-type FooterOptions = Pick<QuarzelDataTableProps<Entry>, 'paginatorHidden' | 'firstLastButtons'>;
+type FooterOptions = Pick<QuarzelDataTableProps<Entry>, 'paginated' | 'selectable' | 'paginatorHidden' | 'firstLastButtons'>;
 
 function Table({ controller, data, rowCount, footer }: { controller: QuarzelDataTableController<Entry>; data: Entry[]; rowCount?: number; footer?: FooterOptions }) {
   return (
@@ -111,7 +111,7 @@ describe('QuarzelDataTable footer options', () => {
     screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label')).filter((name) => name?.startsWith('Go to'));
 
   it('with the footer hidden shows every row on its one page, also after the rows grow', () => {
-    const { rerender } = show(rows(25), undefined, { paginatorHidden: true });
+    const { rerender } = show(rows(25), undefined, { paginated: true, selectable: false, paginatorHidden: true });
     expect(shownRows()).toHaveLength(25);
     expect(screen.queryByText(/\d+–\d+ of \d+/)).toBeNull();
     expect(pageButtons()).toEqual([]);

@@ -174,6 +174,10 @@ export interface QuarzelDataTableProps<T> {
   verticalDividers?: boolean;
   verticalDividerColor?: string;
   verticalDividerWidth?: number;
+  /** Accepted for the screens' option lists: the table always splits its rows into pages... */
+  paginated?: true;
+  /** ...and its rows are never selectable. */
+  selectable?: false;
   /**
    * Hides the page footer. With no way left to turn pages, the one page then holds every row,
    * so that no row is out of reach.
