@@ -9,6 +9,7 @@ import { EventStreams, LiveHub } from './live';
 import { Messaging, OUTBOX_TTL_MS } from './messaging';
 import { registerMessagingRoutes } from './messaging_routes';
 import { registerPushRoutes } from './push_routes';
+import { ALLOWED_HEADERS, allowConfiguredOrigins } from '../cors';
 
 const REQUEST_RETENTION_MS = 30 * 24 * 3600 * 1000;
 const PRUNE_EVERY_MS = 3600 * 1000;
@@ -50,19 +51,8 @@ export async function registerHosted(app: FastifyInstance, ctx: AppContext): Pro
         request.log.error({ err: error }, 'hosted call failed');
         return sendJson(reply, 500, { error: { code: 'internal', message: 'Something went wrong. Please try again.' } });
       });
-      // Browsers: only the configured origins may call from another origin, as for the REST base.
-      const corsOrigins = new Set(ctx.settings.corsOrigins);
-      scope.addHook('onRequest', async (request, reply) => {
-        const origin = request.headers.origin;
-        if (origin && corsOrigins.has(origin)) {
-          reply
-            .header('Access-Control-Allow-Origin', origin)
-            .header('Vary', 'Origin')
-            .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Device-Token, X-Kovara-Passcode')
-            .header('Access-Control-Allow-Methods', 'GET, POST, PUT');
-        }
-      });
-      scope.options('/*', async (_request, reply) => reply.code(204).header('Cache-Control', 'no-store').send());
+      // The account chooser also sends its passcode.
+      allowConfiguredOrigins(scope, ctx.settings.corsOrigins, [...ALLOWED_HEADERS, 'X-Kovara-Passcode']);
       scope.setNotFoundHandler((_request, reply) =>
         sendJson(reply, 404, { message: 'Unknown request.', error: { code: 'NOT_FOUND', message: 'Unknown request.' } }),
       );

@@ -9,6 +9,7 @@ import { RateLimiter } from './rate_limit';
 import { ReplyCache } from './reply_cache';
 import { routeTable, type Caller, type RestRoute, type RouteTable } from './registry';
 import { allRoutes } from './areas';
+import { ALLOWED_HEADERS, allowConfiguredOrigins } from '../cors';
 
 export const REQUESTS_PER_MINUTE = 1200;
 
@@ -44,7 +45,6 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
   const table: RouteTable = routeTable(allRoutes);
   const limiter = new RateLimiter(REQUESTS_PER_MINUTE, 60_000);
   const cache = new ReplyCache(ctx.db.sqlite);
-  const corsOrigins = new Set(ctx.settings.corsOrigins);
 
   async function authenticate(request: FastifyRequest, route: RestRoute): Promise<Authenticated> {
     const raw = bearerToken(request.headers.authorization);
@@ -95,18 +95,7 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
       });
       scope.setNotFoundHandler((_request, reply) => sendEnvelope(reply, refusal(404, 'Unknown request.')));
 
-      // Browsers: only the configured origins may call from another origin.
-      scope.addHook('onRequest', async (request, reply) => {
-        const origin = request.headers.origin;
-        if (origin && corsOrigins.has(origin)) {
-          reply
-            .header('Access-Control-Allow-Origin', origin)
-            .header('Vary', 'Origin')
-            .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Device-Token')
-            .header('Access-Control-Allow-Methods', 'GET, POST, PUT');
-        }
-      });
-      scope.options('/*', async (_request, reply) => reply.code(204).header('Cache-Control', 'no-store').send());
+      allowConfiguredOrigins(scope, ctx.settings.corsOrigins, ALLOWED_HEADERS);
 
       scope.get('/get.php', {
         onRequest: async (request) => {
