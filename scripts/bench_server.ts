@@ -1,7 +1,9 @@
 // The server benchmark: demo data with 10,000 assets in a temporary directory, the real app on a
 // loopback port, and the latency of `userassetlist` under 8 concurrent clients, against the bare
 // SQL query behind it (through better-sqlite3) plus the JSON encoding, measured in the same run.
-// Figures are printed, never asserted.   tsx scripts/bench_server.ts
+// The clients ask for gzip as browsers do; the same load without it and the first requests after
+// a write (nothing kept) are printed too. Figures are printed, never asserted.
+//   tsx scripts/bench_server.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +14,7 @@ import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/database';
 import { seedDemo } from '../server/src/db/seed_demo';
 import { signIdToken } from '../server/src/auth/tokens';
-import { assetRowQuery } from '../server/src/rest/rows';
+import { assetListQuery } from '../server/src/rest/rows';
 import { testSettings } from '../server/src/settings';
 
 export interface ServerBenchOptions {
@@ -20,17 +22,29 @@ export interface ServerBenchOptions {
   requests?: number;
   clients?: number;
   baselineRuns?: number;
+  coldRuns?: number;
 }
 
-export interface ServerBenchResult {
-  assets: number;
-  rows: number;
-  requests: number;
-  clients: number;
+export interface LoadFigures {
   medianMs: number;
   p95Ms: number;
   /** One client alone: the time the server spends on one request, without waiting for others. */
   singleClientMedianMs: number;
+  /** Bytes of one reply as sent. */
+  replyBytes: number;
+}
+
+export interface ServerBenchResult extends LoadFigures {
+  assets: number;
+  rows: number;
+  requests: number;
+  clients: number;
+  /** The same load from clients that do not accept gzip. */
+  identity: LoadFigures;
+  /** One client, the first request after a write: the reply is computed anew. */
+  coldSingleMedianMs: number;
+  /** `clients` concurrent requests right after a write, the median of their latencies. */
+  coldConcurrentMedianMs: number;
   baselineMedianMs: number;
   ratio: number;
   singleClientRatio: number;
@@ -40,52 +54,78 @@ export interface ServerBenchResult {
 const BUDGET_MS = 50;
 const BUDGET_RATIO = 2;
 
-interface ClientPlan {
+interface ClientJob {
   url: string;
   headers: Record<string, string>;
   requests: number;
   clients: number;
-  warmup: number;
-  singleRuns: number;
+}
+
+interface JobResult {
+  latencies: number[];
+  bytes: number;
 }
 
 /**
  * The clients run in a worker thread, so that reading the replies takes none of the server's
- * time: `clients` loops share `requests` requests, each sending its next one when the last is
- * back; then one client alone sends `singleRuns`. Each time covers the whole body, not decoded.
+ * time: for each job, `clients` loops share `requests` requests, each sending its next one when
+ * the last is back. A time runs from the request until the last byte of the body as sent has
+ * arrived; bodies are read through node:http and dropped, not decompressed or collected, so the
+ * figures are the server's and the wire's (fetch in one thread spends more time assembling eight
+ * 6 MB bodies than the server spends sending them).
  */
 const CLIENT_WORKER = `
-const { parentPort, workerData: plan } = require('node:worker_threads');
-async function once() {
-  const started = performance.now();
-  const res = await fetch(plan.url, { headers: plan.headers });
-  await res.arrayBuffer();
-  if (res.status !== 200) throw new Error('userassetlist answered ' + res.status);
-  return performance.now() - started;
+const { parentPort } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true });
+function once(job) {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    http.get(job.url, { headers: job.headers, agent }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk) => { bytes += chunk.length; });
+      res.on('end', () => {
+        if (res.statusCode !== 200) reject(new Error('userassetlist answered ' + res.statusCode));
+        else resolve({ ms: performance.now() - started, bytes });
+      });
+      res.on('error', reject);
+    }).on('error', reject);
+  });
 }
-(async () => {
-  for (let i = 0; i < plan.warmup; i += 1) await once();
-  const latencies = [];
-  let next = 0;
-  await Promise.all(Array.from({ length: plan.clients }, async () => {
-    while (next < plan.requests) { next += 1; latencies.push(await once()); }
-  }));
-  const single = [];
-  for (let i = 0; i < plan.singleRuns; i += 1) single.push(await once());
-  parentPort.postMessage({ latencies, single });
-})().catch((error) => parentPort.postMessage({ error: String(error) }));
+parentPort.on('message', async (job) => {
+  try {
+    const latencies = [];
+    let bytes = 0;
+    let next = 0;
+    await Promise.all(Array.from({ length: job.clients }, async () => {
+      while (next < job.requests) { next += 1; const r = await once(job); latencies.push(r.ms); bytes = r.bytes; }
+    }));
+    parentPort.postMessage({ latencies, bytes });
+  } catch (error) {
+    parentPort.postMessage({ error: String(error) });
+  }
+});
 `;
 
-function runClients(plan: ClientPlan): Promise<{ latencies: number[]; single: number[] }> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(CLIENT_WORKER, { eval: true, workerData: plan });
-    worker.once('message', (message: { latencies: number[]; single: number[] } | { error: string }) => {
-      void worker.terminate();
-      if ('error' in message) reject(new Error(message.error));
-      else resolve(message);
+class Clients {
+  private readonly worker = new Worker(CLIENT_WORKER, { eval: true });
+
+  run(job: ClientJob): Promise<JobResult> {
+    return new Promise((resolve, reject) => {
+      const onError = (error: Error) => reject(error);
+      this.worker.once('error', onError);
+      this.worker.once('message', (message: JobResult | { error: string }) => {
+        this.worker.off('error', onError);
+        if ('error' in message) reject(new Error(message.error));
+        else resolve(message);
+      });
+      this.worker.postMessage(job);
     });
-    worker.once('error', reject);
-  });
+  }
+
+  close(): Promise<number> {
+    return this.worker.terminate();
+  }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -93,34 +133,65 @@ function percentile(sorted: number[], p: number): number {
   return sorted[index];
 }
 
-const median = (values: number[]) => percentile([...values].sort((a, b) => a - b), 50);
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => percentile(sorted(values), 50);
+
+async function measureLoad(clients: Clients, job: ClientJob): Promise<LoadFigures> {
+  await clients.run({ ...job, requests: 10, clients: 1 });
+  const load = await clients.run(job);
+  const single = await clients.run({ ...job, requests: 30, clients: 1 });
+  const latencies = sorted(load.latencies);
+  return {
+    medianMs: percentile(latencies, 50),
+    p95Ms: percentile(latencies, 95),
+    singleClientMedianMs: median(single.latencies),
+    replyBytes: load.bytes,
+  };
+}
 
 export async function runServerBench(options: ServerBenchOptions = {}): Promise<ServerBenchResult> {
   const assets = options.assets ?? 10_000;
   const requests = options.requests ?? 200;
-  const clients = options.clients ?? 8;
+  const clientCount = options.clients ?? 8;
   const baselineRuns = options.baselineRuns ?? 30;
+  const coldRuns = options.coldRuns ?? 10;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-bench-'));
   const db = openDatabase(path.join(dir, 'kovara.sqlite'));
   const settings = testSettings({ dataDir: dir, hostedEnabled: false });
   const secret = settings.tokenSecret!;
   const app = await buildApp({ db, settings, secret });
+  const clients = new Clients();
   try {
     const seeded = seedDemo(db.sqlite, { assets, email: 'bench@kovara.local', timeZone: settings.timeZone });
     const { uid } = db.sqlite.prepare('SELECT uid FROM users WHERE id = ?').get(seeded.userId) as { uid: string };
     const token = signIdToken(secret, { uid, email: seeded.email, name: 'Bench' });
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     const url = `${address}/try2/get.php?mode=userassetlist&id=${seeded.userId}&usermode=mgruserid`;
-    const headers = { authorization: `Bearer ${token}` };
+    const authorization = `Bearer ${token}`;
+    const browser = { url, headers: { authorization, 'accept-encoding': 'gzip, deflate, br' }, requests, clients: clientCount };
+    const plain = { ...browser, headers: { authorization, 'accept-encoding': 'identity' } };
 
-    const check = (await (await fetch(url, { headers })).json()) as { status: number; posts: unknown[] };
+    const check = (await (await fetch(url, { headers: { authorization } })).json()) as { status: number; posts: unknown[] };
     if (check.status !== 200) throw new Error(`userassetlist answered ${check.status}`);
     const rows = check.posts.length;
-    const { latencies, single } = await runClients({ url, headers, requests, clients, warmup: 10, singleRuns: 30 });
-    latencies.sort((a, b) => a - b);
+
+    const gzipLoad = await measureLoad(clients, browser);
+    const identity = await measureLoad(clients, plain);
+
+    // After a write nothing kept is valid: every first request computes the reply again.
+    const touch = db.sqlite.prepare('UPDATE users SET lastsigninat = ? WHERE id = ?');
+    const write = () => touch.run(new Date().toISOString(), seeded.userId);
+    const coldSingle: number[] = [];
+    const coldConcurrent: number[] = [];
+    for (let i = 0; i < coldRuns; i += 1) {
+      write();
+      coldSingle.push(...(await clients.run({ ...browser, requests: 1, clients: 1 })).latencies);
+      write();
+      coldConcurrent.push(...(await clients.run({ ...browser, requests: clientCount, clients: clientCount })).latencies);
+    }
 
     // The bare query behind the call, run on the same connection, then encoded as JSON.
-    const compiled = assetRowQuery(db.kysely).where(sql<SqlBool>`a.mgruserid = ${seeded.userId}`).compile();
+    const compiled = assetListQuery(db.kysely, sql<SqlBool>`a.mgruserid = ${seeded.userId}`).compile();
     const statement = db.sqlite.prepare(compiled.sql);
     const baseline: number[] = [];
     for (let i = 0; i < baselineRuns + 5; i += 1) {
@@ -130,25 +201,26 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       if (i >= 5) baseline.push(performance.now() - started);
     }
 
+    const baselineMedianMs = median(baseline);
+    const ratio = gzipLoad.medianMs / baselineMedianMs;
     const result: ServerBenchResult = {
+      ...gzipLoad,
       assets,
       rows,
-      requests: latencies.length,
-      clients,
-      medianMs: percentile(latencies, 50),
-      p95Ms: percentile(latencies, 95),
-      singleClientMedianMs: median(single),
-      baselineMedianMs: median(baseline),
-      ratio: 0,
-      singleClientRatio: 0,
-      withinBudget: false,
+      requests: browser.requests,
+      clients: clientCount,
+      identity,
+      coldSingleMedianMs: median(coldSingle),
+      coldConcurrentMedianMs: median(coldConcurrent),
+      baselineMedianMs,
+      ratio,
+      singleClientRatio: gzipLoad.singleClientMedianMs / baselineMedianMs,
+      withinBudget: gzipLoad.medianMs <= BUDGET_MS && ratio <= BUDGET_RATIO,
     };
-    result.ratio = result.medianMs / result.baselineMedianMs;
-    result.singleClientRatio = result.singleClientMedianMs / result.baselineMedianMs;
-    result.withinBudget = result.medianMs <= BUDGET_MS && result.ratio <= BUDGET_RATIO;
     printResult(result);
     return result;
   } finally {
+    await clients.close();
     await app.close();
     await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -157,14 +229,18 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
 
 function printResult(r: ServerBenchResult): void {
   const ms = (n: number) => `${n.toFixed(2)} ms`;
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  const load = (f: LoadFigures) =>
+    `median ${ms(f.medianMs)}, 95th percentile ${ms(f.p95Ms)}; one client alone ${ms(f.singleClientMedianMs)}; ${kb(f.replyBytes)} a reply`;
   console.log(
     [
       '',
       `Server: userassetlist with ${r.assets} assets (${r.rows} rows), ${r.requests} requests from ${r.clients} concurrent clients on loopback`,
-      `  request latency      median ${ms(r.medianMs)}, 95th percentile ${ms(r.p95Ms)}`,
-      `  one client alone     median ${ms(r.singleClientMedianMs)}, ${r.singleClientRatio.toFixed(2)}x the bare query  (the server's own time per request; with ${r.clients} clients each request also waits for the others')`,
+      `  accepting gzip       ${load(r)}`,
+      `  without gzip         ${load(r.identity)}`,
+      `  after a write        one client ${ms(r.coldSingleMedianMs)}; ${r.clients} clients at once ${ms(r.coldConcurrentMedianMs)}  (the reply computed anew)`,
       `  bare query + JSON    median ${ms(r.baselineMedianMs)}`,
-      `  ratio                ${r.ratio.toFixed(2)}x  (budget: median within ${BUDGET_MS} ms and ${BUDGET_RATIO}x)  ${r.withinBudget ? 'within budget' : 'OVER BUDGET'}`,
+      `  ratio                ${r.ratio.toFixed(2)}x, one client ${r.singleClientRatio.toFixed(2)}x  (budget: median within ${BUDGET_MS} ms and ${BUDGET_RATIO}x)  ${r.withinBudget ? 'within budget' : 'OVER BUDGET'}`,
     ].join('\n'),
   );
 }

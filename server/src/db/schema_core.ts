@@ -1,5 +1,5 @@
 // Row types of the backend's tables, as migration 001_core.sql creates them.
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -76,6 +76,8 @@ export interface AssetsTable {
   linkedassetid: number | null;
   createdat: string | null;
   updatedat: string | null;
+  /** The type of the asset's latest event (migration 003): kept by triggers on events, never written. */
+  statusid: ColumnType<number | null, never, never>;
 }
 
 export interface EventsTable {

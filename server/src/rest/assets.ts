@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import { success, RestError } from './envelope';
 import { optionalId, optionalText, paramId, paramOneOf, paramOptionalInt, paramText, requiredId, requiredText, ignored } from './input';
 import { defineGet, definePost, type CallContext } from './registry';
-import { assetRowQuery, selectAssetRows, toAssetRow, type AssetRowView } from './rows';
+import { selectAssetRows, type AssetRowSource } from './rows';
 import { typeTables } from './types_cache';
 import { finalUsername, sortByLabel } from './labels';
 import {
@@ -34,8 +34,8 @@ import { nowIso } from './dates';
 
 type Db = Kysely<Database>;
 
-async function view(call: CallContext): Promise<AssetRowView> {
-  return { settings: call.app.settings, types: await typeTables(call.db) };
+async function rowSource(call: CallContext): Promise<AssetRowSource> {
+  return { db: call.db, sqlite: call.app.db.sqlite, settings: call.app.settings, types: await typeTables(call.db) };
 }
 
 /** Assets assigned to the caller by their owner (own assets, or an owner with an active link). */
@@ -57,7 +57,7 @@ const userassetlist = defineGet(
   { id: paramOptionalInt(), usermode: paramOneOf(USERMODES) },
   async ({ id, usermode }, call) => {
     const { db, caller } = call;
-    const v = await view(call);
+    const source = await rowSource(call);
     if (usermode === 'mgruserid' || usermode === 'assetuserid' || usermode === 'teamassign') {
       if (id !== caller.id) forbid(ACT_FOR_ANOTHER);
       const where =
@@ -66,14 +66,14 @@ const userassetlist = defineGet(
           : usermode === 'assetuserid'
             ? assignedToCondition(caller.id)
             : teamAssignedCondition(caller.id);
-      return success(await selectAssetRows(db, where, v));
+      return success(await selectAssetRows(source, where));
     }
     if (usermode === 'locationid') {
       if (!id) throw new RestError(400, 'Choose a location.');
       const location = (await findLocation(db, id)) ?? notFound('Location not found.');
       const access = await locationAccess(db, location, caller.id);
       if (!access) forbid('You are not allowed to view this location.');
-      const rows = await selectAssetRows(db, sql<SqlBool>`a.locationid = ${location.id}`, v);
+      const rows = await selectAssetRows(source, sql<SqlBool>`a.locationid = ${location.id}`);
       if (access !== 'stock') return success(rows);
       // A team member with stock rights sees what the "To Asset" pick list needs, no more.
       return success(
@@ -90,14 +90,14 @@ const userassetlist = defineGet(
     if (!id) throw new RestError(400, 'Choose a category.');
     const category = (await findCategory(db, id)) ?? notFound('Category not found.');
     if (!(await canReadCategory(db, category, caller.id))) forbid('You are not allowed to view this category.');
-    return success(await selectAssetRows(db, sql<SqlBool>`a.categoryid = ${category.id}`, v));
+    return success(await selectAssetRows(source, sql<SqlBool>`a.categoryid = ${category.id}`));
   },
   { cacheable: true },
 );
 
 async function oneAssetRow(call: CallContext, id: number) {
-  const row = await assetRowQuery(call.db).where('a.id', '=', id).executeTakeFirst();
-  return row ? toAssetRow(row, await view(call)) : notFound('Asset not found.');
+  const [row] = await selectAssetRows(await rowSource(call), sql<SqlBool>`a.id = ${id}`);
+  return row ?? notFound('Asset not found.');
 }
 
 const assetinfo = defineGet('assetinfo', { id: paramId('Choose an asset.') }, async ({ id }, call) => {
@@ -119,7 +119,7 @@ const assetinfo = defineGet('assetinfo', { id: paramId('Choose an asset.') }, as
 const getchildassetlist = defineGet('getchildassetlist', { id: paramId('Choose an asset.') }, async ({ id }, call) => {
   const parent = await readableAsset(call.db, id, call.caller.id);
   const where = sql<SqlBool>`(a.linkedassetid = ${parent.id} AND a.id <> ${parent.id} AND ${readableAssetCondition(call.caller.id)})`;
-  return success(await selectAssetRows(call.db, where, await view(call)));
+  return success(await selectAssetRows(await rowSource(call), where));
 });
 
 /** Whether `candidate` is `assetId` itself or lies below it in the parent chain. */
@@ -263,15 +263,17 @@ const getsearchresult = defineGet('getsearchresult', { id: paramText({ max: 100,
   if (text === null) return success([], 'Not found');
   const { db, caller } = call;
   for (const column of ['a.assettag1', 'a.assetname'] as const) {
-    const row = await assetRowQuery(db)
+    // The caller's own asset first, then the lowest id.
+    const match = await db
+      .selectFrom('assets as a')
+      .select('a.id')
       .where(readableAssetCondition(caller.id))
       .where(sql`lower(${sql.ref(column)})`, '=', sql`lower(${text})`)
-      .clearOrderBy()
       .orderBy(sql`CASE WHEN a.mgruserid = ${caller.id} THEN 0 ELSE 1 END`)
       .orderBy('a.id')
       .executeTakeFirst();
-    if (row) {
-      const asset = toAssetRow(row, await view(call));
+    if (match) {
+      const asset = await oneAssetRow(call, match.id);
       return success([{ ...asset, assetname1: asset.assetoptions }], 'Found');
     }
   }

@@ -6,7 +6,7 @@ import { bearerToken, verifyIdToken, type IdTokenClaims } from '../auth/tokens';
 import { refusal, RestError, type Envelope } from './envelope';
 import { parseFields } from './validate';
 import { RateLimiter } from './rate_limit';
-import { ReplyCache } from './reply_cache';
+import { acceptsGzip, ReplyCache } from './reply_cache';
 import { routeTable, type Caller, type RestRoute, type RouteTable } from './registry';
 import { allRoutes } from './areas';
 import { ALLOWED_HEADERS, allowConfiguredOrigins } from '../cors';
@@ -64,22 +64,29 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
     if (self && auth.caller && input[self] !== auth.caller.id) {
       throw new RestError(403, 'You are not allowed to act for another user.');
     }
-    const cacheKey = route.options.cacheable && auth.caller ? `${route.name}|${auth.caller.id}|${JSON.stringify(input)}` : null;
-    const version = cacheKey ? cache.version() : '';
-    const cached = cacheKey ? cache.get(cacheKey, version) : undefined;
-    if (cached) return sendBody(reply, 200, cached);
-    const envelope = await route.handler(input, {
-      app: ctx,
-      db: ctx.db.kysely,
-      caller: auth.caller,
-      token: auth.token,
-      now: new Date(),
-      request,
-    });
-    if (!cacheKey || envelope.status !== 200) return sendEnvelope(reply, envelope);
-    const body = Buffer.from(JSON.stringify(envelope), 'utf8');
-    cache.set(cacheKey, version, body);
-    return sendBody(reply, 200, body);
+    const handle = () =>
+      route.handler(input, {
+        app: ctx,
+        db: ctx.db.kysely,
+        caller: auth.caller,
+        token: auth.token,
+        now: new Date(),
+        request,
+      });
+    if (!route.options.cacheable || !auth.caller) return sendEnvelope(reply, await handle());
+    const cacheKey = `${route.name}|${auth.caller.id}|${JSON.stringify(input)}`;
+    const encoded = await cache.reply(
+      cacheKey,
+      async () => {
+        const envelope = await handle();
+        return { status: envelope.status, body: Buffer.from(JSON.stringify(envelope), 'utf8') };
+      },
+      acceptsGzip(request.headers['accept-encoding']),
+    );
+    const vary = reply.getHeader('Vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (encoded.encoding) reply.header('Content-Encoding', encoded.encoding);
+    return sendBody(reply, encoded.status, encoded.body);
   }
 
   await app.register(

@@ -1,6 +1,8 @@
-// Row shapes that several calls return, built once: the asset row and its query.
+// Row shapes that several calls return, built once: the asset row and the list query behind it.
+import type { Statement } from 'better-sqlite3';
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
+import type { SqliteDb } from '../db/database';
 import type { ServerSettings } from '../settings';
 import { dateTimeName } from './dates';
 import {
@@ -15,99 +17,205 @@ import {
 } from './labels';
 import type { TypeTables } from './types_cache';
 
-/** The type id of an asset's latest event (3.3.2), as an SQL expression over assets `a`. */
-export const latestEventType = sql<number | null>`(SELECT e.eventtypeid FROM events e WHERE e.assetid = a.id
-  ORDER BY e.createdat DESC, e.id DESC LIMIT 1)`;
+/** The type id of an asset's latest event, as an SQL expression over assets `a` (kept on the row by triggers). */
+export const latestEventType = sql<number | null>`a.statusid`;
 
-/** Assets `a` with their location `l`, category `c`, owner `o` and assignee `au`. */
-export function assetRowQuery(db: Kysely<Database>) {
-  return db
-    .selectFrom('assets as a')
-    .innerJoin('locations as l', 'l.id', 'a.locationid')
-    .innerJoin('categories as c', 'c.id', 'a.categoryid')
-    .innerJoin('users as o', 'o.id', 'a.mgruserid')
-    .leftJoin('users as au', 'au.id', 'a.assetuserid')
-    .select([
-      'a.id as assetid',
-      'a.assetname',
-      'a.assettag1',
-      'a.assettag2',
-      'a.locationid',
-      'l.locationtag1',
-      'l.locationtag2',
-      'l.locationtypeid',
-      'a.categoryid',
-      'c.categorytag1',
-      'c.categorytag2',
-      'c.categorytypeid',
-      'a.mgruserid',
-      'o.username as ownername',
-      'a.assetuserid',
-      'au.username as assigneename',
-      'au.email as assigneeemail',
-      'a.linkedassetid',
-      'a.updatedat',
-      'a.createdat',
-    ])
-    .select(latestEventType.as('statusid'))
-    .orderBy(sql`lower(a.assetname)`)
-    .orderBy('a.id');
-}
-
-export type AssetQueryRow = Awaited<ReturnType<ReturnType<typeof assetRowQuery>['execute']>>[number];
-
-/** Runs the asset query with one condition and gives the asset rows in the reply's shape. */
-export async function selectAssetRows(
-  db: Kysely<Database>,
-  where: Expression<SqlBool>,
-  view: AssetRowView,
-): Promise<AssetRow[]> {
-  const rows = await assetRowQuery(db).where(where).execute();
-  const icon = pictures(view.settings).categoryIcon;
-  return rows.map((row) => toAssetRow(row, view, icon));
-}
-
-export interface AssetRowView {
+/** Where the asset rows come from and what their labels are built with. */
+export interface AssetRowSource {
+  db: Kysely<Database>;
+  /** The connection behind `db`: the list is read through its raw statements. */
+  sqlite: SqliteDb;
   settings: ServerSettings;
   types: TypeTables;
 }
 
-export type AssetRow = ReturnType<typeof toAssetRow>;
+/** The asset columns of the list, read positionally; the order here is the order of `AssetListRow`. */
+const LIST_COLUMNS = [
+  'a.id',
+  'a.assetname',
+  'a.assettag1',
+  'a.assettag2',
+  'a.locationid',
+  'a.categoryid',
+  'a.mgruserid',
+  'a.assetuserid',
+  'a.linkedassetid',
+  'a.updatedat',
+  'a.statusid',
+] as const;
 
-export function toAssetRow(
-  r: AssetQueryRow,
-  { settings, types }: AssetRowView,
-  icon: (categorytypeid: number) => string = pictures(settings).categoryIcon,
-) {
-  const status = types.eventType(r.statusid ?? 1);
-  const hasAssignee = r.assetuserid !== null && r.assigneename !== null;
-  return {
-    assetid: r.assetid,
-    assetname: r.assetname,
-    assettag1: r.assettag1 ?? '',
-    assettag2: r.assettag2 ?? '',
-    assetoptions: assetOptions(r.assetname, r.assettag1),
-    iconurl: icon(r.categorytypeid),
-    locationid: r.locationid,
-    locationoptions: locationOptions(r.locationtag1, r.locationtag2),
-    locationtypename: types.locationTypeName(r.locationtypeid),
-    categoryid: r.categoryid,
-    categorytypeid: r.categorytypeid,
-    categoryoptions: categoryOptions(r.categorytag1, r.categorytag2),
-    categorytypename: types.categoryTypeName(r.categorytypeid),
-    mgruserid: r.mgruserid,
-    username: r.ownername,
-    assetuserid: hasAssignee ? r.assetuserid! : 0,
-    assetusername: hasAssignee ? r.assigneename! : NO_ASSIGNEE,
-    assetuseremail: hasAssignee ? (r.assigneeemail ?? '') : '',
-    emaildomain: hasAssignee ? emailDomain(r.assigneeemail) : '',
-    linkedassetid: r.linkedassetid ?? r.assetid,
-    eventid: status.id,
-    eventtypename: status.name,
-    eventcolor: status.color,
-    lastupdatedtime: r.updatedat ? dateTimeName(r.updatedat, settings.timeZone) : '',
+type AssetListRow = [
+  id: number,
+  assetname: string,
+  assettag1: string | null,
+  assettag2: string | null,
+  locationid: number,
+  categoryid: number,
+  mgruserid: number,
+  assetuserid: number | null,
+  linkedassetid: number | null,
+  updatedat: string | null,
+  statusid: number | null,
+];
+
+/** The assets matching one condition, by name without regard to case, then id. */
+export function assetListQuery(db: Kysely<Database>, where: Expression<SqlBool>) {
+  return db.selectFrom('assets as a').select(LIST_COLUMNS).where(where).orderBy(sql`lower(a.assetname)`).orderBy('a.id');
+}
+
+interface LabelStatements {
+  location: BetterStatement;
+  category: BetterStatement;
+  user: BetterStatement;
+  lists: Map<string, BetterStatement>;
+}
+
+type BetterStatement = Statement<unknown[], unknown>;
+
+const statementsByDb = new WeakMap<SqliteDb, LabelStatements>();
+/** Distinct list conditions are a handful of code-defined shapes; the bound keeps a fault from growing it. */
+const MAX_LIST_STATEMENTS = 64;
+
+function statements(sqlite: SqliteDb): LabelStatements {
+  let s = statementsByDb.get(sqlite);
+  if (!s) {
+    s = {
+      location: sqlite.prepare('SELECT locationtag1, locationtag2, locationtypeid FROM locations WHERE id = ?').raw(true),
+      category: sqlite.prepare('SELECT categorytag1, categorytag2, categorytypeid FROM categories WHERE id = ?').raw(true),
+      user: sqlite.prepare('SELECT username, email FROM users WHERE id = ?').raw(true),
+      lists: new Map(),
+    };
+    statementsByDb.set(sqlite, s);
+  }
+  return s;
+}
+
+function listStatement(s: LabelStatements, sqlite: SqliteDb, text: string): BetterStatement {
+  let statement = s.lists.get(text);
+  if (!statement) {
+    if (s.lists.size >= MAX_LIST_STATEMENTS) s.lists.clear();
+    statement = sqlite.prepare(text).raw(true);
+    s.lists.set(text, statement);
+  }
+  return statement;
+}
+
+/** `compute` remembered per key: labels repeat across the rows of one list. */
+function memo<K, V>(compute: (key: K) => V): (key: K) => V {
+  const seen = new Map<K, V>();
+  return (key) => {
+    if (seen.has(key)) return seen.get(key)!;
+    const value = compute(key);
+    seen.set(key, value);
+    return value;
   };
 }
+
+/**
+ * Runs the asset list with one condition and gives the rows in the reply's shape. The asset
+ * rows and their location, category and user labels are read in one snapshot while holding the
+ * connection, so no transaction of another request is open or seen half done. Not for use
+ * inside `inTransaction`.
+ */
+export async function selectAssetRows(source: AssetRowSource, where: Expression<SqlBool>): Promise<AssetRow[]> {
+  const { db, sqlite } = source;
+  const compiled = assetListQuery(db, where).compile();
+  const s = statements(sqlite);
+  const list = listStatement(s, sqlite, compiled.sql);
+  const read = sqlite.transaction(() => buildAssetRows(list.all(...(compiled.parameters as unknown[])) as AssetListRow[], s, source));
+  return db.connection().execute(async () => read());
+}
+
+function buildAssetRows(rows: AssetListRow[], s: LabelStatements, { settings, types }: AssetRowSource): AssetRow[] {
+  const icon = pictures(settings).categoryIcon;
+  const location = memo((id: number) => {
+    const l = s.location.get(id) as [string, string | null, number] | undefined;
+    return l && { locationoptions: locationOptions(l[0], l[1]), locationtypename: types.locationTypeName(l[2]) };
+  });
+  const category = memo((id: number) => {
+    const c = s.category.get(id) as [string, string | null, number] | undefined;
+    return (
+      c && {
+        iconurl: icon(c[2]),
+        categorytypeid: c[2],
+        categoryoptions: categoryOptions(c[0], c[1]),
+        categorytypename: types.categoryTypeName(c[2]),
+      }
+    );
+  });
+  const user = memo((id: number) => {
+    const u = s.user.get(id) as [string, string | null] | undefined;
+    return u && { username: u[0], email: u[1] ?? '', emaildomain: emailDomain(u[1]) };
+  });
+  const status = memo((id: number | null) => types.eventType(id ?? 1));
+  const updated = memo((iso: string | null) => (iso ? dateTimeName(iso, settings.timeZone) : ''));
+
+  const out: AssetRow[] = [];
+  for (const [id, name, tag1, tag2, locationid, categoryid, mgruserid, assetuserid, linkedassetid, updatedat, statusid] of rows) {
+    const l = location(locationid);
+    const c = category(categoryid);
+    const owner = user(mgruserid);
+    // The location, category and owner always exist (foreign keys); a row without one is left out.
+    if (!l || !c || !owner) continue;
+    const assignee = assetuserid === null ? undefined : user(assetuserid);
+    const event = status(statusid);
+    out.push({
+      assetid: id,
+      assetname: name,
+      assettag1: tag1 ?? '',
+      assettag2: tag2 ?? '',
+      assetoptions: assetOptions(name, tag1),
+      iconurl: c.iconurl,
+      locationid,
+      locationoptions: l.locationoptions,
+      locationtypename: l.locationtypename,
+      categoryid,
+      categorytypeid: c.categorytypeid,
+      categoryoptions: c.categoryoptions,
+      categorytypename: c.categorytypename,
+      mgruserid,
+      username: owner.username,
+      assetuserid: assignee ? assetuserid! : 0,
+      assetusername: assignee ? assignee.username : NO_ASSIGNEE,
+      assetuseremail: assignee ? assignee.email : '',
+      emaildomain: assignee ? assignee.emaildomain : '',
+      linkedassetid: linkedassetid ?? id,
+      eventid: event.id,
+      eventtypename: event.name,
+      eventcolor: event.color,
+      lastupdatedtime: updated(updatedat),
+    });
+  }
+  return out;
+}
+
+/** The asset row of the workspace lists, the asset card and the code search. */
+export type AssetRow = {
+  assetid: number;
+  assetname: string;
+  assettag1: string;
+  assettag2: string;
+  assetoptions: string;
+  iconurl: string;
+  locationid: number;
+  locationoptions: string;
+  locationtypename: string;
+  categoryid: number;
+  categorytypeid: number;
+  categoryoptions: string;
+  categorytypename: string;
+  mgruserid: number;
+  username: string;
+  assetuserid: number;
+  assetusername: string;
+  assetuseremail: string;
+  emaildomain: string;
+  linkedassetid: number;
+  eventid: number;
+  eventtypename: string;
+  eventcolor: string;
+  lastupdatedtime: string;
+};
 
 type LocationFields = { id: number; mgruserid: number; locationtypeid: number; locationtag1: string; locationtag2: string | null; locationstatus: number };
 type CategoryFields = { id: number; mgruserid: number; categorytypeid: number; categorytag1: string; categorytag2: string | null; categorystatus: number };
