@@ -1,11 +1,13 @@
 // The placeholder every empty list shows in place of its rows: a card with an
 // information icon and the list's own message, fading in after 200 ms.
 import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
+import { useMemo } from 'react';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { useModel } from '../../quarzel/quarzel_model';
+import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
 import { EmptyhelpModel } from './emptyhelp_model';
+import { rowFadeInAnimation } from './fade_in_after';
 
 export interface EmptyhelpWidgetProps {
   helpText: string;
@@ -13,11 +15,12 @@ export interface EmptyhelpWidgetProps {
 
 export function EmptyhelpWidget({ helpText }: EmptyhelpWidgetProps) {
   useModel(() => new EmptyhelpModel());
+  const rowAnimation = useMemo(rowFadeInAnimation, []);
   const message = helpText === '' ? 'getstarted' : helpText;
   return (
     <Box>
       <Box sx={{ height: 20 }} />
-      <Fade in appear timeout={400} style={{ transitionDelay: '200ms' }}>
+      {animateOnPageLoad(
         <Box sx={{ display: 'flex', overflowX: 'auto', px: '16px' }}>
           <Box
             role="note"
@@ -49,8 +52,9 @@ export function EmptyhelpWidget({ helpText }: EmptyhelpWidgetProps) {
               {message}
             </Box>
           </Box>
-        </Box>
-      </Fade>
+        </Box>,
+        rowAnimation,
+      )}
     </Box>
   );
 }

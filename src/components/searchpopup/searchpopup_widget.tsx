@@ -1,6 +1,6 @@
 // The asset search dialog: looks up one code and offers what fits the answer.
 import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
+import { useMemo } from 'react';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Cancel from '@mui/icons-material/Cancel';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
@@ -16,6 +16,8 @@ import { DialogCloseButton, primaryButtonOptions } from '../alert_dialogs/dialog
 import { openMeasureDialog, openTrackEventDialog } from './asset_dialogs';
 import { searchOutcome } from './search_outcome';
 import { SearchpopupModel } from './searchpopup_model';
+import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
+import { rowFadeInAnimation } from '../emptyhelp/fade_in_after';
 
 export interface SearchpopupWidgetProps {
   searchText: string;
@@ -30,6 +32,7 @@ const buttonOptions = primaryButtonOptions(200, 40);
 
 export function SearchpopupWidget({ searchText, close, dialogs, push }: SearchpopupWidgetProps) {
   useModel(() => new SearchpopupModel());
+  const rowAnimation = useMemo(rowFadeInAnimation, []);
   const lookup = usePanelRequest(() => AppAPIGroup.getsearchresultCall.call({ id: searchText }), 0);
   const outcome = lookup.hasReply ? searchOutcome(lookup.reply?.decodedBody, searchText) : null;
 
@@ -43,7 +46,7 @@ export function SearchpopupWidget({ searchText, close, dialogs, push }: Searchpo
       <Box sx={{ alignSelf: 'flex-end', mr: '5vw', mb: 1 }}>
         <DialogCloseButton onClose={close} />
       </Box>
-      <Fade in appear timeout={400} style={{ transitionDelay: '200ms' }}>
+      {animateOnPageLoad(
         <Box
           sx={{
             width: '90vw',
@@ -105,8 +108,9 @@ export function SearchpopupWidget({ searchText, close, dialogs, push }: Searchpo
               )}
             </>
           )}
-        </Box>
-      </Fade>
+        </Box>,
+        rowAnimation,
+      )}
     </Box>
   );
 }
