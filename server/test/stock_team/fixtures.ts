@@ -1,5 +1,5 @@
 // Small fixtures for the stock, team and hours tests: rows written straight into the database.
-import type { TestApp } from '../helpers';
+import { signUp, type TestApp, type TestUser } from '../helpers';
 
 export function makeBusiness(t: TestApp, userId: number): void {
   t.db.sqlite.prepare("UPDATE users SET isbusiness = 'Y' WHERE id = ?").run(userId);
@@ -90,5 +90,35 @@ export function hoursBody(manager: number, member: number, day: string, over: Re
     workedasset: 0,
     markingenddate: day,
     ...over,
+  };
+}
+
+/** The people of the hours and report tests. */
+export interface TeamWorld {
+  ann: TestUser; // business manager
+  eve: TestUser; // another business manager
+  pat: TestUser; // personal account
+  /** Ann's team-member category "Technicians" and her location "Site - North". */
+  technicians: number;
+  site: number;
+  /** People without the app that Ann created; the tests link them as they need. */
+  carl: number;
+  dina: number;
+}
+
+export async function teamWorld(t: TestApp): Promise<TeamWorld> {
+  const ann = await signUp(t, 'Ann');
+  const eve = await signUp(t, 'Eve');
+  const pat = await signUp(t, 'Pat');
+  makeBusiness(t, ann.id);
+  makeBusiness(t, eve.id);
+  return {
+    ann,
+    eve,
+    pat,
+    technicians: addCategory(t, ann.id, 7, 'Technicians'),
+    site: addLocation(t, ann.id, 'Site', 'North'),
+    carl: addPerson(t, ann.id, 'Carl'),
+    dina: addPerson(t, ann.id, 'dina'),
   };
 }

@@ -1,8 +1,8 @@
 // Hours and pay: the day list with its Review rows, recording entries, settlement and deletion.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, restGet, restPost, signUp, type TestApp, type TestUser } from '../helpers';
+import { createTestApp, restGet, restPost, type TestApp, type TestUser } from '../helpers';
 import { addDays, dayOf } from '../../src/rest/dates';
-import { addAsset, addCategory, addLink, addLocation, addPerson, hoursBody, makeBusiness, tableSnapshot } from './fixtures';
+import { addAsset, addCategory, addLink, addPerson, hoursBody, tableSnapshot, teamWorld } from './fixtures';
 
 let t: TestApp;
 let ann: TestUser; // business manager
@@ -30,15 +30,8 @@ const entry = (id: number) => t.db.sqlite.prepare('SELECT * FROM hour_entries WH
 
 beforeAll(async () => {
   t = await createTestApp();
-  ann = await signUp(t, 'Ann');
-  eve = await signUp(t, 'Eve');
-  pat = await signUp(t, 'Pat');
-  makeBusiness(t, ann.id);
-  makeBusiness(t, eve.id);
-  const technicians = addCategory(t, ann.id, 7, 'Technicians');
-  site = addLocation(t, ann.id, 'Site', 'North');
-  carl = addPerson(t, ann.id, 'Carl');
-  dina = addPerson(t, ann.id, 'dina');
+  let technicians: number;
+  ({ ann, eve, pat, technicians, site, carl, dina } = await teamWorld(t));
   ed = addPerson(t, ann.id, 'Ed');
   bob = addPerson(t, ann.id, 'Bob');
   addLink(t, ann.id, carl, { cost: 100, category: technicians, uniqueid: 'EMP-1', nickname: 'Lead' });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, restGet, restPost, signUp, type TestApp, type TestUser } from '../helpers';
 import { addDays, dayOf } from '../../src/rest/dates';
-import { addAsset, addCategory, addLink, addLocation, addPerson, hoursBody, makeBusiness } from './fixtures';
+import { addAsset, addCategory, addLink, hoursBody, teamWorld } from './fixtures';
 
 let t: TestApp;
 let ann: TestUser; // business manager
@@ -27,16 +27,9 @@ const report = (reporttype: string, user: TestUser = ann, params: Record<string,
 
 beforeAll(async () => {
   t = await createTestApp();
-  ann = await signUp(t, 'Ann');
+  let technicians: number;
+  ({ ann, eve, pat, technicians, site, carl, dina } = await teamWorld(t));
   bob = await signUp(t, 'Bob');
-  eve = await signUp(t, 'Eve');
-  pat = await signUp(t, 'Pat');
-  makeBusiness(t, ann.id);
-  makeBusiness(t, eve.id);
-  const technicians = addCategory(t, ann.id, 7, 'Technicians');
-  site = addLocation(t, ann.id, 'Site', 'North');
-  carl = addPerson(t, ann.id, 'Carl');
-  dina = addPerson(t, ann.id, 'dina');
   addLink(t, ann.id, carl, { cost: 100, category: technicians });
   addLink(t, ann.id, dina, { cost: 50 });
   addLink(t, ann.id, bob.id, { cost: 10 });

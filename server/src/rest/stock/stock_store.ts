@@ -1,6 +1,8 @@
 // Writes one stock entry: the batch is read again and changed inside one immediate transaction,
 // so two posts that draw on the same batch can never take it below zero.
+import type { Selectable } from 'kysely';
 import type { SqliteDb } from '../../db/database';
+import type { StockEntriesTable } from '../../db/schema_core';
 import { opensBatch, planStockEntry, type PostableCode } from './ledger';
 
 export interface StockPost {
@@ -28,33 +30,9 @@ export type StockPostResult =
 
 export const PICK_BATCH_MESSAGE = 'Pick a batch from Available Stock.';
 
-interface BatchRow {
-  id: number;
-  mgruserid: number;
-  categoryid: number;
-  locationid: number;
-  productcode: string;
-  transactiontype: string;
-  instock: number;
-  categorycost: number;
-}
-
-interface InsertRow {
-  mgruserid: number;
-  entryuserid: number;
-  recorddate: string;
-  categoryid: number;
-  locationid: number;
-  productcode: string;
-  transactiontype: string;
-  categorycount: number;
-  categorycost: number;
-  instock: number;
-  batchrowid: number | null;
-  transactionlinkid: number | null;
-  entrytype: string | null;
-  createdat: string;
-}
+type StockEntryRow = Selectable<StockEntriesTable>;
+type BatchRow = Pick<StockEntryRow, 'id' | 'mgruserid' | 'categoryid' | 'locationid' | 'productcode' | 'transactiontype' | 'instock' | 'categorycost'>;
+type InsertRow = Omit<StockEntryRow, 'id'>;
 
 const writersByDb = new WeakMap<SqliteDb, ReturnType<typeof makeWriter>>();
 
