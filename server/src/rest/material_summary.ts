@@ -27,9 +27,9 @@ export interface MaterialTotals {
   state: StockState;
 }
 
-interface MaterialQueryRow {
+/** What a stock query reads of one material: owner, category, location and code, with the counts. */
+export interface StockColumns {
   mgruserid: number;
-  mgrusername: string;
   categoryid: number;
   categorytag1: string;
   categorytag2: string | null;
@@ -38,9 +38,13 @@ interface MaterialQueryRow {
   locationtag2: string | null;
   productcode: string;
   categorycount: number;
-  instock: number;
   categorycost: number;
+  instock: number;
   entrytype: string | null;
+}
+
+interface MaterialQueryRow extends StockColumns {
+  mgrusername: string;
 }
 
 /** The materials of the given owners, by material, code and location (case-insensitive), then owner. */

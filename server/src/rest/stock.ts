@@ -10,7 +10,7 @@ import { assetOptions, categoryOptions, DELETED_USER, locationOptions, pictures,
 import { categoryRow, locationRow } from './rows';
 import { defineGet, definePost, type CallContext } from './registry';
 import { entryMessage, OWNER_STOCK_RIGHTS, POSTABLE_CODES } from './stock/ledger';
-import { materialRows } from './material_summary';
+import { materialRows, type StockColumns } from './material_summary';
 import { postStockEntry, type StockPost, type StockPostResult } from './stock/stock_store';
 import { typeTables } from './types_cache';
 
@@ -151,22 +151,10 @@ const getusermateriallist = defineGet(
   { self: 'id', cacheable: true },
 );
 
-interface StockEntryQueryRow {
+interface StockEntryQueryRow extends StockColumns {
   id: number;
-  mgruserid: number;
   recorddate: string;
-  categoryid: number;
-  categorytag1: string;
-  categorytag2: string | null;
-  locationid: number;
-  locationtag1: string;
-  locationtag2: string | null;
-  productcode: string;
   transactiontype: string;
-  categorycount: number;
-  categorycost: number;
-  instock: number;
-  entrytype: string | null;
   username: string | null;
   batchrowid: number | null;
   transactionlinkid: number | null;
