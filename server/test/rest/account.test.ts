@@ -83,6 +83,19 @@ describe('export', () => {
   });
 });
 
+describe('export columns', () => {
+  // The export writes the first row's members as the CSV header, so their order is the file's.
+  it.each([
+    ['asset', ['assetid', 'assetname', 'assettag1', 'assettag2', 'location', 'category', 'categorytype', 'assignee', 'status', 'parentassetid', 'createddate']],
+    ['event', ['recordtype', 'recordid', 'assetid', 'assetname', 'recorddate', 'typename', 'value', 'remarks', 'recordedby']],
+    ['settings', ['settingtype', 'settingid', 'name', 'description', 'typename', 'status', 'detail']],
+  ])('of the %s file come in a fixed order', async (filetype, columns) => {
+    const rows = ok(await get(t, bob.token, 'userdatadownload', { id: bob.id, filetype })).posts;
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(Object.keys(row)).toEqual(columns);
+  });
+});
+
 describe('account deletion', () => {
   it('removes every row of the user, names the user "Deleted user" elsewhere, and keeps everyone else’s rows', async () => {
     const bobBefore = rowsNaming(bob.id);
