@@ -225,6 +225,36 @@ describe('home screens', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  it('suggests the user\'s asset codes while typing; choosing one opens the search dialog on the found asset', async () => {
+    const { page } = suite;
+    const user = newUser('Seth Suggest');
+    await signInAsNewUser(page, suite.server.baseUrl, user);
+    const api = await apiSession(suite.server.baseUrl, user);
+    const location = await api.post('createlocation.php', { locationtypeid: 1, mgruserid: api.userId, locationtag1: 'Workshop', locationtag2: 'null' });
+    const category = await api.post('createcategory.php', { categorytypeid: 1, mgruserid: api.userId, categorytag1: 'Tools', categorytag2: 'null' });
+    await api.post('createasset.php', {
+      locationid: location.post_id,
+      categoryid: category.post_id,
+      assetname: 'Cordless Drill',
+      assettag1: 'DRL-001',
+      assettag2: 'null',
+      mgruserid: api.userId,
+      assetuserid: 0,
+    });
+    await reload(page);
+    await waitForHub(page);
+    await page.getByRole('textbox', { name: 'search asset...' }).fill('drl');
+    const suggestion = page.getByRole('option', { name: 'DRL-001' });
+    await suggestion.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Found!!').waitFor();
+    expect(await dialog.innerText()).toContain('Cordless Drill');
+    await dialog.getByRole('button', { name: 'View Asset' }).click();
+    await expect.poll(() => currentRoute(page)).toMatch(/^\/pgassetdetails\?assetinfo=/);
+    const assetinfo = JSON.parse(new URL(page.url()).searchParams.get('assetinfo')!);
+    expect(assetinfo).toMatchObject({ assetname1: expect.stringContaining('Cordless Drill') });
+  });
+
   it('the second copy of the hub is the full hub whose tour button starts nothing', async () => {
     const { page } = suite;
     await signInAsNewUser(page, suite.server.baseUrl, newUser('Cora Copy'));

@@ -39,7 +39,7 @@ import { HubSpinnerPage, useHubPage } from './use_hub_page';
 import { HubTile, SectionHeader, TileGrid } from './hub_tiles';
 import { IdentityCard } from './identity_card';
 import { BannerCarousel } from './banner_carousel';
-import { HubSearchField } from './hub_search_field';
+import { HubSearchField, SEARCH_ROW_STYLE } from './hub_search_field';
 import { GettingStartedCard } from './getting_started_card';
 import { bannerUrls, hubBadge, showsGettingStarted } from './hub_reply';
 import { helpPagePush } from './hub_help_topics';
@@ -97,7 +97,7 @@ export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
           />,
           animations.rowOnPageLoadAnimation1,
         )}
-        {animateOnPageLoad(<HubSearchField model={model} body={body} rebuild={actions.rebuild} openSearch={actions.openSearch} />, animations.rowOnPageLoadAnimation2)}
+        {animateOnPageLoad(<HubSearchField model={model} body={body} rebuild={actions.rebuild} openSearch={actions.openSearch} />, animations.rowOnPageLoadAnimation2, SEARCH_ROW_STYLE)}
         {animateOnPageLoad(
           <TileGrid columns={4}>
             <HubTile label="" icon={<Box component="img" src={AppImages.appLogo} alt="Kovara" sx={{ width: 60, height: 60 }} />} onTap={() => push(helpPagePush('app'))} />

@@ -13,6 +13,9 @@ import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { TextController, type HubSearchModel } from './hub_model_base';
 import { searchSuggestions } from './hub_reply';
 
+/** The search row's place above the rows after it, so that its suggestion list covers them. */
+export const SEARCH_ROW_STYLE = { position: 'relative', zIndex: 5 } as const;
+
 /** The debounce name the hub and its second copy share. */
 export const HOME_SEARCH_DEBOUNCE = '_model.txthomesearchTextController';
 

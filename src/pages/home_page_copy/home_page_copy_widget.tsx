@@ -12,7 +12,7 @@ import { useModel } from '../../quarzel/quarzel_model';
 import { AppImages } from '../../assets/images';
 import { IdentityCard } from '../home_page/identity_card';
 import { BannerCarousel } from '../home_page/banner_carousel';
-import { HubSearchField } from '../home_page/hub_search_field';
+import { HubSearchField, SEARCH_ROW_STYLE } from '../home_page/hub_search_field';
 import { HubTile, TileGrid } from '../home_page/hub_tiles';
 import { BannerImageView, HubAppBar, ScanQrButton } from '../home_page/hub_parts';
 import { HubSpinnerPage, useHubPage } from '../home_page/use_hub_page';
@@ -58,7 +58,7 @@ export function HomePageCopyWidget() {
           <BannerCarousel model={model} urls={bannerUrls(body)} canAutoPlay={actions.canAutoPlay} onPageChanged={actions.onCarouselPageChanged} onOpenImage={actions.openImage} />,
           animations.rowOnPageLoadAnimation1,
         )}
-        {animateOnPageLoad(<HubSearchField model={model} body={body} rebuild={actions.rebuild} openSearch={actions.openSearch} />, animations.rowOnPageLoadAnimation2)}
+        {animateOnPageLoad(<HubSearchField model={model} body={body} rebuild={actions.rebuild} openSearch={actions.openSearch} />, animations.rowOnPageLoadAnimation2, SEARCH_ROW_STYLE)}
         {animateOnPageLoad(
           <Box sx={{ mx: '10px', borderRadius: '30px', backgroundColor: '#ffffff', py: 1 }}>
             <TileGrid columns={4}>
