@@ -7,24 +7,19 @@ import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { replyRows, type JsonObject } from '../../backend/api_requests/reply_types';
-import { useNavigator, type Navigator } from '../../quarzel/nav/navigator';
+import { useNavigator } from '../../quarzel/nav/navigator';
 import { useModel } from '../../quarzel/quarzel_model';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelTheme, fontStack, textStyleCss } from '../../quarzel/quarzel_theme';
 import { colorFromCssString, getJsonField } from '../../quarzel/quarzel_util';
 import { argbToCss } from '../../quarzel/quarzel_theme';
-import { pushRoute } from '../../actions/route_push';
+import { pushHomeOnBack, pushRoute } from '../../actions/route_push';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { valueText } from '../home_page/value_text';
 import { DashboardnewModel } from './dashboardnew_model';
 import { dashboardTitle, gaugeValue, isGaugeRow, runCardAction } from './dashboard_cards';
 import { PercentGauge } from './percent_gauge';
 import { PullToRefresh } from './pull_to_refresh';
-
-/** The dashboard's back arrow (also the asset form's): a new home hub on top, not a return. */
-export function pushHomeOnBack(navigator: Navigator): void {
-  navigator.pushNamed('HomePage');
-}
 
 function SummaryCard({ row, onTap }: { row: JsonObject; onTap: () => void }) {
   const title = valueText(getJsonField(row, '$.title'));
