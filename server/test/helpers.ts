@@ -14,9 +14,10 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function createTestApp(overrides: Partial<ServerSettings> = {}): Promise<TestApp> {
+/** `databaseFile`: a file for tests that open a second connection; in memory otherwise. */
+export async function createTestApp(overrides: Partial<ServerSettings> = {}, databaseFile = ':memory:'): Promise<TestApp> {
   const settings = testSettings(overrides);
-  const db = openDatabase(':memory:');
+  const db = openDatabase(databaseFile);
   const secret = settings.tokenSecret!;
   const app = await buildApp({ db, settings, secret });
   await app.ready();

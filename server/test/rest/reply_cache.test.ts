@@ -1,0 +1,202 @@
+// Kept replies: never stale after a write by any path, never shared between callers, sent as
+// gzip only when the client takes it, and computed once for concurrent requests.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptsGzip, ReplyCache } from '../../src/rest/reply_cache';
+import { createTestApp, type TestApp } from '../helpers';
+import { createAsset, createOwner, get, ok, type Owner } from './fixture';
+
+describe('acceptsGzip', () => {
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['GZIP', true],
+    ['x-gzip', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['gzip; q=0.000', false],
+    ['*, gzip;q=0', false],
+    ['*;q=0', false],
+    ['identity', false],
+    ['deflate, br', false],
+    ['', false],
+    [undefined, false],
+  ])('%s -> %s', (header, expected) => {
+    expect(acceptsGzip(header)).toBe(expected);
+  });
+});
+
+describe('ReplyCache', () => {
+  let sqlite: BetterSqlite3.Database;
+  let cache: ReplyCache;
+  beforeAll(() => {
+    sqlite = new BetterSqlite3(':memory:');
+    sqlite.exec('CREATE TABLE t (v INTEGER)');
+    cache = new ReplyCache(sqlite);
+  });
+  afterAll(() => sqlite.close());
+
+  const counting = (text: () => string) => {
+    const compute = async () => {
+      compute.calls += 1;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return { status: 200, body: Buffer.from(text()) };
+    };
+    compute.calls = 0;
+    return compute;
+  };
+
+  it('computes once for concurrent requests of one key and keeps the result until a write', async () => {
+    const compute = counting(() => 'a');
+    const replies = await Promise.all(Array.from({ length: 5 }, () => cache.reply('k1', compute, false)));
+    expect(replies.map((r) => r.body.toString())).toEqual(['a', 'a', 'a', 'a', 'a']);
+    await cache.reply('k1', compute, false);
+    expect(compute.calls).toBe(1);
+    sqlite.prepare('INSERT INTO t VALUES (1)').run();
+    await cache.reply('k1', compute, false);
+    expect(compute.calls).toBe(2);
+  });
+
+  it('does not keep a reply during whose computation the database changed', async () => {
+    let n = 0;
+    const compute = counting(() => {
+      n += 1;
+      if (n === 1) sqlite.prepare('INSERT INTO t VALUES (2)').run();
+      return `v${n}`;
+    });
+    expect((await cache.reply('k2', compute, false)).body.toString()).toBe('v1');
+    expect((await cache.reply('k2', compute, false)).body.toString()).toBe('v2');
+    expect((await cache.reply('k2', compute, false)).body.toString()).toBe('v2');
+    expect(compute.calls).toBe(2);
+  });
+
+  it('keeps no refusal', async () => {
+    const refuse = async () => {
+      refuse.calls += 1;
+      return { status: 403, body: Buffer.from('no') };
+    };
+    refuse.calls = 0;
+    expect(await cache.reply('k3', refuse, true)).toEqual({ status: 403, body: Buffer.from('no'), encoding: null });
+    await cache.reply('k3', refuse, true);
+    expect(refuse.calls).toBe(2);
+  });
+
+  it('lets a failed computation fail every waiter and the next request try again', async () => {
+    let fail = true;
+    const compute = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (fail) throw new Error('database busy');
+      return { status: 200, body: Buffer.from('ok') };
+    };
+    const results = await Promise.allSettled([cache.reply('k4', compute, false), cache.reply('k4', compute, false)]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    fail = false;
+    expect((await cache.reply('k4', compute, false)).body.toString()).toBe('ok');
+  });
+
+  it('sends gzip of large bodies only, the same gzip each time', async () => {
+    const large = JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ assetid: i, assetname: `Drill ${i}` })));
+    const compute = counting(() => large);
+    const plain = await cache.reply('k5', compute, false);
+    const first = await cache.reply('k5', compute, true);
+    const second = await cache.reply('k5', compute, true);
+    expect(plain.encoding).toBeNull();
+    expect(first.encoding).toBe('gzip');
+    expect(gunzipSync(first.body).toString()).toBe(large);
+    expect(first.body.length).toBeLessThan(large.length / 4);
+    expect(second.body).toBe(first.body);
+    const small = await cache.reply('k6', counting(() => '{"ok":1}'), true);
+    expect(small).toMatchObject({ encoding: null, body: Buffer.from('{"ok":1}') });
+  });
+});
+
+describe('kept asset lists through the app', () => {
+  let t: TestApp;
+  let ann: Owner;
+  let bob: Owner;
+  beforeAll(async () => {
+    t = await createTestApp();
+    ann = await createOwner(t, 'Ann');
+    bob = await createOwner(t, 'Bob');
+  });
+  afterAll(() => t.close());
+
+  const rows = async (who: Owner, usermode = 'mgruserid', id: number = who.id) =>
+    ok(await get(t, who.token, 'userassetlist', { id, usermode })).posts;
+  const names = async (who: Owner, usermode = 'mgruserid', id: number = who.id) => (await rows(who, usermode, id)).map((r) => r.assetname);
+
+  it('answers each caller and each input with its own list', async () => {
+    expect(await names(ann)).toEqual(['Ann Drill']);
+    expect(await names(bob)).toEqual(['Bob Drill']);
+    expect(await names(ann)).toEqual(['Ann Drill']);
+    expect(await names(ann, 'assetuserid')).toEqual([]);
+    expect(await names(ann, 'locationid', ann.locationId)).toEqual(['Ann Drill']);
+    expect((await get(t, bob.token, 'userassetlist', { id: ann.locationId, usermode: 'locationid' })).status).toBe(403);
+  });
+
+  it.each([
+    ['a call of the app', async () => void (await createAsset(t, ann, ann, 'Added by call'))],
+    ['a statement on the connection', async () => void t.db.sqlite.prepare("UPDATE assets SET assetname = 'Renamed' WHERE id = ?").run(ann.assetId)],
+    [
+      'an event trigger',
+      async () =>
+        void t.db.sqlite
+          .prepare("INSERT INTO events (assetid, eventtypeid, createdat) VALUES (?, 4, '2999-01-01T00:00:00.000Z')")
+          .run(ann.assetId),
+    ],
+  ])('shows the change after a write through %s', async (_path, write) => {
+    await rows(ann);
+    const before = JSON.stringify(await rows(ann));
+    await write();
+    const after = await rows(ann);
+    const stored = t.db.sqlite
+      .prepare('SELECT id, assetname, coalesce(statusid, 1) FROM assets WHERE mgruserid = ? ORDER BY lower(assetname), id')
+      .raw(true)
+      .all(ann.id);
+    expect(after.map((r) => [r.assetid, r.assetname, r.eventid])).toEqual(stored);
+    expect(JSON.stringify(after)).not.toBe(before);
+  });
+
+  it('sends gzip with Vary to a client that takes it, and the plain bytes otherwise', async () => {
+    const url = `/try2/get.php?mode=userassetlist&id=${ann.id}&usermode=mgruserid`;
+    const authorization = `Bearer ${ann.token}`;
+    const zipped = await t.app.inject({ url, headers: { authorization, 'accept-encoding': 'gzip, deflate, br' } });
+    const plain = await t.app.inject({ url, headers: { authorization, 'accept-encoding': 'gzip;q=0' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(String(zipped.headers.vary)).toMatch(/Accept-Encoding/);
+    expect(zipped.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.payload);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(String(plain.headers.vary)).toMatch(/Accept-Encoding/);
+  });
+});
+
+describe('kept lists and other connections', () => {
+  let dir: string;
+  let t: TestApp;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-cache-'));
+    t = await createTestApp({ dataDir: dir }, path.join(dir, 'kovara.sqlite'));
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('shows a commit made by another connection to the same file', async () => {
+    const ann = await createOwner(t, 'Ann');
+    const list = async () => ok(await get(t, ann.token, 'userassetlist', { id: ann.id, usermode: 'mgruserid' })).posts.map((r) => r.assetname);
+    expect(await list()).toEqual(['Ann Drill']);
+    const other = new BetterSqlite3(path.join(dir, 'kovara.sqlite'));
+    try {
+      other.prepare("UPDATE assets SET assetname = 'Changed elsewhere' WHERE id = ?").run(ann.assetId);
+    } finally {
+      other.close();
+    }
+    expect(await list()).toEqual(['Changed elsewhere']);
+  });
+});
