@@ -41,6 +41,8 @@ export interface ServerBenchResult extends LoadFigures {
   clients: number;
   /** The same load from clients that do not accept gzip. */
   identity: LoadFigures;
+  /** The same load through fetch in the client thread, gzip accepted and decoded. */
+  viaFetch: LoadFigures;
   /** One client, the first request after a write: the reply is computed anew. */
   coldSingleMedianMs: number;
   /** `clients` concurrent requests right after a write, the median of their latencies. */
@@ -59,6 +61,8 @@ interface ClientJob {
   headers: Record<string, string>;
   requests: number;
   clients: number;
+  /** Read through fetch into one ArrayBuffer (gzip decoded), as the app does, instead of node:http. */
+  fetch?: boolean;
 }
 
 interface JobResult {
@@ -71,14 +75,22 @@ interface JobResult {
  * time: for each job, `clients` loops share `requests` requests, each sending its next one when
  * the last is back. A time runs from the request until the last byte of the body as sent has
  * arrived; bodies are read through node:http and dropped, not decompressed or collected, so the
- * figures are the server's and the wire's (fetch in one thread spends more time assembling eight
- * 6 MB bodies than the server spends sending them).
+ * figures are the server's and the wire's. The same load through fetch is printed for comparison:
+ * there the one client thread decodes and assembles every body, and that dominates its times.
  */
 const CLIENT_WORKER = `
 const { parentPort } = require('node:worker_threads');
 const http = require('node:http');
 const agent = new http.Agent({ keepAlive: true });
+async function viaFetch(job) {
+  const started = performance.now();
+  const res = await fetch(job.url, { headers: job.headers });
+  const body = await res.arrayBuffer();
+  if (res.status !== 200) throw new Error('userassetlist answered ' + res.status);
+  return { ms: performance.now() - started, bytes: body.byteLength };
+}
 function once(job) {
+  if (job.fetch) return viaFetch(job);
   return new Promise((resolve, reject) => {
     const started = performance.now();
     http.get(job.url, { headers: job.headers, agent }, (res) => {
@@ -177,6 +189,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
 
     const gzipLoad = await measureLoad(clients, browser);
     const identity = await measureLoad(clients, plain);
+    const viaFetch = await measureLoad(clients, { ...browser, fetch: true });
 
     // After a write nothing kept is valid: every first request computes the reply again.
     const touch = db.sqlite.prepare('UPDATE users SET lastsigninat = ? WHERE id = ?');
@@ -210,6 +223,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       requests: browser.requests,
       clients: clientCount,
       identity,
+      viaFetch,
       coldSingleMedianMs: median(coldSingle),
       coldConcurrentMedianMs: median(coldConcurrent),
       baselineMedianMs,
@@ -238,6 +252,7 @@ function printResult(r: ServerBenchResult): void {
       `Server: userassetlist with ${r.assets} assets (${r.rows} rows), ${r.requests} requests from ${r.clients} concurrent clients on loopback`,
       `  accepting gzip       ${load(r)}`,
       `  without gzip         ${load(r.identity)}`,
+      `  through fetch        ${load(r.viaFetch)}  (gzip decoded and every body assembled in the one client thread)`,
       `  after a write        one client ${ms(r.coldSingleMedianMs)}; ${r.clients} clients at once ${ms(r.coldConcurrentMedianMs)}  (the reply computed anew)`,
       `  bare query + JSON    median ${ms(r.baselineMedianMs)}`,
       `  ratio                ${r.ratio.toFixed(2)}x, one client ${r.singleClientRatio.toFixed(2)}x  (budget: median within ${BUDGET_MS} ms and ${BUDGET_RATIO}x)  ${r.withinBudget ? 'within budget' : 'OVER BUDGET'}`,
