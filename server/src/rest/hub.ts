@@ -6,7 +6,8 @@ import { paramId, paramOneOf } from './input';
 import { defineGet } from './registry';
 import { compareText, pictures } from './labels';
 import { readableAssetCondition } from './access';
-import { assignedToCondition, teamAssignedCondition } from './assets';
+import { teamAssignedCondition } from './assets';
+import { assignedAssetCount, openTaskCount } from './work_counts';
 import { latestEventType } from './rows';
 import { typeTables } from './types_cache';
 import { materialRows } from './material_summary';
@@ -59,17 +60,9 @@ const bannerlist = defineGet(
     const me = caller.id;
     const [msgbox, tasks, invite, assigned, teamassign, steps, banners, suggestions] = await Promise.all([
       count(db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).where('msgrecepient', '=', me).where('msgread', '=', 0)),
-      count(
-        db
-          .selectFrom('tasks as t')
-          .innerJoin('assets as a', 'a.id', 't.assetid')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('t.tasktype', '=', 'T')
-          .where('t.taskstatus', 'in', [0, 1])
-          .where(sql<SqlBool>`(a.mgruserid = ${me} OR ${assignedToCondition(me)})`),
-      ),
+      openTaskCount(db, me),
       count(db.selectFrom('user_links').select((eb) => eb.fn.countAll<number>().as('n')).where('assetuserid', '=', me).where('assetuserstatus', '=', 9)),
-      countAssets(db, assignedToCondition(me)),
+      assignedAssetCount(db, me),
       caller.isbusiness === 'Y' ? countAssets(db, teamAssignedCondition(me)) : Promise.resolve(0),
       threeSteps(db, me),
       db.selectFrom('banners').select(['imageurl']).where('active', '=', 1).orderBy('sortorder').orderBy('id').execute(),

@@ -1,8 +1,8 @@
 // Team reports over hours and pay entries, and the member dashboard's table and tiles.
-import { sql, type Kysely, type SqlBool } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { forbid, ACT_FOR_ANOTHER } from './access';
-import { assignedToCondition } from './assets';
+import { assignedAssetCount, openTaskCount } from './work_counts';
 import { RestError, success, type Row } from './envelope';
 import { paramId, paramText } from './input';
 import { categoryOptions, DELETED_USER, locationOptions } from './labels';
@@ -127,20 +127,10 @@ function profileRow(e: ProfileEntry): Row {
 
 /** The own dashboard's first two tiles: the assets assigned to the caller and their open tasks. */
 async function ownWorkTiles(db: Kysely<Database>, caller: number): Promise<Row[]> {
-  const [assigned, tasks] = await Promise.all([
-    db.selectFrom('assets as a').select((eb) => eb.fn.countAll<number>().as('n')).where(assignedToCondition(caller)).executeTakeFirstOrThrow(),
-    db
-      .selectFrom('tasks as t')
-      .innerJoin('assets as a', 'a.id', 't.assetid')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('t.tasktype', '=', 'T')
-      .where('t.taskstatus', 'in', [0, 1])
-      .where(sql<SqlBool>`(a.mgruserid = ${caller} OR ${assignedToCondition(caller)})`)
-      .executeTakeFirstOrThrow(),
-  ]);
+  const [assigned, tasks] = await Promise.all([assignedAssetCount(db, caller), openTaskCount(db, caller)]);
   return [
-    { title: 'Assigned Assets', titlevalue: String(assigned.n) },
-    { title: 'Open Tasks', titlevalue: String(tasks.n) },
+    { title: 'Assigned Assets', titlevalue: String(assigned) },
+    { title: 'Open Tasks', titlevalue: String(tasks) },
   ];
 }
 
