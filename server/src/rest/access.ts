@@ -4,6 +4,7 @@ import { sql, type Expression, type Kysely, type Selectable, type SqlBool } from
 import type { Database } from '../db/schema';
 import type { AssetsTable, CategoriesTable, LocationsTable } from '../db/schema_core';
 import { RestError } from './envelope';
+import { OWNER_STOCK_RIGHTS } from './stock/ledger';
 import type { CallContext } from './registry';
 
 type Db = Kysely<Database>;
@@ -51,18 +52,27 @@ export async function areLinked(db: Db, a: number, b: number): Promise<boolean> 
   return (await linkExists(db, a, b)) || (await linkExists(db, b, a));
 }
 
-/** The caller's stock rights on an owner's stock: "0" for none; the owner holds every right. */
-export async function stockRights(db: Db, caller: number, owner: number): Promise<string> {
-  if (caller === owner) return '1, 3, 4, 2, 6';
-  const link = await db
+/** The caller's active team links: through them it holds rights on the owners' stock. */
+function teamLinksOf(db: Db, caller: number) {
+  return db
     .selectFrom('user_links')
-    .select('assetuserstockrights')
-    .where('mgruserid', '=', owner)
+    .select(['mgruserid', 'assetuserstockrights'])
     .where('assetuserid', '=', caller)
     .where('assetuserstatus', '=', 1)
-    .where('assetuseristeam', '=', 'Y')
-    .executeTakeFirst();
+    .where('assetuseristeam', '=', 'Y');
+}
+
+/** The caller's stock rights on an owner's stock: "0" for none; the owner holds every right. */
+export async function stockRights(db: Db, caller: number, owner: number): Promise<string> {
+  if (caller === owner) return OWNER_STOCK_RIGHTS;
+  const link = await teamLinksOf(db, caller).where('mgruserid', '=', owner).executeTakeFirst();
   return link?.assetuserstockrights ?? '0';
+}
+
+/** The owners whose stock the caller reads as a team member, with the caller's rights there. */
+export async function teamStockOwners(db: Db, caller: number): Promise<Map<number, string>> {
+  const links = await teamLinksOf(db, caller).where('assetuserstockrights', '<>', '0').execute();
+  return new Map(links.map((l) => [l.mgruserid, l.assetuserstockrights]));
 }
 
 export async function isStockReader(db: Db, caller: number, owner: number): Promise<boolean> {

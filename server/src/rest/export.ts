@@ -5,7 +5,7 @@ import { success } from './envelope';
 import { paramId, paramOneOf } from './input';
 import { defineGet } from './registry';
 import { typeTables } from './types_cache';
-import { categoryOptions, DELETED_USER, linkStatusName, locationOptions, metricOptions, NO_ASSIGNEE } from './labels';
+import { activeName, categoryOptions, DELETED_USER, linkStatusName, locationOptions, metricOptions, NO_ASSIGNEE } from './labels';
 import { latestEventType } from './rows';
 import { inTransaction } from './transaction';
 import { dateTimeText } from './dates';
@@ -16,8 +16,6 @@ type Db = Kysely<Database>;
 export function exportText(value: string | null | undefined): string {
   return (value ?? '').replace(/,/g, ';').replace(/\r\n|[\r\n]/g, ' ');
 }
-
-const statusName = (status: number) => (status === 1 ? 'Active' : 'Inactive');
 
 async function assetExport(db: Db, me: number, timeZone: string) {
   const types = await typeTables(db);
@@ -136,10 +134,10 @@ async function settingsExport(db: Db, me: number) {
     detail: exportText(detail),
   });
   return [
-    ...locations.map((l) => row('location', l.id, l.locationtag1, l.locationtag2, types.locationTypeName(l.locationtypeid), statusName(l.locationstatus), '')),
-    ...categories.map((c) => row('category', c.id, c.categorytag1, c.categorytag2, types.categoryTypeName(c.categorytypeid), statusName(c.categorystatus), '')),
+    ...locations.map((l) => row('location', l.id, l.locationtag1, l.locationtag2, types.locationTypeName(l.locationtypeid), activeName(l.locationstatus), '')),
+    ...categories.map((c) => row('category', c.id, c.categorytag1, c.categorytag2, types.categoryTypeName(c.categorytypeid), activeName(c.categorystatus), '')),
     ...measures.map((m) =>
-      row('measure', m.id, m.metricdescription, m.metricunit, types.metricTypeName(m.metrictypeid), statusName(m.metricstatus), categoryOptions(m.categorytag1, m.categorytag2)),
+      row('measure', m.id, m.metricdescription, m.metricunit, types.metricTypeName(m.metrictypeid), activeName(m.metricstatus), categoryOptions(m.categorytag1, m.categorytag2)),
     ),
     ...links.map((l) =>
       row('user', l.id, l.username, l.assetusernickname, l.assetuseristeam === 'Y' ? 'Team' : 'Assignee', linkStatusName(l.assetuserstatus), l.email),

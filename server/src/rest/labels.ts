@@ -42,6 +42,9 @@ const LINK_STATUS: Record<number, { name: string; color: string }> = {
 };
 
 export const linkStatusName = (status: number) => LINK_STATUS[status]?.name ?? 'Inactive';
+
+/** "Active" or "Inactive": the name of a location's, category's or measure's status (1 or 0). */
+export const activeName = (status: number) => (status === 1 ? 'Active' : 'Inactive');
 export const linkStatusColor = (status: number) => LINK_STATUS[status]?.color ?? '#57636c';
 
 const TASK_STATUS = ['New', 'In Progress', 'Completed'];

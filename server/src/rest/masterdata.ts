@@ -7,7 +7,7 @@ import { deferred, oneOfText, optionalText, paramId, requiredId, requiredText } 
 import { defineGet, definePost } from './registry';
 import { categoryRow, categoryTypeRow, locationRow, locationTypeRow } from './rows';
 import { typeTables } from './types_cache';
-import { categoryTagOptions, locationTagOptions, sortByLabel } from './labels';
+import { activeName, categoryTagOptions, locationTagOptions, sortByLabel } from './labels';
 import { ASSET_CATEGORY_TYPES, MATERIAL_CATEGORY_TYPE, notFound, forbid, refuseTypeRow } from './access';
 import { parseFields } from './validate';
 import { nowIso } from './dates';
@@ -206,8 +206,6 @@ const updatecategory = definePost(
 
 // ---- status switches ----
 
-const statusWord = (status: number) => (status === 1 ? 'Active' : 'Inactive');
-
 const updaterowstatus = definePost(
   'updaterowstatus.php',
   {
@@ -222,7 +220,7 @@ const updaterowstatus = definePost(
       if (row.mgruserid !== caller.id) forbid('You are not allowed to change this category.');
       const next = row.categorystatus === 1 ? 0 : 1;
       await db.updateTable('categories').set({ categorystatus: next, updatedat: stamp }).where('id', '=', rowid).execute();
-      return success([], `Category is now ${statusWord(next)}.`);
+      return success([], `Category is now ${activeName(next)}.`);
     }
     if (tabletype === 'location') {
       refuseTypeRow('location', rowid);
@@ -230,7 +228,7 @@ const updaterowstatus = definePost(
       if (row.mgruserid !== caller.id) forbid('You are not allowed to change this location.');
       const next = row.locationstatus === 1 ? 0 : 1;
       await db.updateTable('locations').set({ locationstatus: next, updatedat: stamp }).where('id', '=', rowid).execute();
-      return success([], `Location is now ${statusWord(next)}.`);
+      return success([], `Location is now ${activeName(next)}.`);
     }
     const link =
       (await db.selectFrom('user_links').selectAll().where('id', '=', rowid).executeTakeFirst()) ??
@@ -240,7 +238,7 @@ const updaterowstatus = definePost(
       if (link.assetuserstatus === 9) throw new RestError(409, 'The invitation has not been accepted yet.');
       const next = link.assetuserstatus === 1 ? 0 : 1;
       await db.updateTable('user_links').set({ assetuserstatus: next, updatedat: stamp }).where('id', '=', rowid).execute();
-      return success([], `Status changed to ${statusWord(next)}.`);
+      return success([], `Status changed to ${activeName(next)}.`);
     }
     if (tabletype === 'accept') {
       if (link.assetuserid !== caller.id) forbid('Only the invited user can accept this invitation.');

@@ -5,7 +5,7 @@ import { success, RestError } from './envelope';
 import { deferred, oneOfText, paramId, paramOneOf, requiredId, requiredInteger, requiredText } from './input';
 import { defineGet, definePost } from './registry';
 import { typeTables, type TypeTables } from './types_cache';
-import { categoryOptions, compareText, metricOptions } from './labels';
+import { activeName, categoryOptions, compareText, metricOptions } from './labels';
 import { ASSET_CATEGORY_TYPES, forbid, notFound, ownCategory, readableAssetCondition } from './access';
 import { parseFields } from './validate';
 import { nowIso } from './dates';
@@ -188,7 +188,7 @@ const managemeasure = definePost(
     const measure = await ownMeasure(db, metricrowid, caller.id);
     const next = measure.metricstatus === 1 ? 0 : 1;
     await db.updateTable('measures').set({ metricstatus: next, updatedat: stamp }).where('id', '=', measure.id).execute();
-    return success([], `Measure is now ${next === 1 ? 'Active' : 'Inactive'}.`);
+    return success([], `Measure is now ${activeName(next)}.`);
   },
   { self: 'mgruserid' },
 );

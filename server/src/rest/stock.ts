@@ -2,7 +2,7 @@
 import { sql, type Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Database } from '../db/schema';
-import { findAsset, findCategory, findLocation, forbid, isStockWriter, MATERIAL_CATEGORY_TYPE, notFound, ACT_FOR_ANOTHER } from './access';
+import { findAsset, findCategory, findLocation, forbid, isStockWriter, MATERIAL_CATEGORY_TYPE, notFound, teamStockOwners, ACT_FOR_ANOTHER } from './access';
 import { dayName, isDayText, isFutureDay } from './dates';
 import { RestError, success, type Row } from './envelope';
 import { ignored, oneOfText, optionalId, optionalText, paramId, paramOneOf, requiredId, requiredInteger, requiredText } from './input';
@@ -106,19 +106,6 @@ const creatematerial = definePost(
   },
   { self: 'mgruserid' },
 );
-
-/** The owners whose stock the caller reads as a team member, with the caller's rights there. */
-async function teamStockOwners(db: Kysely<Database>, caller: number): Promise<Map<number, string>> {
-  const links = await db
-    .selectFrom('user_links')
-    .select(['mgruserid', 'assetuserstockrights'])
-    .where('assetuserid', '=', caller)
-    .where('assetuserstatus', '=', 1)
-    .where('assetuseristeam', '=', 'Y')
-    .where('assetuserstockrights', '<>', '0')
-    .execute();
-  return new Map(links.map((l) => [l.mgruserid, l.assetuserstockrights]));
-}
 
 const getusermateriallist = defineGet(
   'getusermateriallist',
