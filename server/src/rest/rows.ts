@@ -29,7 +29,10 @@ export interface AssetRowSource {
   types: TypeTables;
 }
 
-/** The asset columns of the list, read positionally; the order here is the order of `AssetListRow`. */
+/**
+ * The asset columns of the list, read positionally; the order here is the order of `AssetListRow`.
+ * The index assets_owner_list_ix (migration 003) holds every one of them: keep the two in step.
+ */
 const LIST_COLUMNS = [
   'a.id',
   'a.assetname',

@@ -4,8 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { sql, type SqlBool } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listMigrations, runMigrations } from '../../src/db/database';
+import { assetListQuery } from '../../src/rest/rows';
 import { createTestApp, signUp, type TestApp, type TestUser } from '../helpers';
 import { createAsset, createCategory, createLocation, createOwner, get, link, ok, post, type Owner } from './fixture';
 
@@ -64,6 +66,12 @@ describe('asset list rows', () => {
       [beta, 'Yard', 'Site', 'Vans - Light', 2, 'Vehicles', icon(2), cara.id, 'Cara', 'cara@example.com', 'example.com'],
     ]);
     expect(rows.every((r) => r.username === 'Ann' && r.mgruserid === ann.id)).toBe(true);
+  });
+
+  it("reads the owner's list from one index, without a lookup into the table per asset", () => {
+    const { sql: text, parameters } = assetListQuery(t.db.kysely, sql<SqlBool>`a.mgruserid = ${ann.id}`).compile();
+    const plan = t.db.sqlite.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...parameters) as { detail: string }[];
+    expect(plan.map((p) => p.detail)).toEqual([expect.stringMatching(/^SEARCH a USING COVERING INDEX assets_owner_list_ix/)]);
   });
 });
 

@@ -30,3 +30,12 @@ BEGIN
     SELECT e.eventtypeid FROM events e WHERE e.assetid = NEW.assetid ORDER BY e.createdat DESC, e.id DESC LIMIT 1
   ) WHERE id = NEW.assetid AND NEW.assetid <> OLD.assetid;
 END;
+
+-- The owner's asset list in its order, with every column the list reads, so the list is one walk
+-- of this index without a lookup into the table per asset. It serves every use of the narrower
+-- index it replaces (the same leading columns).
+DROP INDEX assets_owner_name_ix;
+CREATE INDEX assets_owner_list_ix ON assets (
+  mgruserid, lower(assetname), id,
+  assetname, assettag1, assettag2, locationid, categoryid, assetuserid, linkedassetid, updatedat, statusid
+);
