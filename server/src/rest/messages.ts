@@ -1,6 +1,6 @@
 // The inbox: listing, marking read, deleting and sending in-app messages.
-import { success, RestError } from './envelope';
-import { paramId, paramOptionalInt, requiredId, requiredText } from './input';
+import { success } from './envelope';
+import { paramId, paramOneOf, requiredId, requiredText } from './input';
 import { defineGet, definePost } from './registry';
 import { DELETED_USER, pictures } from './labels';
 import { areLinked, forbid, notFound } from './access';
@@ -40,12 +40,12 @@ const usermgbox = defineGet(
 
 const usermgboxactions = defineGet(
   'usermgboxactions',
-  { id: paramId('Choose a message.'), action: paramOptionalInt() },
+  // 1 marks the message read, 9 deletes it.
+  { id: paramId('Choose a message.'), action: paramOneOf(['1', '9'] as const) },
   async ({ id, action }, { db, caller }) => {
-    if (action !== 1 && action !== 9) throw new RestError(400, 'Unknown action value.');
     const message = (await db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst()) ?? notFound('Message not found.');
     if (message.msgrecepient !== caller.id) forbid('You are not allowed to change this message.');
-    if (action === 9) {
+    if (action === '9') {
       await db.deleteFrom('messages').where('id', '=', id).execute();
       return success([], 'Message deleted.');
     }

@@ -70,6 +70,7 @@ const cases: [string, () => Promise<RestReply>, string][] = [
   ['a status list with a repeat', mode('assetassignuser', { id: () => ann.id, userstatus: '9,9' }), 'Unknown userstatus value.'],
   ['a status list with an unknown status', mode('assetassignuser', { id: () => ann.id, userstatus: '9,2' }), 'Unknown userstatus value.'],
   ['a status list with SQL', mode('assetassignuser', { id: () => ann.id, userstatus: '9) OR (1=1' }), 'Unknown userstatus value.'],
+  ...['x', '2', 'null'].map((action): [string, () => Promise<RestReply>, string] => [`a message action of "${action}"`, mode('usermgboxactions', { id: 1, action }), 'Unknown action value.']),
   ['an asset id of "null"', mode('assetinfo', { id: null }), 'Choose an asset.'],
   ['an asset id with a fraction', mode('assetevent', { id: '2.0' }), 'id must be a whole number.'],
   ['a location list without a location', mode('userassetlist', { id: 0, usermode: 'locationid' }), 'Choose a location.'],
