@@ -7,7 +7,7 @@ import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, reload, useBrowserSuite, visibleText } from './harness';
-import { apiSession, currentRoute, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
+import { apiSession, currentRoute, seedAsset, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
 import { writeQrVideo } from './actions_page/fake_camera';
 
 const BUSINESS: TestUser = { name: 'Bea Boss', email: 'bea@example.com' };
@@ -230,17 +230,7 @@ describe('home screens', () => {
     const user = newUser('Seth Suggest');
     await signInAsNewUser(page, suite.server.baseUrl, user);
     const api = await apiSession(suite.server.baseUrl, user);
-    const location = await api.post('createlocation.php', { locationtypeid: 1, mgruserid: api.userId, locationtag1: 'Workshop', locationtag2: 'null' });
-    const category = await api.post('createcategory.php', { categorytypeid: 1, mgruserid: api.userId, categorytag1: 'Tools', categorytag2: 'null' });
-    await api.post('createasset.php', {
-      locationid: location.post_id,
-      categoryid: category.post_id,
-      assetname: 'Cordless Drill',
-      assettag1: 'DRL-001',
-      assettag2: 'null',
-      mgruserid: api.userId,
-      assetuserid: 0,
-    });
+    await seedAsset(api, 'Cordless Drill', 'DRL-001');
     await reload(page);
     await waitForHub(page);
     await page.getByRole('textbox', { name: 'search asset...' }).fill('drl');
@@ -253,6 +243,27 @@ describe('home screens', () => {
     await expect.poll(() => currentRoute(page)).toMatch(/^\/pgassetdetails\?assetinfo=/);
     const assetinfo = JSON.parse(new URL(page.url()).searchParams.get('assetinfo')!);
     expect(assetinfo).toMatchObject({ assetname1: expect.stringContaining('Cordless Drill') });
+  });
+
+  it('open tasks raise the "Tasks Alert" once per hub at a carousel page change; "Ok" opens the task list', async () => {
+    const { page } = suite;
+    const user = newUser('Tia Tasks');
+    await signInAsNewUser(page, suite.server.baseUrl, user);
+    const api = await apiSession(suite.server.baseUrl, user);
+    const assetid = await seedAsset(api, 'Pump', 'PMP-1');
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    await api.post('manageassettasks.php', { taskdate: tomorrow, tasktitle: 'Service', tasknotes: 'null', assetid, taskstatus: 0, taskrowid: null, taskmode: 'new', mgruserid: api.userId });
+    await reload(page);
+    await waitForHub(page);
+    await expect.poll(() => page.getByRole('button', { name: 'Tasks' }).getByTestId('count-badge').innerText()).toBe('1');
+    const alert = page.getByRole('dialog').filter({ hasText: 'There are open tasks for your action. Please review' });
+    await alert.getByRole('button', { name: 'Ok' }).click({ timeout: 15_000 });
+    await expect.poll(() => currentRoute(page)).toBe('/pgschedules');
+    await page.goBack();
+    await waitForHub(page);
+    // Two more page changes on the same hub raise nothing.
+    await page.waitForTimeout(10_500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
   it('the second copy of the hub is the full hub whose tour button starts nothing', async () => {

@@ -67,3 +67,19 @@ export function currentRoute(page: Page): string {
   const url = new URL(page.url());
   return `${url.pathname}${url.search}`;
 }
+
+/** One own asset with its location and category; answers the new asset's id. */
+export async function seedAsset(api: ApiSession, assetname: string, assettag1: string): Promise<number> {
+  const location = await api.post('createlocation.php', { locationtypeid: 1, mgruserid: api.userId, locationtag1: `${assetname} place`, locationtag2: 'null' });
+  const category = await api.post('createcategory.php', { categorytypeid: 1, mgruserid: api.userId, categorytag1: `${assetname} kind`, categorytag2: 'null' });
+  const asset = await api.post('createasset.php', {
+    locationid: location.post_id,
+    categoryid: category.post_id,
+    assetname,
+    assettag1,
+    assettag2: 'null',
+    mgruserid: api.userId,
+    assetuserid: 0,
+  });
+  return asset.post_id as number;
+}
