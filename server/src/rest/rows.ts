@@ -66,14 +66,14 @@ export function assetListQuery(db: Kysely<Database>, where: Expression<SqlBool>)
   return db.selectFrom('assets as a').select(LIST_COLUMNS).where(where).orderBy(sql`lower(a.assetname)`).orderBy('a.id');
 }
 
+type BetterStatement = Statement<unknown[], unknown>;
+
 interface LabelStatements {
   location: BetterStatement;
   category: BetterStatement;
   user: BetterStatement;
   lists: Map<string, BetterStatement>;
 }
-
-type BetterStatement = Statement<unknown[], unknown>;
 
 const statementsByDb = new WeakMap<SqliteDb, LabelStatements>();
 /** Distinct list conditions are a handful of code-defined shapes; the bound keeps a fault from growing it. */

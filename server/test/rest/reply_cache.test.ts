@@ -119,7 +119,7 @@ describe('kept asset lists through the app', () => {
   let ann: Owner;
   let bob: Owner;
   beforeAll(async () => {
-    t = await createTestApp();
+    t = await createTestApp({ corsOrigins: ['https://app.example'] });
     ann = await createOwner(t, 'Ann');
     bob = await createOwner(t, 'Bob');
   });
@@ -164,10 +164,10 @@ describe('kept asset lists through the app', () => {
   it('sends gzip with Vary to a client that takes it, and the plain bytes otherwise', async () => {
     const url = `/try2/get.php?mode=userassetlist&id=${ann.id}&usermode=mgruserid`;
     const authorization = `Bearer ${ann.token}`;
-    const zipped = await t.app.inject({ url, headers: { authorization, 'accept-encoding': 'gzip, deflate, br' } });
+    const zipped = await t.app.inject({ url, headers: { authorization, 'accept-encoding': 'gzip, deflate, br', origin: 'https://app.example' } });
     const plain = await t.app.inject({ url, headers: { authorization, 'accept-encoding': 'gzip;q=0' } });
     expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(String(zipped.headers.vary)).toMatch(/Accept-Encoding/);
+    expect(zipped.headers.vary).toBe('Origin, Accept-Encoding');
     expect(zipped.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.payload);
     expect(plain.headers['content-encoding']).toBeUndefined();
