@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as tiles from './home_tile_actions';
 import { queryParametersOf, type RoutePush } from './route_push';
+import { withRecordedFields } from './recording_state';
 import type { HubTileHost, HubTileState, SelectionPopupMode, TileReply } from './home_tile_actions';
 
 type Event = string;
@@ -27,15 +28,7 @@ function fakeHub(options: { business?: boolean; categorylist?: unknown; stockRep
       log.push('}update');
     },
   } as HubTileState;
-  for (const key of Object.keys(values)) {
-    Object.defineProperty(state, key, {
-      get: () => values[key],
-      set: (v: unknown) => {
-        log.push(`${inRebuild ? '  ' : ''}${key}=${JSON.stringify(v)}`);
-        values[key] = v;
-      },
-    });
-  }
+  withRecordedFields(state, values, (key, v) => log.push(`${inRebuild ? '  ' : ''}${key}=${JSON.stringify(v)}`));
   const stock = [...(options.stockReplies ?? [])];
   const pushes: RoutePush[] = [];
   const host: HubTileHost = {

@@ -10,6 +10,7 @@ import {
   setTeamListTitle,
   type WorkspaceModeFields,
 } from './workspace_modes';
+import { withRecordedFields } from './recording_state';
 
 type Write = [keyof WorkspaceModeFields, unknown];
 
@@ -23,16 +24,7 @@ function recordingState(): { state: WorkspaceModeFields; writes: Write[] } {
     loginheadertxt: '',
   };
   const writes: Write[] = [];
-  const state = {} as WorkspaceModeFields;
-  for (const key of Object.keys(values)) {
-    Object.defineProperty(state, key, {
-      get: () => values[key],
-      set: (v: unknown) => {
-        writes.push([key as keyof WorkspaceModeFields, v]);
-        values[key] = v;
-      },
-    });
-  }
+  const state = withRecordedFields({} as WorkspaceModeFields, values, (key, v) => writes.push([key as keyof WorkspaceModeFields, v]));
   return { state, writes };
 }
 

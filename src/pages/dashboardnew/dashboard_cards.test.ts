@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { dashboardTitle, gaugeValue, isGaugeRow, runCardAction } from './dashboard_cards';
 import type { WorkspaceModeFields } from '../../actions/workspace_modes';
+import { withRecordedFields } from '../../actions/recording_state';
 
 function workspace(): WorkspaceModeFields & { writes: string[] } {
   const writes: string[] = [];
   const values: Record<string, unknown> = { loggedinuserid: 42, loggedinassetuserid: 7, logindatamode: 'x', loginquerymode: 'x', loginheadertxt: 'x' };
-  const state = { writes } as WorkspaceModeFields & { writes: string[] };
-  for (const key of Object.keys(values)) {
-    Object.defineProperty(state, key, {
-      get: () => values[key],
-      set: (v: unknown) => {
-        writes.push(`${key}=${JSON.stringify(v)}`);
-        values[key] = v;
-      },
-    });
-  }
+  const state = withRecordedFields({ writes } as WorkspaceModeFields & { writes: string[] }, values, (key, v) => writes.push(`${key}=${JSON.stringify(v)}`));
   return state;
 }
 
