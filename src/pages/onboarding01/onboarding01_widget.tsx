@@ -24,7 +24,7 @@ import { Onboarding01Model } from './onboarding01_model';
 import { createOnboardingAnimations } from './onboarding01_animations';
 import { runSignInSequence } from './sign_in_sequence';
 
-const centredText = { textAlign: 'center', px: 3, fontFamily: fontStack('Readex Pro'), fontSize: 14, color: QuarzelTheme.secondaryText } as const;
+const centredText = { textAlign: 'center', whiteSpace: 'pre-wrap', px: 3, fontFamily: fontStack('Readex Pro'), fontSize: 14, color: QuarzelTheme.secondaryText } as const;
 
 export function Onboarding01Widget() {
   const model = useModel(() => new Onboarding01Model());
@@ -115,7 +115,7 @@ export function Onboarding01Widget() {
           <Box sx={centredText}>Thanks for joining!  Create or Access your account below, and get started on your journey!</Box>,
           animations.textOnPageLoadAnimation4,
         )}
-        {animateOnPageLoad(<Box sx={{ ...centredText, whiteSpace: 'pre-wrap' }}>{'By continuing to login, you accept to Kovara '}</Box>, animations.textOnPageLoadAnimation5)}
+        {animateOnPageLoad(<Box sx={centredText}>{'By continuing to login, you accept to Kovara '}</Box>, animations.textOnPageLoadAnimation5)}
         {animateOnPageLoad(
           <Box
             component="a"
