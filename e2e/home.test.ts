@@ -279,6 +279,28 @@ describe('home screens', () => {
     await expect.poll(() => currentRoute(page)).toMatch(/^\/pguserassetslist\?queryid=\d+&searchvalue=$/);
   });
 
+  it('the team dashboard of a business account opens the team list on a card\'s chip', async () => {
+    const { page } = suite;
+    await signInAsNewUser(page, suite.server.baseUrl, BUSINESS);
+    await page.getByRole('button', { name: 'Dashboard', exact: true }).last().click();
+    await expect.poll(() => visibleText(page), { timeout: 10_000 }).toContain('Team Dashboard');
+    await page.getByRole('button', { name: /Active Members/ }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/pgteamlist?isteam=Y&filtervalue=All&searchvalue=');
+  });
+
+  it('the reduced copy of the hub shows its cards, which open nothing', async () => {
+    const { page } = suite;
+    await signInAsNewUser(page, suite.server.baseUrl, newUser('Rae Reduced'));
+    await openRoute(page, suite.server.baseUrl, '/homePageCopy');
+    await page.getByText('Manage Team Activities').waitFor({ timeout: 15_000 });
+    const text = await visibleText(page);
+    for (const caption of ['Manage Assets', 'Settings', 'Manage Users', 'My Jobs', 'Inbox', 'Profile', 'Tasks']) expect(text).toContain(caption);
+    expect(text).not.toContain('Guide');
+    await page.getByText('Manage Users').click();
+    await page.waitForTimeout(300);
+    expect(currentRoute(page)).toBe('/homePageCopy');
+  });
+
   it('a forced log-out shows the alert, signs the user out and opens the welcome screen', async () => {
     const { page } = suite;
     const user = newUser('Flo Forced');
