@@ -1,5 +1,6 @@
 // Test helpers: a fresh app on an in-memory database, and ID tokens signed with its secret.
 import type { FastifyInstance } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 import { buildApp } from '../src/app';
 import { openDatabase, type Db } from '../src/db/database';
 import { signIdToken, type IdentityInput } from '../src/auth/tokens';
@@ -14,10 +15,14 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** `databaseFile`: a file for tests that open a second connection; in memory otherwise. */
-export async function createTestApp(overrides: Partial<ServerSettings> = {}, databaseFile = ':memory:'): Promise<TestApp> {
+/**
+ * `databaseFile`: a file for tests that open a second connection; in memory otherwise.
+ * `plugins`: run on every query the app makes through its query builder.
+ */
+export async function createTestApp(overrides: Partial<ServerSettings> = {}, databaseFile = ':memory:', plugins: KyselyPlugin[] = []): Promise<TestApp> {
   const settings = testSettings(overrides);
-  const db = openDatabase(databaseFile);
+  const opened = openDatabase(databaseFile);
+  const db: Db = { ...opened, kysely: plugins.reduce((k, plugin) => k.withPlugin(plugin), opened.kysely) };
   const secret = settings.tokenSecret!;
   const app = await buildApp({ db, settings, secret });
   await app.ready();

@@ -127,13 +127,6 @@ export async function readableAsset(db: Db, id: number, caller: number): Promise
   return asset;
 }
 
-/** The asset, 404 when missing, 403 unless the caller owns it. */
-export async function ownAsset(db: Db, id: number, caller: number): Promise<AssetRecord> {
-  const asset = await requireAsset(db, id);
-  if (asset.mgruserid !== caller) forbid(OWNER_ONLY);
-  return asset;
-}
-
 /**
  * SQL condition "the caller reads this asset" over an asset table aliased `alias`: the same
  * relation as canReadAsset, for lists. Written as a set of ids from four indexed lookups (own,
@@ -202,20 +195,32 @@ export function refuseTypeRow(kind: 'location' | 'category', id: number): void {
   if (id < 0) throw new RestError(400, kind === 'location' ? 'Choose one of your own locations.' : 'Choose one of your own categories.');
 }
 
-/**
- * A location the caller chose for one of its own rows: a type row's negative id → 400, missing
- * → 404, another user's → 403.
- */
-export async function ownLocation(db: Db, id: number, caller: number): Promise<LocationRecord> {
+/** A location named by id: a type row's negative id → 400, missing → 404. */
+export async function namedLocation(db: Db, id: number): Promise<LocationRecord> {
   refuseTypeRow('location', id);
-  const location = (await findLocation(db, id)) ?? notFound('Location not found.');
-  if (location.mgruserid !== caller) forbid('You are not allowed to use this location.');
-  return location;
+  return (await findLocation(db, id)) ?? notFound('Location not found.');
 }
 
-export async function ownCategory(db: Db, id: number, caller: number): Promise<CategoryRecord> {
+/** A category named by id: a type row's negative id → 400, missing → 404. */
+export async function namedCategory(db: Db, id: number): Promise<CategoryRecord> {
   refuseTypeRow('category', id);
-  const category = (await findCategory(db, id)) ?? notFound('Category not found.');
+  return (await findCategory(db, id)) ?? notFound('Category not found.');
+}
+
+export function assertOwnLocation(location: LocationRecord, caller: number): void {
+  if (location.mgruserid !== caller) forbid('You are not allowed to use this location.');
+}
+
+export function assertOwnCategory(category: CategoryRecord, caller: number): void {
   if (category.mgruserid !== caller) forbid('You are not allowed to use this category.');
+}
+
+/**
+ * A category the caller chose for one of its own rows: a type row's negative id → 400, missing
+ * → 404, another user's → 403.
+ */
+export async function ownCategory(db: Db, id: number, caller: number): Promise<CategoryRecord> {
+  const category = await namedCategory(db, id);
+  assertOwnCategory(category, caller);
   return category;
 }

@@ -10,23 +10,26 @@ import { typeTables } from './types_cache';
 import { finalUsername, sortByLabel } from './labels';
 import {
   ASSET_CATEGORY_TYPES,
+  assertOwnCategory,
+  assertOwnLocation,
   canReadAsset,
   canReadCategory,
-  findCategory,
-  findLocation,
+  findAsset,
   forbid,
   isValidAssignee,
   locationAccess,
+  namedCategory,
+  namedLocation,
   notFound,
-  ownAsset,
-  ownCategory,
-  ownLocation,
   readableAssetCondition,
   readableAsset,
+  refuseTypeRow,
   requireAsset,
   OWNER_ONLY,
   NOT_ALLOWED_ASSET,
   ACT_FOR_ANOTHER,
+  type CategoryRecord,
+  type LocationRecord,
 } from './access';
 import { allowance, ownAssetCount } from './users';
 import { inTransaction } from './transaction';
@@ -70,7 +73,7 @@ const userassetlist = defineGet(
     }
     if (usermode === 'locationid') {
       if (!id) throw new RestError(400, 'Choose a location.');
-      const location = (await findLocation(db, id)) ?? notFound('Location not found.');
+      const location = await namedLocation(db, id);
       const access = await locationAccess(db, location, caller.id);
       if (!access) forbid('You are not allowed to view this location.');
       const rows = await selectAssetRows(source, sql<SqlBool>`a.locationid = ${location.id}`);
@@ -88,7 +91,7 @@ const userassetlist = defineGet(
       );
     }
     if (!id) throw new RestError(400, 'Choose a category.');
-    const category = (await findCategory(db, id)) ?? notFound('Category not found.');
+    const category = await namedCategory(db, id);
     if (!(await canReadCategory(db, category, caller.id))) forbid('You are not allowed to view this category.');
     return success(await selectAssetRows(source, sql<SqlBool>`a.categoryid = ${category.id}`));
   },
@@ -143,13 +146,15 @@ const assetparentlink = defineGet(
   'assetparentlink',
   { assetid: paramId('Select a parent asset, then press Link.'), id: paramId('Choose an asset.') },
   async ({ assetid, id }, { db, caller, now }) => {
-    const child = await ownAsset(db, id, caller.id);
-    if (assetid === id) {
+    // Both named assets first (404), then the rights on them (403).
+    const child = await requireAsset(db, id);
+    const parent = assetid === id ? null : ((await findAsset(db, assetid)) ?? notFound('Parent asset not found.'));
+    if (child.mgruserid !== caller.id) forbid(OWNER_ONLY);
+    if (parent === null) {
       if (child.linkedassetid === null) throw new RestError(400, 'Select a parent asset, then press Link.');
       await db.updateTable('assets').set({ linkedassetid: null, updatedat: nowIso(now) }).where('id', '=', id).execute();
       return success([], 'Parent asset unlinked.');
     }
-    const parent = (await db.selectFrom('assets').selectAll().where('id', '=', assetid).executeTakeFirst()) ?? notFound('Parent asset not found.');
     if (parent.mgruserid !== caller.id) forbid('The parent must be one of your own assets.');
     if (await isSelfOrDescendant(db, child.id, parent.id)) throw new RestError(409, "An asset can't be linked under its own child.");
     await db.updateTable('assets').set({ linkedassetid: parent.id, updatedat: nowIso(now) }).where('id', '=', id).execute();
@@ -164,15 +169,31 @@ const assetTexts = {
   assettag2: optionalText({ max: 200, tooLong: 'The second tag can be at most 200 characters.' }),
 };
 
-/** The location and category of an asset: own, of an asset type, active unless kept unchanged. */
-async function checkPlacement(db: Db, caller: number, input: { locationid: number; categoryid: number }, current?: { locationid: number; categoryid: number }) {
-  const location = await ownLocation(db, input.locationid, caller);
-  const category = await ownCategory(db, input.categoryid, caller);
+interface Placement {
+  location: LocationRecord;
+  category: CategoryRecord;
+}
+
+/** The location and category named for an asset: type rows (400) before missing rows (404). */
+async function namedPlacement(db: Db, input: { locationid: number; categoryid: number }): Promise<Placement> {
+  refuseTypeRow('location', input.locationid);
+  refuseTypeRow('category', input.categoryid);
+  return { location: await namedLocation(db, input.locationid), category: await namedCategory(db, input.categoryid) };
+}
+
+function assertOwnPlacement({ location, category }: Placement, caller: number): void {
+  assertOwnLocation(location, caller);
+  assertOwnCategory(category, caller);
+}
+
+/** Of an asset category type (400); active (409) unless kept unchanged from `current`. */
+function checkPlacementState({ location, category }: Placement, current?: { locationid: number; categoryid: number }): void {
   if (!ASSET_CATEGORY_TYPES.includes(category.categorytypeid)) throw new RestError(400, 'Choose an asset category.');
   if (location.locationstatus !== 1 && location.id !== current?.locationid) throw new RestError(409, 'This location is inactive.');
   if (category.categorystatus !== 1 && category.id !== current?.categoryid) throw new RestError(409, 'This category is inactive.');
 }
 
+/** Run inside the write's transaction, so that two requests can't both pass it. */
 async function refuseDuplicateCode(db: Db, owner: number, code: string | null, exceptId: number | null) {
   if (code === null) return;
   let q = db.selectFrom('assets').select('id').where('mgruserid', '=', owner).where(sql`lower(assettag1)`, '=', sql`lower(${code})`);
@@ -190,14 +211,17 @@ const createasset = definePost(
     assetuserid: ignored(),
   },
   async (input, { db, caller, app, now }) => {
-    await checkPlacement(db, caller.id, input);
-    await refuseDuplicateCode(db, caller.id, input.assettag1, null);
+    const placement = await namedPlacement(db, input);
+    assertOwnPlacement(placement, caller.id);
+    checkPlacementState(placement);
     const limit = allowance(caller, app.settings);
-    if ((await ownAssetCount(db, caller.id)) >= limit) {
-      throw new RestError(409, `You have reached the limit of ${limit} assets. Please contact the developer to allow more.`);
-    }
     const stamp = nowIso(now);
     const assetId = await inTransaction(db, async (trx) => {
+      // Counted in the transaction: two creates at the limit can't both pass.
+      await refuseDuplicateCode(trx, caller.id, input.assettag1, null);
+      if ((await ownAssetCount(trx, caller.id)) >= limit) {
+        throw new RestError(409, `You have reached the limit of ${limit} assets. Please contact the developer to allow more.`);
+      }
       const asset = await trx
         .insertInto('assets')
         .values({
@@ -235,26 +259,32 @@ const updateasset = definePost(
     assetuserid: optionalId(),
   },
   async (input, { db, caller, now }) => {
-    const asset = await ownAsset(db, input.assetid, caller.id);
-    await checkPlacement(db, caller.id, input, asset);
+    // The named rows first (404), then the rights (403), then their state (409).
+    const placement = await namedPlacement(db, input);
+    const asset = await requireAsset(db, input.assetid);
+    if (asset.mgruserid !== caller.id) forbid(OWNER_ONLY);
+    assertOwnPlacement(placement, caller.id);
     const assignee = input.assetuserid;
     if (assignee !== null && assignee !== asset.assetuserid && !(await isValidAssignee(db, caller.id, assignee))) {
       forbid("This user can't hold your assets.");
     }
-    await refuseDuplicateCode(db, caller.id, input.assettag1, asset.id);
-    await db
-      .updateTable('assets')
-      .set({
-        locationid: input.locationid,
-        categoryid: input.categoryid,
-        assetname: input.assetname,
-        assettag1: input.assettag1,
-        assettag2: input.assettag2,
-        assetuserid: assignee,
-        updatedat: nowIso(now),
-      })
-      .where('id', '=', asset.id)
-      .execute();
+    checkPlacementState(placement, asset);
+    await inTransaction(db, async (trx) => {
+      await refuseDuplicateCode(trx, caller.id, input.assettag1, asset.id);
+      await trx
+        .updateTable('assets')
+        .set({
+          locationid: input.locationid,
+          categoryid: input.categoryid,
+          assetname: input.assetname,
+          assettag1: input.assettag1,
+          assettag2: input.assettag2,
+          assetuserid: assignee,
+          updatedat: nowIso(now),
+        })
+        .where('id', '=', asset.id)
+        .execute();
+    });
     return success([], 'Asset updated!');
   },
 );

@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Database } from '../db/schema';
-import { findLocation, forbid, notFound, refuseTypeRow, requireAsset, ACT_FOR_ANOTHER, OWNER_ONLY } from './access';
+import { forbid, namedLocation, notFound, requireAsset, ACT_FOR_ANOTHER, OWNER_ONLY } from './access';
 import { isDayText, isFutureDay, nowIso } from './dates';
 import { RestError, success, type Row } from './envelope';
 import { ignored, oneOfText, optionalId, optionalText, paramId, paramOneOf, paramText, requiredId, requiredInteger, requiredText } from './input';
@@ -325,8 +325,7 @@ const createteamhours = definePost(
       }
     }
     // The named rows first (404), then the rights (403).
-    if (input.workedlocation !== null) refuseTypeRow('location', input.workedlocation);
-    const location = input.workedlocation === null ? null : ((await findLocation(db, input.workedlocation)) ?? notFound('Location not found.'));
+    const location = input.workedlocation === null ? null : await namedLocation(db, input.workedlocation);
     const asset = input.workedasset === null ? null : await requireAsset(db, input.workedasset);
     requireBusiness(caller);
     const link = await teamLink(db, caller.id, input.assetuserid, kind === 'H' ? [1] : [0, 1]);

@@ -8,9 +8,10 @@ import { defineGet, definePost } from './registry';
 import { categoryRow, categoryTypeRow, locationRow, locationTypeRow } from './rows';
 import { typeTables } from './types_cache';
 import { activeName, categoryTagOptions, locationTagOptions, sortByLabel } from './labels';
-import { ASSET_CATEGORY_TYPES, MATERIAL_CATEGORY_TYPE, notFound, forbid, refuseTypeRow } from './access';
+import { ASSET_CATEGORY_TYPES, MATERIAL_CATEGORY_TYPE, notFound, forbid, namedCategory, namedLocation } from './access';
 import { parseFields } from './validate';
 import { nowIso } from './dates';
+import { inTransaction } from './transaction';
 
 type Db = Kysely<Database>;
 
@@ -62,6 +63,7 @@ async function checkLocationType(db: Db, typeId: number) {
   if (!types.locationTypes.some((t) => t.id === typeId)) throw new RestError(400, 'Choose a location type.');
 }
 
+/** Run inside the write's transaction, so that two requests can't both pass it. */
 async function refuseDuplicateLocation(db: Db, owner: number, tag1: string, tag2: string | null, exceptId: number | null) {
   let q = db
     .selectFrom('locations')
@@ -77,20 +79,22 @@ const createlocation = definePost(
   locationFields,
   async (input, { db, caller, now }) => {
     await checkLocationType(db, input.locationtypeid);
-    await refuseDuplicateLocation(db, caller.id, input.locationtag1, input.locationtag2, null);
     const stamp = nowIso(now);
-    const row = await db
-      .insertInto('locations')
-      .values({
-        mgruserid: caller.id,
-        locationtypeid: input.locationtypeid,
-        locationtag1: input.locationtag1,
-        locationtag2: input.locationtag2,
-        createdat: stamp,
-        updatedat: stamp,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await inTransaction(db, async (trx) => {
+      await refuseDuplicateLocation(trx, caller.id, input.locationtag1, input.locationtag2, null);
+      return trx
+        .insertInto('locations')
+        .values({
+          mgruserid: caller.id,
+          locationtypeid: input.locationtypeid,
+          locationtag1: input.locationtag1,
+          locationtag2: input.locationtag2,
+          createdat: stamp,
+          updatedat: stamp,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    });
     return success([], 'Location added!', row.id);
   },
   { self: 'mgruserid' },
@@ -101,15 +105,16 @@ const updatelocation = definePost(
   { ...locationFields, locationid: requiredId('Choose a location.') },
   async (input, { db, caller, now }) => {
     await checkLocationType(db, input.locationtypeid);
-    refuseTypeRow('location', input.locationid);
-    const location = (await db.selectFrom('locations').selectAll().where('id', '=', input.locationid).executeTakeFirst()) ?? notFound('Location not found.');
+    const location = await namedLocation(db, input.locationid);
     if (location.mgruserid !== caller.id) forbid('You are not allowed to change this location.');
-    await refuseDuplicateLocation(db, caller.id, input.locationtag1, input.locationtag2, location.id);
-    await db
-      .updateTable('locations')
-      .set({ locationtypeid: input.locationtypeid, locationtag1: input.locationtag1, locationtag2: input.locationtag2, updatedat: nowIso(now) })
-      .where('id', '=', location.id)
-      .execute();
+    await inTransaction(db, async (trx) => {
+      await refuseDuplicateLocation(trx, caller.id, input.locationtag1, input.locationtag2, location.id);
+      await trx
+        .updateTable('locations')
+        .set({ locationtypeid: input.locationtypeid, locationtag1: input.locationtag1, locationtag2: input.locationtag2, updatedat: nowIso(now) })
+        .where('id', '=', location.id)
+        .execute();
+    });
     return success([], 'Location updated!');
   },
   { self: 'mgruserid' },
@@ -135,6 +140,7 @@ function checkCategoryInput(input: { categorytypeid: number; categorytag2: unkno
   return parseFields(input.categorytypeid === MATERIAL_CATEGORY_TYPE ? MATERIAL_UNIT : SECOND_TAG, input).categorytag2;
 }
 
+/** Run inside the write's transaction, so that two requests can't both pass it. */
 async function refuseDuplicateCategory(db: Db, owner: number, tag1: string, tag2: string | null, exceptId: number | null) {
   let q = db
     .selectFrom('categories')
@@ -161,20 +167,22 @@ const createcategory = definePost(
   categoryFields,
   async (input, { db, caller, now }) => {
     const categorytag2 = checkCategoryInput(input);
-    await refuseDuplicateCategory(db, caller.id, input.categorytag1, categorytag2, null);
     const stamp = nowIso(now);
-    const row = await db
-      .insertInto('categories')
-      .values({
-        mgruserid: caller.id,
-        categorytypeid: input.categorytypeid,
-        categorytag1: input.categorytag1,
-        categorytag2,
-        createdat: stamp,
-        updatedat: stamp,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await inTransaction(db, async (trx) => {
+      await refuseDuplicateCategory(trx, caller.id, input.categorytag1, categorytag2, null);
+      return trx
+        .insertInto('categories')
+        .values({
+          mgruserid: caller.id,
+          categorytypeid: input.categorytypeid,
+          categorytag1: input.categorytag1,
+          categorytag2,
+          createdat: stamp,
+          updatedat: stamp,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    });
     return success([], 'Category added!', row.id);
   },
   { self: 'mgruserid' },
@@ -185,20 +193,21 @@ const updatecategory = definePost(
   { ...categoryFields, categoryid: requiredId('Choose a category.') },
   async (input, { db, caller, now }) => {
     const categorytag2 = checkCategoryInput(input);
-    refuseTypeRow('category', input.categoryid);
-    const category = (await db.selectFrom('categories').selectAll().where('id', '=', input.categoryid).executeTakeFirst()) ?? notFound('Category not found.');
+    const category = await namedCategory(db, input.categoryid);
     if (category.mgruserid !== caller.id) forbid('You are not allowed to change this category.');
-    await refuseDuplicateCategory(db, caller.id, input.categorytag1, categorytag2, category.id);
     const typeChanges = category.categorytypeid !== input.categorytypeid;
     const withinAssetTypes = ASSET_CATEGORY_TYPES.includes(category.categorytypeid) && ASSET_CATEGORY_TYPES.includes(input.categorytypeid);
-    if (typeChanges && !withinAssetTypes && (await categoryInUse(db, category.id))) {
-      throw new RestError(409, "This category is in use; its type can't be changed.");
-    }
-    await db
-      .updateTable('categories')
-      .set({ categorytypeid: input.categorytypeid, categorytag1: input.categorytag1, categorytag2, updatedat: nowIso(now) })
-      .where('id', '=', category.id)
-      .execute();
+    await inTransaction(db, async (trx) => {
+      await refuseDuplicateCategory(trx, caller.id, input.categorytag1, categorytag2, category.id);
+      if (typeChanges && !withinAssetTypes && (await categoryInUse(trx, category.id))) {
+        throw new RestError(409, "This category is in use; its type can't be changed.");
+      }
+      await trx
+        .updateTable('categories')
+        .set({ categorytypeid: input.categorytypeid, categorytag1: input.categorytag1, categorytag2, updatedat: nowIso(now) })
+        .where('id', '=', category.id)
+        .execute();
+    });
     return success([], 'Category updated!');
   },
   { self: 'mgruserid' },
@@ -215,16 +224,14 @@ const updaterowstatus = definePost(
   async ({ rowid, tabletype }, { db, caller, now }) => {
     const stamp = nowIso(now);
     if (tabletype === 'category') {
-      refuseTypeRow('category', rowid);
-      const row = (await db.selectFrom('categories').selectAll().where('id', '=', rowid).executeTakeFirst()) ?? notFound('Category not found.');
+      const row = await namedCategory(db, rowid);
       if (row.mgruserid !== caller.id) forbid('You are not allowed to change this category.');
       const next = row.categorystatus === 1 ? 0 : 1;
       await db.updateTable('categories').set({ categorystatus: next, updatedat: stamp }).where('id', '=', rowid).execute();
       return success([], `Category is now ${activeName(next)}.`);
     }
     if (tabletype === 'location') {
-      refuseTypeRow('location', rowid);
-      const row = (await db.selectFrom('locations').selectAll().where('id', '=', rowid).executeTakeFirst()) ?? notFound('Location not found.');
+      const row = await namedLocation(db, rowid);
       if (row.mgruserid !== caller.id) forbid('You are not allowed to change this location.');
       const next = row.locationstatus === 1 ? 0 : 1;
       await db.updateTable('locations').set({ locationstatus: next, updatedat: stamp }).where('id', '=', rowid).execute();

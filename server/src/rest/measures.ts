@@ -9,6 +9,7 @@ import { activeName, categoryOptions, compareText, metricOptions } from './label
 import { ASSET_CATEGORY_TYPES, forbid, notFound, ownCategory, readableAssetCondition } from './access';
 import { parseFields } from './validate';
 import { nowIso } from './dates';
+import { inTransaction } from './transaction';
 
 type Db = Kysely<Database>;
 
@@ -102,7 +103,10 @@ const measureValues = {
   }),
 };
 
-/** Refuses a second measure with the same description, and for personal accounts of the same type. */
+/**
+ * Refuses a second measure with the same description, and for personal accounts of the same type.
+ * Run inside the write's transaction, so that two requests can't both pass it.
+ */
 async function refuseDuplicateMeasure(
   db: Db,
   categoryId: number,
@@ -148,19 +152,21 @@ const managemeasure = definePost(
       checkType(v.metricid);
       const category = await ownCategory(db, v.categoryid, caller.id);
       if (!ASSET_CATEGORY_TYPES.includes(category.categorytypeid)) throw new RestError(400, 'Choose one of your asset categories.');
-      await refuseDuplicateMeasure(db, category.id, v, multipleOfOneType, null);
-      const row = await db
-        .insertInto('measures')
-        .values({
-          categoryid: category.id,
-          metrictypeid: v.metricid,
-          metricunit: v.metricunit,
-          metricdescription: v.metricdescription,
-          createdat: stamp,
-          updatedat: stamp,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await inTransaction(db, async (trx) => {
+        await refuseDuplicateMeasure(trx, category.id, v, multipleOfOneType, null);
+        return trx
+          .insertInto('measures')
+          .values({
+            categoryid: category.id,
+            metrictypeid: v.metricid,
+            metricunit: v.metricunit,
+            metricdescription: v.metricdescription,
+            createdat: stamp,
+            updatedat: stamp,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      });
       return success([], 'Measure added!', row.id);
     }
     if (input.managetype === 'update') {
@@ -176,12 +182,14 @@ const managemeasure = definePost(
       checkType(v.metricid);
       const measure = await ownMeasure(db, v.metricrowid, caller.id);
       if (measure.categoryid !== v.categoryid) throw new RestError(400, "A measure can't move to another category.");
-      await refuseDuplicateMeasure(db, measure.categoryid, v, multipleOfOneType, measure.id);
-      await db
-        .updateTable('measures')
-        .set({ metrictypeid: v.metricid, metricunit: v.metricunit, metricdescription: v.metricdescription, metricstatus: v.metricstatus, updatedat: stamp })
-        .where('id', '=', measure.id)
-        .execute();
+      await inTransaction(db, async (trx) => {
+        await refuseDuplicateMeasure(trx, measure.categoryid, v, multipleOfOneType, measure.id);
+        await trx
+          .updateTable('measures')
+          .set({ metrictypeid: v.metricid, metricunit: v.metricunit, metricdescription: v.metricdescription, metricstatus: v.metricstatus, updatedat: stamp })
+          .where('id', '=', measure.id)
+          .execute();
+      });
       return success([], 'Measure updated!');
     }
     const { metricrowid } = parseFields({ metricrowid: requiredId('Choose a measure.') }, input);

@@ -8,8 +8,9 @@ import { defineGet, definePost } from './registry';
 import { userLinkQuery, userLinkRow } from './link_rows';
 import { typeTables } from './types_cache';
 import { categoryOptions, compareText, locationOptions, sortByLabel } from './labels';
-import { ASSET_CATEGORY_TYPES, findCategory, findLocation, forbid, hasActiveLink, notFound, refuseTypeRow } from './access';
+import { ASSET_CATEGORY_TYPES, forbid, hasActiveLink, namedCategory, namedLocation, notFound, refuseTypeRow } from './access';
 import { dayOf, nowIso } from './dates';
+import { inTransaction } from './transaction';
 
 type Db = Kysely<Database>;
 
@@ -116,10 +117,7 @@ const createupdateshareduser = definePost(
     refuseTypeRow(input.locationid !== null ? 'location' : 'category', (input.locationid ?? input.categoryid)!);
     // The named rows first (404), then the rights (403).
     const recipient = await requireUser(db, input.assetuserid);
-    const shared =
-      input.locationid !== null
-        ? ((await findLocation(db, input.locationid)) ?? notFound('Location not found.'))
-        : ((await findCategory(db, input.categoryid!)) ?? notFound('Category not found.'));
+    const shared = input.locationid !== null ? await namedLocation(db, input.locationid) : await namedCategory(db, input.categoryid!);
     if (recipient.isadmin !== 'Y' || !(await hasActiveLink(db, caller.id, recipient.id))) {
       forbid('You can share only with your active app users.');
     }
@@ -127,25 +125,28 @@ const createupdateshareduser = definePost(
     if ('categorytypeid' in shared && !ASSET_CATEGORY_TYPES.includes(shared.categorytypeid)) throw new RestError(400, 'Choose an asset category.');
     const column = input.locationid !== null ? 'locationid' : 'categoryid';
     const target = (input.locationid ?? input.categoryid)!;
-    const existing = await db
-      .selectFrom('shares')
-      .select('id')
-      .where('mgruserid', '=', caller.id)
-      .where('assetuserid', '=', recipient.id)
-      .where(column, '=', target)
-      .executeTakeFirst();
-    if (input.mode === 'C') {
-      if (existing) throw new RestError(409, `This is already shared with ${recipient.username}.`);
-      const row = await db
-        .insertInto('shares')
-        .values({ mgruserid: caller.id, assetuserid: recipient.id, locationid: input.locationid, categoryid: input.categoryid, createdat: nowIso(now) })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return success([], `${kind} shared with ${recipient.username}.`, row.id);
-    }
-    if (!existing) throw new RestError(404, `This is not shared with ${recipient.username}.`);
-    await db.deleteFrom('shares').where('id', '=', existing.id).execute();
-    return success([], `Sharing removed for ${recipient.username}.`);
+    // Looked up and written in one transaction, so that two equal requests can't both create.
+    return inTransaction(db, async (trx) => {
+      const existing = await trx
+        .selectFrom('shares')
+        .select('id')
+        .where('mgruserid', '=', caller.id)
+        .where('assetuserid', '=', recipient.id)
+        .where(column, '=', target)
+        .executeTakeFirst();
+      if (input.mode === 'C') {
+        if (existing) throw new RestError(409, `This is already shared with ${recipient.username}.`);
+        const row = await trx
+          .insertInto('shares')
+          .values({ mgruserid: caller.id, assetuserid: recipient.id, locationid: input.locationid, categoryid: input.categoryid, createdat: nowIso(now) })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return success([], `${kind} shared with ${recipient.username}.`, row.id);
+      }
+      if (!existing) throw new RestError(404, `This is not shared with ${recipient.username}.`);
+      await trx.deleteFrom('shares').where('id', '=', existing.id).execute();
+      return success([], `Sharing removed for ${recipient.username}.`);
+    });
   },
   { self: 'mgruserid' },
 );
@@ -173,34 +174,37 @@ const createassetuser = definePost(
     const person = await requireUser(db, input.assetuserid);
     if (person.isadmin !== 'Y') notFound('User not found.');
     if (person.id === caller.id) throw new RestError(409, "You can't invite yourself.");
-    const link = await db
-      .selectFrom('user_links')
-      .select('assetuserstatus')
-      .where('mgruserid', '=', caller.id)
-      .where('assetuserid', '=', person.id)
-      .executeTakeFirst();
-    if (link) {
-      throw new RestError(
-        409,
-        link.assetuserstatus === 9 ? `An invitation to ${person.username} is already waiting.` : `${person.username} is already in your list.`,
-      );
-    }
     const stamp = nowIso(now);
-    const row = await db
-      .insertInto('user_links')
-      .values({
-        mgruserid: caller.id,
-        assetuserid: person.id,
-        assetuserrole: 0,
-        assetuserstatus: 9,
-        assetuseristeam: 'N',
-        assetuserstockrights: '0',
-        startdate: dayOf(now, app.settings.timeZone),
-        createdat: stamp,
-        updatedat: stamp,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    // Looked up and written in one transaction, so that two equal invitations can't both pass.
+    const row = await inTransaction(db, async (trx) => {
+      const link = await trx
+        .selectFrom('user_links')
+        .select('assetuserstatus')
+        .where('mgruserid', '=', caller.id)
+        .where('assetuserid', '=', person.id)
+        .executeTakeFirst();
+      if (link) {
+        throw new RestError(
+          409,
+          link.assetuserstatus === 9 ? `An invitation to ${person.username} is already waiting.` : `${person.username} is already in your list.`,
+        );
+      }
+      return trx
+        .insertInto('user_links')
+        .values({
+          mgruserid: caller.id,
+          assetuserid: person.id,
+          assetuserrole: 0,
+          assetuserstatus: 9,
+          assetuseristeam: 'N',
+          assetuserstockrights: '0',
+          startdate: dayOf(now, app.settings.timeZone),
+          createdat: stamp,
+          updatedat: stamp,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    });
     return success([], `Invitation sent to ${person.username}.`, row.id);
   },
   { self: 'mgruserid' },

@@ -110,20 +110,21 @@ const updateappuser = definePost(
       if (!valid) throw new RestError(400, 'Choose a team-member category.');
     }
     if (link.assetuserstatus === 9) throw new RestError(409, 'The invitation has not been accepted yet.');
-    if (business && input.assetuseruniqueid !== null) {
-      const holder = await db
-        .selectFrom('user_links as k')
-        .innerJoin('users as p', 'p.id', 'k.assetuserid')
-        .select('p.username')
-        .where('k.mgruserid', '=', caller.id)
-        .where('k.assetuseruniqueid', '=', input.assetuseruniqueid)
-        .where('k.id', '<>', link.id)
-        .executeTakeFirst();
-      if (holder) throw new RestError(409, `Member id ${input.assetuseruniqueid} is already used by ${holder.username}.`);
-    }
 
     const stamp = nowIso(now);
     await inTransaction(db, async (trx) => {
+      // Looked up with the write, so that two members can't both take one member id.
+      if (business && input.assetuseruniqueid !== null) {
+        const holder = await trx
+          .selectFrom('user_links as k')
+          .innerJoin('users as p', 'p.id', 'k.assetuserid')
+          .select('p.username')
+          .where('k.mgruserid', '=', caller.id)
+          .where('k.assetuseruniqueid', '=', input.assetuseruniqueid)
+          .where('k.id', '<>', link.id)
+          .executeTakeFirst();
+        if (holder) throw new RestError(409, `Member id ${input.assetuseruniqueid} is already used by ${holder.username}.`);
+      }
       if (ownPerson) await trx.updateTable('users').set({ username: input.username! }).where('id', '=', input.assetuserid).execute();
       // A personal account keeps the team fields it has: the form sends defaults when it hides them.
       const teamFields = business

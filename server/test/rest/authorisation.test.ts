@@ -120,6 +120,10 @@ describe('another user with Ann’s ids and rows', () => {
 
   it.each([
     ['an asset', g('assetinfo', () => ({ id: 999_999 })), 'Asset not found.'],
+    ["a location for Ann's asset", p('updateasset.php', () => ({ ...assetBody(), locationid: 999_999, assetid: ann.assetId, assetuserid: 0 })), 'Location not found.'],
+    ["a category for Ann's asset", p('updateasset.php', () => ({ ...assetBody(), categoryid: 999_999, assetid: ann.assetId, assetuserid: 0 })), 'Category not found.'],
+    ["a category beside Ann's location", p('createasset.php', () => ({ ...assetBody(), categoryid: 999_999, mgruserid: bob.id, assetuserid: 0 })), 'Category not found.'],
+    ["a parent for Ann's asset", g('assetparentlink', () => ({ assetid: 999_999, id: ann.assetId })), 'Parent asset not found.'],
     // Bob may not share with Cara at all, but the missing row is named first.
     ['a location shared with an unlinked user', p('createupdateshareduser.php', () => ({ mgruserid: bob.id, assetuserid: cara.id, locationid: 999_999, categoryid: null, mode: 'C' })), 'Location not found.'],
     ['a category shared with an unlinked user', p('createupdateshareduser.php', () => ({ mgruserid: bob.id, assetuserid: cara.id, locationid: 0, categoryid: 999_999, mode: 'C' })), 'Category not found.'],
