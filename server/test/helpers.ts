@@ -86,3 +86,13 @@ export async function signUp(t: TestApp, name: string, email = `${name.toLowerCa
   if (reply.status !== 200 || typeof reply.body.post_id !== 'number') throw new Error(`sign-up failed: ${JSON.stringify(reply.body)}`);
   return { id: reply.body.post_id, token, email };
 }
+
+/** Each query lets other requests run before its result is used, as on a busy server, so that
+ * two injected requests really interleave. */
+export const giveWayAfterEachQuery: KyselyPlugin = {
+  transformQuery: ({ node }) => node,
+  transformResult: async ({ result }) => {
+    await new Promise((resolve) => setImmediate(resolve));
+    return result;
+  },
+};

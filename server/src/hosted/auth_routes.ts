@@ -90,7 +90,16 @@ export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext): voi
       photourl: body.photoUrl ? body.photoUrl : null,
       createdat: nowIso(),
     };
-    await db.insertInto('hosted_accounts').values(row).execute();
+    // A concurrent add of the same e-mail may have won since the look-up: then answer its account.
+    const inserted = await db
+      .insertInto('hosted_accounts')
+      .values(row)
+      .onConflict((oc) => oc.column('email').doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+      const winner = await db.selectFrom('hosted_accounts').selectAll().where('email', '=', email).executeTakeFirstOrThrow();
+      return sendJson(reply, 200, { account: accountView(winner) });
+    }
     return sendJson(reply, 201, { account: accountView(row) });
   });
 

@@ -1,21 +1,10 @@
 // Two requests at the same moment that a uniqueness rule or a limit lets only one of pass: one
 // succeeds, the other is refused with the 409 a later request gets, and one row is written.
-import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, signUp, type RestReply, type TestApp } from '../helpers';
+import { createTestApp, giveWayAfterEachQuery, signUp, type RestReply, type TestApp } from '../helpers';
 import { createAsset, createCategory, createLocation, createOwner, link, ok, post, type Owner } from './fixture';
 
 let t: TestApp;
-
-/** Each query lets the other request run before its result is used, as a busy server does. */
-const giveWayAfterEachQuery: KyselyPlugin = {
-  transformQuery: ({ node }) => node,
-  transformResult: async ({ result }) => {
-    await nextTurn();
-    return result;
-  },
-};
 
 beforeAll(async () => {
   t = await createTestApp({ businessEmails: ['bea@example.com'] }, ':memory:', [giveWayAfterEachQuery]);
