@@ -1,7 +1,8 @@
 // The banner carousel: half-width items with the centre one enlarged, endless,
 // auto-playing every 4800 ms with an 800 ms linear move while the hub is the
 // page in front. A touch or a swipe by hand stops the auto-play. Every page
-// change, automatic or by hand, is reported.
+// change, automatic or by hand, is reported. A tap on any item, the centre one
+// or one beside it, opens its picture; a swipe is no tap.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppImages } from '../../assets/images';
@@ -29,7 +30,9 @@ export function BannerCarousel({ model, urls, canAutoPlay, onPageChanged, onOpen
   const [position, setPosition] = useState(controller.page);
   const [autoPlay, setAutoPlay] = useState(true);
   const touching = useRef(false);
-  const drag = useRef<{ x: number; moved: boolean } | null>(null);
+  const drag = useRef<{ x: number } | null>(null);
+  // Set by a swipe, so that the click the browser sends after it opens no picture.
+  const swiped = useRef(false);
   const latest = useRef({ onPageChanged, canAutoPlay });
   latest.current = { onPageChanged, canAutoPlay };
 
@@ -53,7 +56,8 @@ export function BannerCarousel({ model, urls, canAutoPlay, onPageChanged, onOpen
 
   const onPointerDown = (e: React.PointerEvent) => {
     touching.current = true;
-    drag.current = { x: e.clientX, moved: false };
+    drag.current = { x: e.clientX };
+    swiped.current = false;
   };
   const onPointerUp = (e: React.PointerEvent) => {
     touching.current = false;
@@ -62,6 +66,7 @@ export function BannerCarousel({ model, urls, canAutoPlay, onPageChanged, onOpen
     if (!start) return;
     const dx = e.clientX - start.x;
     if (Math.abs(dx) > 30) {
+      swiped.current = true;
       setAutoPlay(false);
       moveTo(controller.page + (dx < 0 ? 1 : -1));
     }
@@ -76,8 +81,11 @@ export function BannerCarousel({ model, urls, canAutoPlay, onPageChanged, onOpen
         key={index}
         data-testid={offset === 0 ? 'banner-current' : undefined}
         onClick={() => {
-          if (offset === 0) onOpenImage(url);
-          else moveTo(index);
+          if (swiped.current) {
+            swiped.current = false;
+            return;
+          }
+          onOpenImage(url);
         }}
         sx={{
           position: 'absolute',
