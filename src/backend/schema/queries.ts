@@ -38,6 +38,9 @@ export async function queryCollectionOnce<T>(
   const query = queryBuilder(new CollectionQuery(collection)).limit(limit);
   if (query.filters.length !== 1) return [];
   const [{ field, value }] = query.filters;
+  // No stored field is an empty text (absent values are left out), so an empty value matches
+  // nothing; the stand-in would refuse to run such a query.
+  if (value === '') return [];
   const documents = await queryEqual(collection, field, value, query.limitCount ?? limit);
   const records: T[] = [];
   for (const document of documents) {
