@@ -20,6 +20,7 @@ import { helpPagePush } from '../home_page/hub_help_topics';
 import { bannerUrls, hubBadge } from '../home_page/hub_reply';
 import { HomePageCopyModel } from './home_page_copy_model';
 import { FlipArea } from './flip_area';
+import { masonryColumns } from './masonry_columns';
 
 function Caption({ text }: { text: string }) {
   return (
@@ -30,12 +31,14 @@ function Caption({ text }: { text: string }) {
   );
 }
 
-const CARDS: Array<{ caption: string; color: string; height: string; flip?: { image: string; height: string } }> = [
-  { caption: 'Manage Assets', color: '#ff5963', height: '35vh', flip: { image: AppImages.assetHelpIcon, height: '28vh' } },
-  { caption: 'Settings', color: '#249689', height: '25vh', flip: { image: AppImages.settings, height: '19vh' } },
-  { caption: 'Manage Users', color: '#f9cf58', height: '30vh' },
-  { caption: 'My Jobs', color: '#39d2c0', height: '20vh', flip: { image: AppImages.monitor, height: '14vh' } },
+/** The grid's cards in order; `height` is the card's share of the screen height in hundredths. */
+const CARDS: Array<{ caption: string; color: string; height: number; flip?: { image: string; height: string } }> = [
+  { caption: 'Manage Assets', color: '#ff5963', height: 35, flip: { image: AppImages.assetHelpIcon, height: '28vh' } },
+  { caption: 'Settings', color: '#249689', height: 25, flip: { image: AppImages.settings, height: '19vh' } },
+  { caption: 'Manage Users', color: '#f9cf58', height: 30 },
+  { caption: 'My Jobs', color: '#39d2c0', height: 20, flip: { image: AppImages.monitor, height: '14vh' } },
 ];
+const CARD_COLUMNS = masonryColumns(CARDS, (card) => card.height, 2);
 
 export function HomePageCopyWidget() {
   const model = useModel(() => new HomePageCopyModel());
@@ -43,7 +46,7 @@ export function HomePageCopyWidget() {
   if (showSpinner) return <HubSpinnerPage background="#f1f4f8" />;
   const column = (cards: typeof CARDS) =>
     cards.map((card) => (
-      <Box key={card.caption} sx={{ height: card.height, borderRadius: '20px', backgroundColor: card.color, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', p: 1, boxSizing: 'border-box', gap: 1 }}>
+      <Box key={card.caption} sx={{ height: `${card.height}vh`, borderRadius: '20px', backgroundColor: card.color, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', p: 1, boxSizing: 'border-box', gap: 1 }}>
         {card.flip ? <FlipArea image={card.flip.image} back="Create" height={card.flip.height} width="100%" /> : <Box sx={{ flex: 1 }} />}
         <Caption text={card.caption} />
       </Box>
@@ -73,8 +76,11 @@ export function HomePageCopyWidget() {
         {animateOnPageLoad(
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', width: 'calc(100% - 20px)', alignItems: 'start' }}>
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{column([CARDS[0], CARDS[2]])}</Box>
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{column([CARDS[1], CARDS[3]])}</Box>
+              {CARD_COLUMNS.map((cards, i) => (
+                <Box key={i} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+                  {column(cards)}
+                </Box>
+              ))}
             </Box>
             <Box sx={{ width: '95vw', height: '25vh', borderRadius: '20px', backgroundColor: '#ee8b60', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', p: 1, boxSizing: 'border-box' }}>
               <FlipArea image={AppImages.team} back="Back" height="18vh" width="100%" />
