@@ -13,6 +13,12 @@ describe('the app shell', () => {
   it('shows the splash for at least 3 s, then the welcome page at "/"', async () => {
     await openRoute(suite.page, suite.server.baseUrl, '/');
     await expect.poll(() => suite.page.locator('[data-testid="splash"] img').isVisible()).toBe(true);
+    // The logo is fitted to the whole page: its box is the page, the picture kept whole inside it.
+    const box = await suite.page.locator('[data-testid="splash"] img').evaluate((img) => {
+      const r = img.getBoundingClientRect();
+      return { width: r.width, height: r.height, fit: getComputedStyle(img).objectFit };
+    });
+    expect(box).toEqual({ width: 390, height: 844, fit: 'contain' });
     expect(await visibleText(suite.page)).not.toMatch(/Onboarding01|Welcome!/);
     // The welcome screen, or its placeholder page until the screen is built.
     await suite.page.waitForFunction(() => /Onboarding01|Welcome!/.test(document.body.innerText), null, { timeout: 10_000 });

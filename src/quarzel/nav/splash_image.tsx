@@ -1,13 +1,11 @@
-// The splash: the app's logo, fitted inside the page on a transparent background.
+// The splash: a transparent full-page container holding the app's logo, scaled to fit inside
+// the page without cropping.
 import { AppImages } from '../../assets/images';
 
 export function SplashImage() {
   return (
-    <div
-      data-testid="splash"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }}
-    >
-      <img src={AppImages.appLogo} alt="Kovara" style={{ width: '40%', maxWidth: 200, height: 'auto', objectFit: 'contain' }} />
+    <div data-testid="splash" style={{ position: 'absolute', inset: 0, background: 'transparent' }}>
+      <img src={AppImages.appLogo} alt="Kovara" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
     </div>
   );
 }
