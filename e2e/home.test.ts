@@ -26,11 +26,15 @@ function countRequests(page: Page, mode: string): () => number {
 /** The value of the QR code drawn by the SVG inside `selector`, read back by a real decoder. */
 async function decodeQr(page: Page, selector: string): Promise<string> {
   const { width, height, data } = await page.evaluate(async (sel) => {
-    const svg = document.querySelector(`${sel} svg`)!;
+    const svg = document.querySelector<SVGSVGElement>(`${sel} svg`)!;
     const image = new Image();
     image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
     await image.decode();
-    const size = 300;
+    // Whole pixels per module (the SVG's view box counts modules), with a quiet zone of four
+    // modules: a fractional module size can make the decoder misjudge the code's version.
+    const modules = svg.viewBox.baseVal.width;
+    const scale = 8;
+    const size = (modules + 8) * scale;
     const canvas = document.createElement('canvas');
     canvas.width = size;
     canvas.height = size;
@@ -38,7 +42,7 @@ async function decodeQr(page: Page, selector: string): Promise<string> {
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, size, size);
     ctx.imageSmoothingEnabled = false;
-    ctx.drawImage(image, 30, 30, 240, 240);
+    ctx.drawImage(image, 4 * scale, 4 * scale, modules * scale, modules * scale);
     return { width: size, height: size, data: Array.from(ctx.getImageData(0, 0, size, size).data) };
   }, selector);
   const luminance = new Uint8ClampedArray(width * height);
