@@ -93,6 +93,8 @@ async function loadField(storage: SecureStorage, kind: FieldKind, key: string, c
   }
 }
 
+// The class and the interface below describe one object: the fields are accessors defined at run time.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class QzAppState {
   private static single: QzAppState | null = null;
 
@@ -127,7 +129,7 @@ export class QzAppState {
   update(change: () => void): void {
     change();
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of Array.from(this.listeners)) listener();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -1,6 +1,6 @@
 // Full-screen camera view that reads one bar or QR code. The decoder is
 // bundled and loaded only when a scan starts.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -37,12 +37,15 @@ export function CodeScannerView({ settings, onDone }: CodeScannerViewProps) {
   const [torchOn, setTorchOn] = useState(false);
   const [cameraError, setCameraError] = useState<string | null>(null);
 
-  const finish = (text: string) => {
+  // The scan starts once per view, so it reads the latest `onDone` through a ref.
+  const onDoneRef = useRef(onDone);
+  onDoneRef.current = onDone;
+  const finish = useCallback((text: string) => {
     if (doneRef.current) return;
     doneRef.current = true;
     controlsRef.current?.stop();
-    onDone(text);
-  };
+    onDoneRef.current(text);
+  }, []);
 
   useEffect(() => {
     let unmounted = false;
@@ -70,8 +73,7 @@ export function CodeScannerView({ settings, onDone }: CodeScannerViewProps) {
       unmounted = true;
       controlsRef.current?.stop();
     };
-    // The scan starts once per view; `finish` only reads refs.
-  }, []);
+  }, [finish]);
 
   const toggleTorch = async () => {
     const next = !torchOn;

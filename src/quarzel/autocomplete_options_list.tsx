@@ -90,10 +90,19 @@ export function AutocompleteOptionsList({
   elevation = 4,
 }: AutocompleteOptionsListProps) {
   const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
+  // The list is as wide as its field, measured again whenever the field's box changes.
   useLayoutEffect(() => {
-    const width = textFieldRef.current?.getBoundingClientRect().width;
-    setFieldWidth(width && width > 0 ? width : undefined);
-  });
+    const field = textFieldRef.current;
+    const measure = () => {
+      const width = field?.getBoundingClientRect().width;
+      setFieldWidth(width && width > 0 ? width : undefined);
+    };
+    measure();
+    if (!field || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(field);
+    return () => observer.disconnect();
+  }, [textFieldRef]);
   const base = textStyleCss(textStyle);
   const marked = { ...base, ...textStyleCss({ ...textStyle, ...textHighlightStyle }) };
   return (

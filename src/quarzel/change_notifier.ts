@@ -20,7 +20,7 @@ export class ChangeNotifier {
   };
 
   protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of Array.from(this.listeners)) listener();
   }
 
   dispose(): void {

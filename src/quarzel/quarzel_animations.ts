@@ -159,10 +159,11 @@ interface PageLoadAnimatorProps {
 
 export function PageLoadAnimator({ info, style, children }: PageLoadAnimatorProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
+  // The effects of the first render run once; later renders keep the running animations.
+  const firstInfo = useRef(info);
   useLayoutEffect(() => {
-    const animations = ref.current ? runEffects(ref.current, info) : [];
+    const animations = ref.current ? runEffects(ref.current, firstInfo.current) : [];
     return () => animations.forEach((animation) => animation.cancel());
-    // Runs once, from the first render; later renders keep the running animations.
   }, []);
   return createElement('div', { ref, style, 'data-animated': '' }, children);
 }

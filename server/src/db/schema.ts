@@ -1,6 +1,5 @@
 // Kysely's view of the tables: one interface per area, composed here.
 import type { CoreTables } from './schema_core';
-import type { StockTeamTables } from './schema_stock_team';
 import type { HostedTables } from './schema_hosted';
 
-export interface Database extends CoreTables, StockTeamTables, HostedTables {}
+export interface Database extends CoreTables, HostedTables {}

@@ -38,7 +38,7 @@ export class EventStreams {
   constructor(app: FastifyInstance) {
     // preClose runs before the listener stops waiting for open requests; onClose would come too late.
     app.addHook('preClose', (done) => {
-      for (const end of [...this.open]) end();
+      for (const end of Array.from(this.open)) end();
       done();
     });
   }

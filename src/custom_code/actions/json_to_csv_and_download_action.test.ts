@@ -70,7 +70,7 @@ describe('jsonToCsvAndDownloadAction', () => {
 
   it('writes UTF-8 with a byte-order mark so non-Latin text round-trips', async () => {
     const text = await exportRows([{ name: 'Zoë ünïcode' }]);
-    expect([...saved[0].bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(Array.from(saved[0].bytes.slice(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
     expect(text).toBe('name\nZoë ünïcode\n');
   });
 

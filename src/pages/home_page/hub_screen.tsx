@@ -28,7 +28,7 @@ import Work from '@mui/icons-material/Work';
 import Schedule from '@mui/icons-material/Schedule';
 import Payments from '@mui/icons-material/Payments';
 import Assessment from '@mui/icons-material/Assessment';
-import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
+import { QuarzelTheme } from '../../quarzel/quarzel_theme';
 import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
 import { addWalkthrough } from '../../walkthroughs/anchor_key';
 import { column2q2p299y, column68mj42fq, column8q7vvrko, columnKps4z0lj, columnQ5ca02bo } from '../../walkthroughs/home_walkthrough';

@@ -3,7 +3,7 @@
 
 export function masonryColumns<T>(items: readonly T[], heightOf: (item: T) => number, columns: number): T[][] {
   const placed: T[][] = Array.from({ length: columns }, () => []);
-  const heights = new Array<number>(columns).fill(0);
+  const heights = Array.from({ length: columns }, () => 0);
   for (const item of items) {
     const shortest = heights.indexOf(Math.min(...heights));
     placed[shortest]!.push(item);

@@ -64,6 +64,6 @@ export class AppStateNotifier {
 
   private notify(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of Array.from(this.listeners)) listener();
   }
 }

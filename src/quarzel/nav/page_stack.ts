@@ -173,7 +173,7 @@ export class PageStack<R extends RouteDefinition = RouteDefinition> {
       route,
       location: search ? `${pathname}?${search}` : pathname,
       historyIndex,
-      pathParameters: { ...(options.pathParameters ?? {}) },
+      pathParameters: { ...options.pathParameters },
       queryParameters,
       extra: options.extra,
     };
@@ -224,6 +224,6 @@ export class PageStack<R extends RouteDefinition = RouteDefinition> {
   };
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of Array.from(this.listeners)) listener();
   }
 }
