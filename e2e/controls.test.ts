@@ -18,7 +18,8 @@ async function pinch(page: Page, fromDistance: number, toDistance: number): Prom
     { x: 195 + d / 2, y, id: 2 },
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(fromDistance) });
-  for (const d of [0.75, 0.5, 0.25, 0].map((k) => toDistance + (fromDistance - toDistance) * k)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+  for (const d of [0.75, 0.5, 0.25, 0].map((k) => toDistance + (fromDistance - toDistance) * k))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -26,7 +27,14 @@ async function pinch(page: Page, fromDistance: number, toDistance: number): Prom
 describe('the control kit in a browser', () => {
   beforeAll(async () => {
     // The app's public folder comes along: the web view shows its help pages.
-    await build({ root: 'e2e/kit_page', publicDir: path.resolve('public'), build: { outDir: dir, emptyOutDir: true }, plugins: [react()], logLevel: 'warn', configFile: false });
+    await build({
+      root: 'e2e/kit_page',
+      publicDir: path.resolve('public'),
+      build: { outDir: dir, emptyOutDir: true },
+      plugins: [react()],
+      logLevel: 'warn',
+      configFile: false,
+    });
   });
   const suite = useBrowserSuite({ serverEnv: { KOVARA_STATIC_DIR: dir } });
 
@@ -76,7 +84,9 @@ describe('the control kit in a browser', () => {
   it('the web view shows a help page, and a messenger link opens outside while the page stays', async () => {
     const page = suite.page;
     const messenger = 'https://api.whatsapp.com/send?phone=4915112345';
-    await suite.watched.context.route('https://api.whatsapp.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>messenger</p>' }));
+    await suite.watched.context.route('https://api.whatsapp.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>messenger</p>' }),
+    );
     await openRoute(page, suite.server.baseUrl, `/?webview=${encodeURIComponent('/help/apps/kovarahelp/home.html')}`);
     const help = page.frameLocator('iframe[title="Help"]');
     await expect.poll(() => help.locator('h1').innerText()).toBe('Assets and users');
@@ -105,7 +115,10 @@ describe('the control kit in a browser', () => {
     const label = page.getByText('Send the whole stock report by e-mail now');
     await expect.poll(() => label.evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
     expect(await label.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
-    expect(await label.evaluate((el) => [getComputedStyle(el).textOverflow, getComputedStyle(el).whiteSpace])).toEqual(['ellipsis', 'nowrap']);
+    expect(await label.evaluate((el) => [getComputedStyle(el).textOverflow, getComputedStyle(el).whiteSpace])).toEqual([
+      'ellipsis',
+      'nowrap',
+    ]);
   });
 
   it('the full-screen picture zooms, springs back into 1 to 3, and closes on a pinch below 0.3', async () => {

@@ -169,9 +169,7 @@ export function useBrowserSuite(options: { serverEnv?: Record<string, string>; b
       const dir = path.resolve('e2e/artifacts');
       fs.mkdirSync(dir, { recursive: true });
       const base = ctx.task.name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
-      await Promise.all(
-        pages.map((w, i) => w.page.screenshot({ path: path.join(dir, `${base}_${i}.png`) }).catch(() => undefined)),
-      );
+      await Promise.all(pages.map((w, i) => w.page.screenshot({ path: path.join(dir, `${base}_${i}.png`) }).catch(() => undefined)));
     }
     const errors = pages.flatMap((w) => w.errors);
     await Promise.all(pages.map((w) => w.context.close().catch(() => undefined)));

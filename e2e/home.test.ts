@@ -74,7 +74,12 @@ describe('home screens', () => {
     await signInAsNewUser(page, suite.server.baseUrl, user);
     const api = await apiSession(suite.server.baseUrl, user);
     for (const title of ['First note', 'Second note', 'Third note']) {
-      await api.post('createusermsg.php', { msgtitle: title, msgtext: `Text of ${title}`, msgsender: api.userId, msgrecepient: api.userId });
+      await api.post('createusermsg.php', {
+        msgtitle: title,
+        msgtext: `Text of ${title}`,
+        msgsender: api.userId,
+        msgrecepient: api.userId,
+      });
     }
     await reload(page);
     await waitForHub(page);
@@ -123,7 +128,9 @@ describe('home screens', () => {
     const { page } = suite;
     await signInAsNewUser(page, suite.server.baseUrl, newUser('Mia Measure'));
     await page.getByRole('button', { name: 'Measures' }).click();
-    const alert = page.getByRole('dialog').filter({ hasText: 'Custom categories not found!.. Create categories to access measure section' });
+    const alert = page
+      .getByRole('dialog')
+      .filter({ hasText: 'Custom categories not found!.. Create categories to access measure section' });
     await expect(alert.getByText('Alert', { exact: true }).isVisible()).resolves.toBe(true);
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => currentRoute(page)).toBe('/categorysettings?prefillvalue=0');
@@ -154,7 +161,7 @@ describe('home screens', () => {
     expect(await visibleText(page)).toContain('My Assets & Users');
   });
 
-  it('shows the product dashboard\'s cards from one request, and a pull to refresh sends exactly one more', async () => {
+  it("shows the product dashboard's cards from one request, and a pull to refresh sends exactly one more", async () => {
     const { page } = suite;
     await signInAsNewUser(page, suite.server.baseUrl, newUser('Dan Dash'));
     const summaries = countRequests(page, 'userassetsummary');
@@ -200,7 +207,7 @@ describe('home screens', () => {
     }
   });
 
-  it('the guide dialog\'s second QR code holds the signed-in user\'s e-mail', async () => {
+  it("the guide dialog's second QR code holds the signed-in user's e-mail", async () => {
     const { page } = suite;
     const user = newUser('Gus Guide');
     await signInAsNewUser(page, suite.server.baseUrl, user);
@@ -231,7 +238,7 @@ describe('home screens', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
-  it('suggests the user\'s asset codes while typing; choosing one opens the search dialog on the found asset', async () => {
+  it("suggests the user's asset codes while typing; choosing one opens the search dialog on the found asset", async () => {
     const { page } = suite;
     const user = newUser('Seth Suggest');
     await signInAsNewUser(page, suite.server.baseUrl, user);
@@ -258,7 +265,16 @@ describe('home screens', () => {
     const api = await apiSession(suite.server.baseUrl, user);
     const assetid = await seedAsset(api, 'Pump', 'PMP-1');
     const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
-    await api.post('manageassettasks.php', { taskdate: tomorrow, tasktitle: 'Service', tasknotes: 'null', assetid, taskstatus: 0, taskrowid: null, taskmode: 'new', mgruserid: api.userId });
+    await api.post('manageassettasks.php', {
+      taskdate: tomorrow,
+      tasktitle: 'Service',
+      tasknotes: 'null',
+      assetid,
+      taskstatus: 0,
+      taskrowid: null,
+      taskmode: 'new',
+      mgruserid: api.userId,
+    });
     await reload(page);
     await waitForHub(page);
     await expect.poll(() => page.getByRole('button', { name: 'Tasks' }).getByTestId('count-badge').innerText()).toBe('1');
@@ -285,7 +301,7 @@ describe('home screens', () => {
     await expect.poll(() => currentRoute(page)).toMatch(/^\/pguserassetslist\?queryid=\d+&searchvalue=$/);
   });
 
-  it('the team dashboard of a business account opens the team list on a card\'s chip', async () => {
+  it("the team dashboard of a business account opens the team list on a card's chip", async () => {
     const { page } = suite;
     await signInAsNewUser(page, suite.server.baseUrl, BUSINESS);
     await page.getByRole('button', { name: 'Dashboard', exact: true }).last().click();
@@ -300,7 +316,8 @@ describe('home screens', () => {
     await openRoute(page, suite.server.baseUrl, '/homePageCopy');
     await page.getByText('Manage Team Activities').waitFor({ timeout: 15_000 });
     const text = await visibleText(page);
-    for (const caption of ['Manage Assets', 'Settings', 'Manage Users', 'My Jobs', 'Inbox', 'Profile', 'Tasks']) expect(text).toContain(caption);
+    for (const caption of ['Manage Assets', 'Settings', 'Manage Users', 'My Jobs', 'Inbox', 'Profile', 'Tasks'])
+      expect(text).toContain(caption);
     expect(text).not.toContain('Guide');
     await page.getByText('Manage Users').click();
     await page.waitForTimeout(300);
@@ -337,6 +354,8 @@ describe('"Scan QR" on the hub', () => {
     await suite.watched.context.grantPermissions(['camera'], { origin: suite.server.baseUrl });
     await signInAsNewUser(page, suite.server.baseUrl, newUser('Ivy Invite'));
     await page.getByRole('button', { name: 'Scan QR' }).click();
-    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe(`/pgusermanageinvite?pagetitle=&prefillemail=${encodeURIComponent(scanned)}`);
+    await expect
+      .poll(() => currentRoute(page), { timeout: 20_000 })
+      .toBe(`/pgusermanageinvite?pagetitle=&prefillemail=${encodeURIComponent(scanned)}`);
   });
 });

@@ -48,7 +48,11 @@ export async function apiSession(baseUrl: string, user: TestUser): Promise<ApiSe
     }).then(json);
   const { account } = (await send('/hosted/auth/accounts', { displayName: user.name, email: user.email })) as { account: { uid: string } };
   const { idToken } = (await send('/hosted/auth/signin', { uid: account.uid })) as { idToken: string };
-  const created = await send('/try2/createmstuser.php', { username: user.name, useremail: user.email, isadmin: 'Y', userphotourl: 'null' }, idToken);
+  const created = await send(
+    '/try2/createmstuser.php',
+    { username: user.name, useremail: user.email, isadmin: 'Y', userphotourl: 'null' },
+    idToken,
+  );
   return {
     token: idToken,
     userId: created.post_id as number,
@@ -70,8 +74,18 @@ export function currentRoute(page: Page): string {
 
 /** One own asset with its location and category; answers the new asset's id. */
 export async function seedAsset(api: ApiSession, assetname: string, assettag1: string): Promise<number> {
-  const location = await api.post('createlocation.php', { locationtypeid: 1, mgruserid: api.userId, locationtag1: `${assetname} place`, locationtag2: 'null' });
-  const category = await api.post('createcategory.php', { categorytypeid: 1, mgruserid: api.userId, categorytag1: `${assetname} kind`, categorytag2: 'null' });
+  const location = await api.post('createlocation.php', {
+    locationtypeid: 1,
+    mgruserid: api.userId,
+    locationtag1: `${assetname} place`,
+    locationtag2: 'null',
+  });
+  const category = await api.post('createcategory.php', {
+    categorytypeid: 1,
+    mgruserid: api.userId,
+    categorytag1: `${assetname} kind`,
+    categorytag2: 'null',
+  });
   const asset = await api.post('createasset.php', {
     locationid: location.post_id,
     categoryid: category.post_id,

@@ -135,7 +135,7 @@ describe('hosted services', () => {
       try {
         const row = db
           .prepare(
-            "SELECT COUNT(*) AS n FROM hosted_device_tokens t JOIN hosted_accounts a ON a.uid = t.uid WHERE a.email = ? AND t.retiredat IS NULL",
+            'SELECT COUNT(*) AS n FROM hosted_device_tokens t JOIN hosted_accounts a ON a.uid = t.uid WHERE a.email = ? AND t.retiredat IS NULL',
           )
           .get(bo.email) as { n: number };
         return row.n > 0;

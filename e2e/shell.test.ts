@@ -134,7 +134,10 @@ describe('navigation and persisted state in a real browser', () => {
       });
       const req = db.transaction('keys', 'readonly').objectStore('keys').get('master');
       const stored = await new Promise<CryptoKey>((resolve) => (req.onsuccess = () => resolve(req.result as CryptoKey)));
-      const exported = await crypto.subtle.exportKey('raw', stored).then(() => 'exported', () => 'refused');
+      const exported = await crypto.subtle.exportKey('raw', stored).then(
+        () => 'exported',
+        () => 'refused',
+      );
       return { algorithm: stored.algorithm.name, extractable: stored.extractable, exported };
     });
     expect(key).toEqual({ algorithm: 'AES-GCM', extractable: false, exported: 'refused' });

@@ -45,7 +45,13 @@ function findChromium() {
 
 const vitest = bin('vitest', 'vitest.mjs');
 run('type check', [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.json', '--noEmit']);
-run('unit and server tests', [vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, 'unit.json')}`]);
+run('unit and server tests', [
+  vitest,
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${path.join(reports, 'unit.json')}`,
+]);
 
 let browserRan = false;
 if (!findChromium()) {
@@ -68,7 +74,10 @@ if (!findChromium()) {
 
 let passed = 0;
 let failed = 0;
-for (const [name, file] of [['unit and server', 'unit.json'], ['browser', 'e2e.json']]) {
+for (const [name, file] of [
+  ['unit and server', 'unit.json'],
+  ['browser', 'e2e.json'],
+]) {
   const c = counts(path.join(reports, file));
   if (!c) {
     if (name === 'browser' && !browserRan) continue;

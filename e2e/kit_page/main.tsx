@@ -64,7 +64,16 @@ function Controls() {
   const [clicks, setClicks] = useState(0);
   const [pictureOpen, setPictureOpen] = useState(false);
   return (
-    <Box sx={{ padding: 2, display: 'flex', flexDirection: 'column', gap: 2, backgroundColor: QuarzelTheme.primaryBackground, minHeight: '100vh' }}>
+    <Box
+      sx={{
+        padding: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        backgroundColor: QuarzelTheme.primaryBackground,
+        minHeight: '100vh',
+      }}
+    >
       <QuarzelDropDown<number>
         controller={locationController}
         options={locations.map((l) => l.id)}
@@ -82,21 +91,46 @@ function Controls() {
       <p data-testid="picked">{`Picked: ${picked ?? 'none'}`}</p>
       <QzButtonWidget
         text="Save"
-        onPressed={() => new Promise<void>((resolve) => setTimeout(() => { setClicks((n) => n + 1); resolve(); }, 300))}
+        onPressed={() =>
+          new Promise<void>((resolve) =>
+            setTimeout(() => {
+              setClicks((n) => n + 1);
+              resolve();
+            }, 300),
+          )
+        }
         options={buttonOptions}
       />
       <p data-testid="saved">{`Saved ${clicks} times`}</p>
       <QzButtonWidget text="Send the whole stock report by e-mail now" onPressed={() => {}} options={{ ...buttonOptions, width: 140 }} />
       <QzButtonWidget text="Open picture" onPressed={() => setPictureOpen(true)} options={buttonOptions} />
       {pictureOpen ? (
-        <QuarzelExpandedImageView image={<img src={picture} alt="Carousel picture" />} heroTag={picture} onClose={() => setPictureOpen(false)} />
+        <QuarzelExpandedImageView
+          image={<img src={picture} alt="Carousel picture" />}
+          heroTag={picture}
+          onClose={() => setPictureOpen(false)}
+        />
       ) : null}
       <QuarzelChoiceChips
         options={[{ label: 'New' }, { label: 'In Progress' }]}
         controller={chipController}
         onChanged={() => {}}
-        selectedStyle={{ backgroundColor: QuarzelTheme.primary, textStyle: { ...QuarzelTheme.bodyMedium, color: '#fff' }, iconColor: '#fff', iconSize: 18, elevation: 2, borderRadius: 16 }}
-        unselectedStyle={{ backgroundColor: QuarzelTheme.secondaryBackground, textStyle: QuarzelTheme.bodyMedium, iconColor: QuarzelTheme.secondaryText, iconSize: 18, elevation: 0, borderRadius: 16 }}
+        selectedStyle={{
+          backgroundColor: QuarzelTheme.primary,
+          textStyle: { ...QuarzelTheme.bodyMedium, color: '#fff' },
+          iconColor: '#fff',
+          iconSize: 18,
+          elevation: 2,
+          borderRadius: 16,
+        }}
+        unselectedStyle={{
+          backgroundColor: QuarzelTheme.secondaryBackground,
+          textStyle: QuarzelTheme.bodyMedium,
+          iconColor: QuarzelTheme.secondaryText,
+          iconSize: 18,
+          elevation: 0,
+          borderRadius: 16,
+        }}
         chipGap={12}
         rowGap={12}
         multiSelect={false}

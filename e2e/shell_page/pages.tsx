@@ -24,7 +24,11 @@ export function FirstPage() {
       <label>
         Note <input value={text} onChange={(e) => setText(e.target.value)} />
       </label>
-      <button onClick={() => navigator.pushNamed('second', { queryParameters: { note: text }, extra: transitionExtra(TransitionInfo.scaleFromBottom) })}>
+      <button
+        onClick={() =>
+          navigator.pushNamed('second', { queryParameters: { note: text }, extra: transitionExtra(TransitionInfo.scaleFromBottom) })
+        }
+      >
         Open second
       </button>
       <button onClick={() => void store()}>Store note</button>

@@ -2,10 +2,7 @@
 // search and getJsonField reading five fields of every row, each against a plain loop doing the
 // same work in the same run.
 import type { JsonObject } from '../../src/backend/api_requests/reply_types';
-import {
-  filterlistjsonvalues,
-  filtermateriallistjsonvalues,
-} from '../../src/quarzel/custom_functions/asset_stock_searches';
+import { filterlistjsonvalues, filtermateriallistjsonvalues } from '../../src/quarzel/custom_functions/asset_stock_searches';
 import { getJsonField } from '../../src/quarzel/json_field';
 import { assetRows, materialRows } from './generated_rows';
 import { compare, type Comparison } from './timing';

@@ -35,10 +35,17 @@ const withoutExtension = (file) => file.replace(/\.(tsx?|mjs|js)$/, '');
 function violation(fromFile, specifier) {
   if (!specifier.startsWith('.')) return null;
   const from = path.relative(root, fromFile).split(path.sep).join('/');
-  const target = withoutExtension(path.relative(root, path.resolve(path.dirname(fromFile), specifier)).split(path.sep).join('/'));
+  const target = withoutExtension(
+    path
+      .relative(root, path.resolve(path.dirname(fromFile), specifier))
+      .split(path.sep)
+      .join('/'),
+  );
   for (const layer of layers) {
     if (!from.startsWith(layer.holds)) continue;
-    const hit = layer.forbidden.find((prefix) => (prefix.endsWith('/') ? target.startsWith(prefix) : target === prefix || target.startsWith(`${prefix}/`)));
+    const hit = layer.forbidden.find((prefix) =>
+      prefix.endsWith('/') ? target.startsWith(prefix) : target === prefix || target.startsWith(`${prefix}/`),
+    );
     if (hit) return `${layer.name} may not import ${target} (${hit})`;
   }
   return null;

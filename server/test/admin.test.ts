@@ -4,14 +4,11 @@ import { AdminError, runAdminCommand } from '../src/admin';
 
 describe('maintenance command', () => {
   let db: Db;
-  const flags = (email: string) =>
-    db.sqlite.prepare('SELECT isbusiness, allowedasset, forcelogout FROM users WHERE email = ?').get(email);
+  const flags = (email: string) => db.sqlite.prepare('SELECT isbusiness, allowedasset, forcelogout FROM users WHERE email = ?').get(email);
 
   beforeEach(() => {
     db = openDatabase(':memory:');
-    const insert = db.sqlite.prepare(
-      "INSERT INTO users (uid, email, username, isadmin, businesscurrency) VALUES (?, ?, ?, 'Y', 'INR')",
-    );
+    const insert = db.sqlite.prepare("INSERT INTO users (uid, email, username, isadmin, businesscurrency) VALUES (?, ?, ?, 'Y', 'INR')");
     insert.run('u-a', 'ann@example.com', 'Ann');
     insert.run('u-b', 'bob@example.com', 'Bob');
   });

@@ -88,7 +88,11 @@ describe('ID tokens', () => {
     ['expired', () => signIdToken(secret, who, now), now + 3600],
     ['issued in the future', () => signIdToken(secret, who, now + 120), now],
     ['signed with another secret', () => signIdToken('y'.repeat(40), who, now), now],
-    ['tampered', () => signIdToken(secret, who, now).replace(/\.[^.]+\./, '.' + Buffer.from('{"sub":"u2"}').toString('base64url') + '.'), now],
+    [
+      'tampered',
+      () => signIdToken(secret, who, now).replace(/\.[^.]+\./, '.' + Buffer.from('{"sub":"u2"}').toString('base64url') + '.'),
+      now,
+    ],
     [
       'alg none',
       () => {

@@ -19,7 +19,11 @@ export interface TestApp {
  * `databaseFile`: a file for tests that open a second connection; in memory otherwise.
  * `plugins`: run on every query the app makes through its query builder.
  */
-export async function createTestApp(overrides: Partial<ServerSettings> = {}, databaseFile = ':memory:', plugins: KyselyPlugin[] = []): Promise<TestApp> {
+export async function createTestApp(
+  overrides: Partial<ServerSettings> = {},
+  databaseFile = ':memory:',
+  plugins: KyselyPlugin[] = [],
+): Promise<TestApp> {
   const settings = testSettings(overrides);
   const opened = openDatabase(databaseFile);
   const db: Db = { ...opened, kysely: plugins.reduce((k, plugin) => k.withPlugin(plugin), opened.kysely) };
@@ -57,7 +61,13 @@ function toReply(res: { statusCode: number; headers: RestReply['headers']; json(
 }
 
 /** GET /try2/get.php?mode=… with the parameters as the client sends them (texts, absent as "null"). */
-export async function restGet(t: TestApp, token: string | null, mode: string, params: Record<string, string | number | null> = {}, headers: Record<string, string> = {}): Promise<RestReply> {
+export async function restGet(
+  t: TestApp,
+  token: string | null,
+  mode: string,
+  params: Record<string, string | number | null> = {},
+  headers: Record<string, string> = {},
+): Promise<RestReply> {
   const query = new URLSearchParams({ mode });
   for (const [key, value] of Object.entries(params)) query.append(key, value === null ? 'null' : String(value));
   const res = await t.app.inject({
@@ -69,7 +79,13 @@ export async function restGet(t: TestApp, token: string | null, mode: string, pa
 }
 
 /** POST /try2/<script> with a JSON body. */
-export async function restPost(t: TestApp, token: string | null, script: string, body: unknown, headers: Record<string, string> = {}): Promise<RestReply> {
+export async function restPost(
+  t: TestApp,
+  token: string | null,
+  script: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<RestReply> {
   const res = await t.app.inject({
     method: 'POST',
     url: `/try2/${script}`,

@@ -122,14 +122,36 @@ describe('tile actions', () => {
   });
 
   it.each<[string, (h: HubTileHost) => void, string[]]>([
-    ['Team List', tiles.openTeamList, ['  loginheadertxt="Team List"', 'push pgteamlist {"isteam":"Y","filtervalue":"All","searchvalue":""}']],
-    ['User List', tiles.openUserList, ['  loginheadertxt="Assignee List"', 'push pgteamlist {"isteam":"N","filtervalue":"All","searchvalue":""}']],
-    ['Monitor', tiles.openMonitorAssets, ['  logindatamode="shared"', '  loginheadertxt="Monitor"', 'push pgassetlistshare {"choicetextdefault":"Shared to You"}']],
-    ['Share Asset', tiles.openShareAsset, ['  logindatamode="shared"', '  loginheadertxt="Shared"', 'push pgassetlistshare {"choicetextdefault":"Shared by You"}']],
+    [
+      'Team List',
+      tiles.openTeamList,
+      ['  loginheadertxt="Team List"', 'push pgteamlist {"isteam":"Y","filtervalue":"All","searchvalue":""}'],
+    ],
+    [
+      'User List',
+      tiles.openUserList,
+      ['  loginheadertxt="Assignee List"', 'push pgteamlist {"isteam":"N","filtervalue":"All","searchvalue":""}'],
+    ],
+    [
+      'Monitor',
+      tiles.openMonitorAssets,
+      ['  logindatamode="shared"', '  loginheadertxt="Monitor"', 'push pgassetlistshare {"choicetextdefault":"Shared to You"}'],
+    ],
+    [
+      'Share Asset',
+      tiles.openShareAsset,
+      ['  logindatamode="shared"', '  loginheadertxt="Shared"', 'push pgassetlistshare {"choicetextdefault":"Shared by You"}'],
+    ],
     [
       'Assigned',
       tiles.openAssignedAssets,
-      ['  logindatamode="assign"', '  loginheadertxt="Assigned"', '  loginquerymode="assetuserid"', '  loggedinassetuserid=42', 'push pguserassetslist {"queryid":"42","searchvalue":""}'],
+      [
+        '  logindatamode="assign"',
+        '  loginheadertxt="Assigned"',
+        '  loginquerymode="assetuserid"',
+        '  loggedinassetuserid=42',
+        'push pguserassetslist {"queryid":"42","searchvalue":""}',
+      ],
     ],
   ])('"%s" writes inside a rebuild, then pushes', (_name, action, expected) => {
     const { host, log } = fakeHub();
@@ -180,7 +202,9 @@ describe('tiles that branch on the business flag', () => {
 });
 
 describe('"Measures"', () => {
-  const categories = (...rows: Array<[number, number]>) => ({ posts: rows.map(([categorytypeid, mgruserid]) => ({ categorytypeid, mgruserid })) });
+  const categories = (...rows: Array<[number, number]>) => ({
+    posts: rows.map(([categorytypeid, mgruserid]) => ({ categorytypeid, mgruserid })),
+  });
 
   it.each<[string, unknown]>([
     ['only type rows (owner 0)', categories([1, 0], [2, 0])],

@@ -13,7 +13,11 @@ function pushed(push: RoutePush) {
   pushRoute(navigator, push);
   expect(calls.map(([name]) => name)).toEqual([push.name]);
   const options = calls[0][1] ?? {};
-  const params = new QzParameters({ pathParameters: {}, queryParameters: options.queryParameters as Record<string, string>, extra: options.extra });
+  const params = new QzParameters({
+    pathParameters: {},
+    queryParameters: options.queryParameters as Record<string, string>,
+    extra: options.extra,
+  });
   return { query: options.queryParameters, params };
 }
 
@@ -21,7 +25,14 @@ describe('pushRoute', () => {
   it('encodes each value by its declared kind and leaves absent values out', () => {
     const { query, params } = pushed({
       name: 'materialmanage',
-      params: { preload: { posts: [{ rowid: 3 }] }, datamode: 'assign', filtervalue: ['All', 'Main'], categoryvalue: 4, productcode: null, stockownerid: undefined },
+      params: {
+        preload: { posts: [{ rowid: 3 }] },
+        datamode: 'assign',
+        filtervalue: ['All', 'Main'],
+        categoryvalue: 4,
+        productcode: null,
+        stockownerid: undefined,
+      },
     });
     expect(query).toEqual({ preload: '{"posts":[{"rowid":3}]}', datamode: 'assign', filtervalue: '["All","Main"]', categoryvalue: '4' });
     expect(params.getParam('categoryvalue', ParamType.int)).toBe(4);

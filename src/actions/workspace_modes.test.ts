@@ -30,12 +30,62 @@ function recordingState(): { state: WorkspaceModeFields; writes: Write[] } {
 
 describe('workspace-mode writers', () => {
   it.each<[string, (s: WorkspaceModeFields) => void, Write[]]>([
-    ['manager', enterManageMode, [['logindatamode', 'manage'], ['loggedinassetuserid', 0], ['loginquerymode', 'mgruserid'], ['loginheadertxt', 'Manage']]],
-    ['stock view', enterManageViewMode, [['logindatamode', 'manage'], ['loggedinassetuserid', 0], ['loginquerymode', 'mgruserid'], ['loginheadertxt', 'View']]],
-    ['assigned', enterAssignMode, [['logindatamode', 'assign'], ['loginheadertxt', 'Assigned'], ['loginquerymode', 'assetuserid'], ['loggedinassetuserid', 42]]],
-    ['team assigned', enterTeamAssignMode, [['logindatamode', 'teamassign'], ['loginheadertxt', 'Team Assigned'], ['loginquerymode', 'teamassign'], ['loggedinassetuserid', 42]]],
-    ['shared', enterSharedMode, [['logindatamode', 'shared'], ['loginheadertxt', 'Shared']]],
-    ['monitor', enterMonitorMode, [['logindatamode', 'shared'], ['loginheadertxt', 'Monitor']]],
+    [
+      'manager',
+      enterManageMode,
+      [
+        ['logindatamode', 'manage'],
+        ['loggedinassetuserid', 0],
+        ['loginquerymode', 'mgruserid'],
+        ['loginheadertxt', 'Manage'],
+      ],
+    ],
+    [
+      'stock view',
+      enterManageViewMode,
+      [
+        ['logindatamode', 'manage'],
+        ['loggedinassetuserid', 0],
+        ['loginquerymode', 'mgruserid'],
+        ['loginheadertxt', 'View'],
+      ],
+    ],
+    [
+      'assigned',
+      enterAssignMode,
+      [
+        ['logindatamode', 'assign'],
+        ['loginheadertxt', 'Assigned'],
+        ['loginquerymode', 'assetuserid'],
+        ['loggedinassetuserid', 42],
+      ],
+    ],
+    [
+      'team assigned',
+      enterTeamAssignMode,
+      [
+        ['logindatamode', 'teamassign'],
+        ['loginheadertxt', 'Team Assigned'],
+        ['loginquerymode', 'teamassign'],
+        ['loggedinassetuserid', 42],
+      ],
+    ],
+    [
+      'shared',
+      enterSharedMode,
+      [
+        ['logindatamode', 'shared'],
+        ['loginheadertxt', 'Shared'],
+      ],
+    ],
+    [
+      'monitor',
+      enterMonitorMode,
+      [
+        ['logindatamode', 'shared'],
+        ['loginheadertxt', 'Monitor'],
+      ],
+    ],
     ['assignee list title', setAssigneeListTitle, [['loginheadertxt', 'Assignee List']]],
     ['team list title', setTeamListTitle, [['loginheadertxt', 'Team List']]],
   ])('%s writes its fields in order and nothing else', (_name, writer, expected) => {

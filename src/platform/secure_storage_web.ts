@@ -32,12 +32,7 @@ function openDatabase(name: string): Promise<IDBDatabase> {
 }
 
 /** Runs one request in its own transaction; a write resolves only once it is committed. */
-async function inStore<T>(
-  db: IDBDatabase,
-  store: string,
-  mode: IDBTransactionMode,
-  run: (s: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
+async function inStore<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const tx = db.transaction(store, mode);
   const committed = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -81,21 +76,13 @@ export function createWebSecureStorage(databaseName: string = DB_NAME): SecureSt
       const { db, key } = await open();
       const sealed = await inStore<SealedValue | undefined>(db, VALUE_STORE, 'readonly', (s) => s.get(name));
       if (!sealed) return null;
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
-        key,
-        sealed.data,
-      );
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) }, key, sealed.data);
       return new TextDecoder().decode(plain);
     },
     async setString(name, value) {
       const { db, key } = await open();
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-        key,
-        encoder.encode(value),
-      );
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(value));
       const sealed: SealedValue = { iv, data };
       await inStore(db, VALUE_STORE, 'readwrite', (s) => s.put(sealed, name));
     },

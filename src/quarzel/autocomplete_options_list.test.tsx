@@ -3,7 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { AutocompleteOptionsList, highlightOccurrences } from './autocomplete_options_list';
 import { QuarzelTheme } from './quarzel_theme';
 
-const marked = (text: string, term: string) => highlightOccurrences(text, term).filter((s) => s.highlighted).map((s) => s.text);
+const marked = (text: string, term: string) =>
+  highlightOccurrences(text, term)
+    .filter((s) => s.highlighted)
+    .map((s) => s.text);
 
 describe('highlightOccurrences', () => {
   it.each([
@@ -20,7 +23,11 @@ describe('highlightOccurrences', () => {
 
   it('keeps every character of the text in order', () => {
     const text = 'Pump (X) pump';
-    expect(highlightOccurrences(text, '(x').map((s) => s.text).join('')).toBe(text);
+    expect(
+      highlightOccurrences(text, '(x')
+        .map((s) => s.text)
+        .join(''),
+    ).toBe(text);
   });
 });
 
@@ -29,7 +36,13 @@ describe('AutocompleteOptionsList', () => {
     const onSelected = vi.fn();
     const field = { current: document.createElement('input') };
     const { container } = render(
-      <AutocompleteOptionsList textFieldRef={field} fieldText="a.c" options={['abc', 'A.C tool']} onSelected={onSelected} textStyle={QuarzelTheme.bodyMedium} />,
+      <AutocompleteOptionsList
+        textFieldRef={field}
+        fieldText="a.c"
+        options={['abc', 'A.C tool']}
+        onSelected={onSelected}
+        textStyle={QuarzelTheme.bodyMedium}
+      />,
     );
     expect([...container.querySelectorAll('mark')].map((m) => m.textContent)).toEqual(['A.C']);
     fireEvent.click(screen.getByText('tool', { exact: false }));

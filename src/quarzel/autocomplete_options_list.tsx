@@ -122,7 +122,13 @@ export function AutocompleteOptionsList({
               role="option"
               aria-selected={highlighted}
               onClick={() => onSelected(option)}
-              sx={{ display: 'block', width: '100%', padding: '16px', textAlign, backgroundColor: highlighted ? highlightColor : backgroundColor }}
+              sx={{
+                display: 'block',
+                width: '100%',
+                padding: '16px',
+                textAlign,
+                backgroundColor: highlighted ? highlightColor : backgroundColor,
+              }}
             >
               <Box component="span" sx={base}>
                 {highlightOccurrences(option, fieldText).map((segment, i) =>

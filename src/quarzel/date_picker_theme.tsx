@@ -44,7 +44,5 @@ export function datePickerTheme(outer: Theme, headerTextStyle: QzTextStyle): The
 
 /** The child under a copy of the theme in the picker's colours and the given header style. */
 export function wrapInMaterialDatePickerTheme(child: ReactNode, headerTextStyle: QzTextStyle): ReactNode {
-  return (
-    <ThemeProvider theme={(outer: Theme) => datePickerTheme(outer, headerTextStyle)}>{child}</ThemeProvider>
-  );
+  return <ThemeProvider theme={(outer: Theme) => datePickerTheme(outer, headerTextStyle)}>{child}</ThemeProvider>;
 }

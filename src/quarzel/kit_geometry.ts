@@ -32,9 +32,7 @@ export function horizontalOnly(insets: EdgeInsets | undefined): EdgeInsets {
 }
 
 /** Corner radii: one radius for every corner, or one per corner. */
-export type BorderRadius =
-  | number
-  | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
+export type BorderRadius = number | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
 
 export function radiusCss(radius: BorderRadius | undefined): string {
   if (radius === undefined) return '0px';

@@ -18,7 +18,17 @@ export interface VirtualListProps {
   role?: string;
 }
 
-export function VirtualList({ count, rowHeight, maxHeight, width = '100%', measureRows = false, scrollToIndex, renderRow, ariaLabel, role = 'listbox' }: VirtualListProps) {
+export function VirtualList({
+  count,
+  rowHeight,
+  maxHeight,
+  width = '100%',
+  measureRows = false,
+  scrollToIndex,
+  renderRow,
+  ariaLabel,
+  role = 'listbox',
+}: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const viewHeight = Math.min(maxHeight, count * rowHeight);
   const viewHeightRef = useRef(viewHeight);
@@ -33,17 +43,30 @@ export function VirtualList({ count, rowHeight, maxHeight, width = '100%', measu
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width || 300, height: viewHeightRef.current })),
   });
   useEffect(() => {
-    if (scrollToIndex !== undefined && scrollToIndex >= 0 && scrollToIndex < count) virtualizer.scrollToIndex(scrollToIndex, { align: 'center' });
+    if (scrollToIndex !== undefined && scrollToIndex >= 0 && scrollToIndex < count)
+      virtualizer.scrollToIndex(scrollToIndex, { align: 'center' });
   }, [scrollToIndex, count, virtualizer]);
   return (
-    <Box ref={scrollRef} role={role} aria-label={ariaLabel} sx={{ maxHeight, height: measureRows ? undefined : viewHeight, overflowY: 'auto', width }}>
+    <Box
+      ref={scrollRef}
+      role={role}
+      aria-label={ariaLabel}
+      sx={{ maxHeight, height: measureRows ? undefined : viewHeight, overflowY: 'auto', width }}
+    >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <Box
             key={item.key}
             data-index={item.index}
             ref={measureRows ? virtualizer.measureElement : undefined}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, height: measureRows ? undefined : rowHeight }}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+              height: measureRows ? undefined : rowHeight,
+            }}
           >
             {renderRow(item.index)}
           </Box>

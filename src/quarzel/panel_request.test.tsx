@@ -38,7 +38,6 @@ function Bumper() {
   return <button onClick={bump}>refresh from below</button>;
 }
 
-
 describe('usePanelRequest', () => {
   it('sends one request per rebuild and none for other renders', async () => {
     const { request, reply } = controlledRequests();
@@ -102,7 +101,11 @@ describe('usePanelRequest', () => {
 describe('PanelRequest', () => {
   it('renders the spinner box, then its content from the reply', async () => {
     const { request, reply } = controlledRequests();
-    render(<PanelRequest request={request} rebuild={0}>{(r) => <p>rows: {r}</p>}</PanelRequest>);
+    render(
+      <PanelRequest request={request} rebuild={0}>
+        {(r) => <p>rows: {r}</p>}
+      </PanelRequest>,
+    );
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     await reply(0, '3');
     expect(screen.getByText('rows: 3')).toBeTruthy();

@@ -6,7 +6,15 @@ import { QuarzelTheme } from './quarzel_theme';
 const tabs = ['Main', 'KPIs', 'Events'].map((label) => <span key={label}>{label}</span>);
 
 function show(controller: TabController, onTap = vi.fn()) {
-  render(<QuarzelButtonTabBar tabs={tabs} controller={controller} onTap={onTap} labelStyle={QuarzelTheme.titleMedium} unselectedLabelStyle={QuarzelTheme.bodyMedium} />);
+  render(
+    <QuarzelButtonTabBar
+      tabs={tabs}
+      controller={controller}
+      onTap={onTap}
+      labelStyle={QuarzelTheme.titleMedium}
+      unselectedLabelStyle={QuarzelTheme.bodyMedium}
+    />,
+  );
   return onTap;
 }
 
@@ -17,7 +25,10 @@ describe('QuarzelButtonTabBar', () => {
     const controller = new TabController({ length: 3, initialIndex: 1 });
     const order: string[] = [];
     controller.addListener(() => order.push(`controller ${controller.index}`));
-    show(controller, vi.fn((i: number) => order.push(`tap ${i}`)));
+    show(
+      controller,
+      vi.fn((i: number) => order.push(`tap ${i}`)),
+    );
     expect(selected()).toEqual([false, true, false]);
     fireEvent.click(screen.getByText('Events'));
     expect(order).toEqual(['controller 2', 'tap 2']);
@@ -47,7 +58,12 @@ describe('QuarzelButtonTabBar', () => {
 
   it('without tabs it is an empty box 46 high', () => {
     const { container } = render(
-      <QuarzelButtonTabBar tabs={[]} controller={new TabController({ length: 0 })} labelStyle={QuarzelTheme.titleMedium} unselectedLabelStyle={QuarzelTheme.bodyMedium} />,
+      <QuarzelButtonTabBar
+        tabs={[]}
+        controller={new TabController({ length: 0 })}
+        labelStyle={QuarzelTheme.titleMedium}
+        unselectedLabelStyle={QuarzelTheme.bodyMedium}
+      />,
     );
     expect(screen.queryByRole('tab')).toBeNull();
     expect(getComputedStyle(container.firstElementChild!).height).toBe('46px');

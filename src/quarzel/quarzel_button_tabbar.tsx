@@ -15,7 +15,15 @@ export class TabController extends ChangeNotifier {
   private currentIndex: number;
   private previous: number;
 
-  constructor({ length, initialIndex = 0, animationDuration = 300 }: { length: number; initialIndex?: number; animationDuration?: number }) {
+  constructor({
+    length,
+    initialIndex = 0,
+    animationDuration = 300,
+  }: {
+    length: number;
+    initialIndex?: number;
+    animationDuration?: number;
+  }) {
     super();
     this.length = length;
     this.animationDuration = animationDuration;
@@ -92,7 +100,10 @@ export function QuarzelButtonTabBar({
         {tabs.map((tab, i) => {
           const selected = i === current;
           // The styles' own colours never show: the bar's label colours replace them.
-          const style = { ...textStyleCss(selected ? labelStyle : unselectedLabelStyle), color: selected ? labelColor : unselectedLabelColor };
+          const style = {
+            ...textStyleCss(selected ? labelStyle : unselectedLabelStyle),
+            color: selected ? labelColor : unselectedLabelColor,
+          };
           return (
             <ButtonBase
               key={i}

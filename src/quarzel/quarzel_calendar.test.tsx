@@ -44,7 +44,15 @@ describe('QuarzelCalendar', () => {
     onChange.mockClear();
     press('Next week');
     expect(title()).toBe('April 2024');
-    expect(shownDays()).toEqual(['Sun Mar 31 2024', 'Mon Apr 01 2024', 'Tue Apr 02 2024', 'Wed Apr 03 2024', 'Thu Apr 04 2024', 'Fri Apr 05 2024', 'Sat Apr 06 2024']);
+    expect(shownDays()).toEqual([
+      'Sun Mar 31 2024',
+      'Mon Apr 01 2024',
+      'Tue Apr 02 2024',
+      'Wed Apr 03 2024',
+      'Thu Apr 04 2024',
+      'Fri Apr 05 2024',
+      'Sat Apr 06 2024',
+    ]);
     press('Previous week');
     press('Today');
     expect(onChange).not.toHaveBeenCalled();
@@ -52,7 +60,12 @@ describe('QuarzelCalendar', () => {
 
   it.each([
     ['next, late on the Saturday before clocks go forward', new Date(2024, 2, 30, 23, 30), 'Next week', 'Sun Mar 31 2024'],
-    ['previous, just after midnight of the Sunday after clocks went forward', new Date(2024, 3, 7, 0, 30), 'Previous week', 'Sun Mar 31 2024'],
+    [
+      'previous, just after midnight of the Sunday after clocks went forward',
+      new Date(2024, 3, 7, 0, 30),
+      'Previous week',
+      'Sun Mar 31 2024',
+    ],
   ])('moves by calendar weeks across a daylight-saving change: %s', (_name, initial, button, firstShown) => {
     show(initial);
     press(button);

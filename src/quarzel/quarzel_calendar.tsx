@@ -176,7 +176,17 @@ export function QuarzelCalendar({
               >
                 <Box
                   component="span"
-                  sx={{ ...text, width: '100%', aspectRatio: '1', maxHeight: '100%', borderRadius: '50%', backgroundColor: fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                  sx={{
+                    ...text,
+                    width: '100%',
+                    aspectRatio: '1',
+                    maxHeight: '100%',
+                    borderRadius: '50%',
+                    backgroundColor: fill,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
                 >
                   {day.getDate()}
                 </Box>

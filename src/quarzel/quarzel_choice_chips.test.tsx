@@ -89,7 +89,13 @@ describe('QuarzelRadioButton', () => {
     const controller = new FormFieldController<string | null | undefined>(initial);
     const onChanged = vi.fn();
     render(
-      <QuarzelRadioButton options={options} onChanged={onChanged} controller={controller} textStyle={QuarzelTheme.bodyMedium} selectedTextStyle={QuarzelTheme.titleSmall} />,
+      <QuarzelRadioButton
+        options={options}
+        onChanged={onChanged}
+        controller={controller}
+        textStyle={QuarzelTheme.bodyMedium}
+        selectedTextStyle={QuarzelTheme.titleSmall}
+      />,
     );
     return { controller, onChanged };
   }

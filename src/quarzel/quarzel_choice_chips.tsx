@@ -40,7 +40,11 @@ export interface QuarzelChoiceChipsProps {
 }
 
 /** The selection after a tap on `label`: toggles with multi-select; a single choice cannot be cleared by its own chip. */
-export function chipSelectionAfterTap(selected: readonly string[], label: string, multiSelect: boolean): { values: string[]; changed: boolean } {
+export function chipSelectionAfterTap(
+  selected: readonly string[],
+  label: string,
+  multiSelect: boolean,
+): { values: string[]; changed: boolean } {
   const values = [...selected];
   if (!values.includes(label)) return { values: multiSelect ? [...values, label] : [label], changed: true };
   if (!multiSelect) return { values, changed: false };

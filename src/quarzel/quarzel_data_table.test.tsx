@@ -18,7 +18,17 @@ const columns = (): QuarzelDataColumn[] => [{ label: 'Entry' }];
 
 type FooterOptions = Pick<QuarzelDataTableProps<Entry>, 'paginated' | 'selectable' | 'paginatorHidden' | 'firstLastButtons'>;
 
-function Table({ controller, data, rowCount, footer }: { controller: QuarzelDataTableController<Entry>; data: Entry[]; rowCount?: number; footer?: FooterOptions }) {
+function Table({
+  controller,
+  data,
+  rowCount,
+  footer,
+}: {
+  controller: QuarzelDataTableController<Entry>;
+  data: Entry[];
+  rowCount?: number;
+  footer?: FooterOptions;
+}) {
   return (
     <QuarzelDataTable
       {...footer}
@@ -99,7 +109,9 @@ describe('QuarzelDataTable', () => {
     expect(pageSizeChoices(3, 5)).toEqual([5]);
     show(rows(30));
     fireEvent.mouseDown(screen.getByRole('combobox'));
-    const choices = within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
+    const choices = within(screen.getByRole('listbox'))
+      .getAllByRole('option')
+      .map((o) => o.textContent);
     expect(choices).toEqual(['5', '10', '25']);
     fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: '25' }));
     expect(range()).toBe('1–25 of 30');
@@ -108,7 +120,10 @@ describe('QuarzelDataTable', () => {
 
 describe('QuarzelDataTable footer options', () => {
   const pageButtons = () =>
-    screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label')).filter((name) => name?.startsWith('Go to'));
+    screen
+      .queryAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'))
+      .filter((name) => name?.startsWith('Go to'));
 
   it('with the footer hidden shows every row on its one page, also after the rows grow', () => {
     const { rerender } = show(rows(25), undefined, { paginated: true, selectable: false, paginatorHidden: true });
@@ -157,6 +172,11 @@ describe('QuarzelDataTableController', () => {
     [[200, 100], 600, 600],
     [[], undefined, 49],
   ])('least content width of fixed widths %j and minWidth %s is %i', (widths, minWidth, expected) => {
-    expect(leastContentWidth(widths.map((w) => ({ label: '', fixedWidth: w })), minWidth)).toBe(expected);
+    expect(
+      leastContentWidth(
+        widths.map((w) => ({ label: '', fixedWidth: w })),
+        minWidth,
+      ),
+    ).toBe(expected);
   });
 });

@@ -8,7 +8,16 @@ const textStyle = QuarzelTheme.bodyMedium;
 
 function single<T>(controller: FormFieldController<T | null | undefined>, options: T[], extra: Record<string, unknown> = {}) {
   const onChanged = vi.fn();
-  render(<QuarzelDropDown<T> controller={controller} options={options} hintText="Please select..." textStyle={textStyle} onChanged={onChanged} {...extra} />);
+  render(
+    <QuarzelDropDown<T>
+      controller={controller}
+      options={options}
+      hintText="Please select..."
+      textStyle={textStyle}
+      onChanged={onChanged}
+      {...extra}
+    />,
+  );
   return onChanged;
 }
 
@@ -71,7 +80,9 @@ describe('QuarzelDropDown single choice', () => {
   it('stops listening when removed', () => {
     const controller = new FormFieldController<number | null | undefined>(null);
     const onChanged = vi.fn();
-    const view = render(<QuarzelDropDown controller={controller} options={[1]} hintText="Pick" textStyle={textStyle} onChanged={onChanged} />);
+    const view = render(
+      <QuarzelDropDown controller={controller} options={[1]} hintText="Pick" textStyle={textStyle} onChanged={onChanged} />,
+    );
     view.unmount();
     controller.value = 1;
     expect(onChanged).not.toHaveBeenCalled();
@@ -79,11 +90,18 @@ describe('QuarzelDropDown single choice', () => {
 
   it('searches labels ignoring case and starts empty each time it opens', () => {
     const controller = new FormFieldController<number | null | undefined>(null);
-    single(controller, [1, 2, 3], { optionLabels: ['North Shed', 'Yard', 'south shed'], searchEnabled: true, searchHintText: 'Search for a location...' });
+    single(controller, [1, 2, 3], {
+      optionLabels: ['North Shed', 'Yard', 'south shed'],
+      searchEnabled: true,
+      searchHintText: 'Search for a location...',
+    });
     openMenu();
     const search = screen.getByPlaceholderText('Search for a location...');
     fireEvent.change(search, { target: { value: 'SHED' } });
-    const names = () => within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
+    const names = () =>
+      within(screen.getByRole('listbox'))
+        .getAllByRole('option')
+        .map((o) => o.textContent);
     expect(names()).toEqual(['North Shed', 'south shed']);
     fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
     openMenu();

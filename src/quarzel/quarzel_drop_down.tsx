@@ -125,7 +125,7 @@ export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
   const enhanced = isMultiSelect || searchEnabled || !menuOverButton;
 
   let shown: string | null = null;
-  if (hasCurrent) shown = isMultiSelect ? currentValues.map((v) => labels.get(v) ?? '').join(', ') : labels.get(rawCurrent as T) ?? '';
+  if (hasCurrent) shown = isMultiSelect ? currentValues.map((v) => labels.get(v) ?? '').join(', ') : (labels.get(rawCurrent as T) ?? '');
 
   const visible = searchEnabled && search !== '' ? options.filter((o) => matchesSearch(labels.get(o) ?? '', search)) : options;
   const entryInset = enhanced ? insetsCss(horizontalOnly(margin)) : '0px';
@@ -164,7 +164,17 @@ export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
           sx={{ display: 'flex', width: '100%', height: ENTRY_HEIGHT, justifyContent: 'flex-start', padding: entryInset, gap: '16px' }}
         >
           {ticked ? <CheckBoxIcon sx={{ color: textStyle.color }} /> : <CheckBoxOutlineBlankIcon sx={{ color: textStyle.color }} />}
-          <Box component="span" sx={{ ...textStyleCss(textStyle), flex: 1, textAlign: 'start', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box
+            component="span"
+            sx={{
+              ...textStyleCss(textStyle),
+              flex: 1,
+              textAlign: 'start',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {label}
           </Box>
         </ButtonBase>
@@ -176,7 +186,14 @@ export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
         role="option"
         aria-selected={selected}
         onClick={() => pick(option)}
-        sx={{ display: 'flex', width: '100%', height: ENTRY_HEIGHT, justifyContent: 'flex-start', padding: entryInset, ...(selected ? { backgroundColor: 'rgba(0,0,0,0.06)' } : {}) }}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          height: ENTRY_HEIGHT,
+          justifyContent: 'flex-start',
+          padding: entryInset,
+          ...(selected ? { backgroundColor: 'rgba(0,0,0,0.06)' } : {}),
+        }}
       >
         <Box component="span" sx={{ ...textStyleCss(textStyle), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {label}
@@ -205,12 +222,25 @@ export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
         aria-expanded={open}
         aria-label={hintText}
         onClick={() => setOpen(true)}
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: insetsCss(margin), minWidth: 0, textAlign: 'start' }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: insetsCss(margin),
+          minWidth: 0,
+          textAlign: 'start',
+        }}
       >
-        <Box component="span" sx={{ ...textStyleCss(textStyle), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          component="span"
+          sx={{ ...textStyleCss(textStyle), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {shown ?? hintText}
         </Box>
-        <Box component="span" sx={{ display: 'inline-flex', fontSize: 24, flex: 'none' }}>{icon}</Box>
+        <Box component="span" sx={{ display: 'inline-flex', fontSize: 24, flex: 'none' }}>
+          {icon}
+        </Box>
       </ButtonBase>
       <Popover
         open={open}
@@ -221,7 +251,12 @@ export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
         slotProps={{
           paper: {
             elevation,
-            sx: { backgroundColor: fillColor, borderRadius: enhanced ? '4px' : undefined, width: frameRef.current?.offsetWidth || undefined, minWidth: 160 },
+            sx: {
+              backgroundColor: fillColor,
+              borderRadius: enhanced ? '4px' : undefined,
+              width: frameRef.current?.offsetWidth || undefined,
+              minWidth: 160,
+            },
           },
         }}
       >
@@ -244,7 +279,14 @@ export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
             />
           </Box>
         ) : null}
-        <VirtualList count={visible.length} rowHeight={ENTRY_HEIGHT} maxHeight={MENU_MAX_HEIGHT} renderRow={renderEntry} scrollToIndex={selectedIndex >= 0 ? selectedIndex : undefined} ariaLabel={hintText} />
+        <VirtualList
+          count={visible.length}
+          rowHeight={ENTRY_HEIGHT}
+          maxHeight={MENU_MAX_HEIGHT}
+          renderRow={renderEntry}
+          scrollToIndex={selectedIndex >= 0 ? selectedIndex : undefined}
+          ariaLabel={hintText}
+        />
       </Popover>
     </Box>
   );

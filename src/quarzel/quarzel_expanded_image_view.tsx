@@ -39,7 +39,14 @@ const geometry = (a: { x: number; y: number }, b: { x: number; y: number }) => (
   angle: Math.atan2(b.y - a.y, b.x - a.x),
 });
 
-export function QuarzelExpandedImageView({ image, onClose, rotationAllowed = false, heroAnimation = true, heroTag, open = true }: QuarzelExpandedImageViewProps) {
+export function QuarzelExpandedImageView({
+  image,
+  onClose,
+  rotationAllowed = false,
+  heroAnimation = true,
+  heroTag,
+  open = true,
+}: QuarzelExpandedImageViewProps) {
   const [view, setView] = useState({ scale: 1, rotation: 0, x: 0, y: 0, settling: false });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<Gesture | null>(null);
@@ -107,14 +114,31 @@ export function QuarzelExpandedImageView({ image, onClose, rotationAllowed = fal
       slots={{ transition: Fade }}
       slotProps={{ transition: { timeout: 200 }, paper: { sx: { backgroundColor: '#000', boxShadow: 'none' } } }}
     >
-      <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          overflow: 'hidden',
+          paddingTop: 'env(safe-area-inset-top)',
+          boxSizing: 'border-box',
+        }}
+      >
         <Box
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
           onWheel={onWheel}
-          sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', backgroundColor: '#000' }}
+          sx={{
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            touchAction: 'none',
+            backgroundColor: '#000',
+          }}
         >
           <Box
             data-hero-tag={heroAnimation ? heroTag : undefined}
@@ -131,7 +155,11 @@ export function QuarzelExpandedImageView({ image, onClose, rotationAllowed = fal
             {image}
           </Box>
         </Box>
-        <IconButton aria-label="Close" onClick={onClose} sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', left: 8, color: '#fff' }}>
+        <IconButton
+          aria-label="Close"
+          onClick={onClose}
+          sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', left: 8, color: '#fff' }}
+        >
           <CloseIcon sx={{ fontSize: 32, color: '#fff' }} />
         </IconButton>
       </Box>

@@ -37,7 +37,7 @@ export function QuarzelLoadingSpinner({ color = QuarzelTheme.primary, size = 30,
               top: size / 2 - radius * Math.cos(angle) - dot / 2,
               // Dot i lags i/12 of a period behind the first; negative delays start the wave at once.
               animation: `${pulse} ${periodMs}ms ease-in-out infinite`,
-              animationDelay: `${((i / DOTS) - 1) * periodMs}ms`,
+              animationDelay: `${(i / DOTS - 1) * periodMs}ms`,
             }}
           />
         );

@@ -81,7 +81,11 @@ export function QuarzelRadioButton({
         );
         return (
           <Box key={`${i}:${option}`} sx={{ height: itemHeight, display: 'flex', alignItems: 'center' }}>
-            <ButtonBase component="div" onClick={() => choose(option)} sx={{ display: 'inline-flex', alignItems: 'center', borderRadius: '4px' }}>
+            <ButtonBase
+              component="div"
+              onClick={() => choose(option)}
+              sx={{ display: 'inline-flex', alignItems: 'center', borderRadius: '4px' }}
+            >
               {radioPosition === RadioButtonPosition.left ? radio : label}
               {radioPosition === RadioButtonPosition.left ? label : radio}
             </ButtonBase>

@@ -95,8 +95,7 @@ function buildStyle(name: QuarzelTextStyleName): QzTextStyle {
 }
 
 export type ThemeTypography = Readonly<Record<QuarzelTextStyleName, QzTextStyle>>;
-export type QuarzelThemeData = Readonly<Record<QuarzelColorName, string>> &
-  ThemeTypography & { readonly typography: ThemeTypography };
+export type QuarzelThemeData = Readonly<Record<QuarzelColorName, string>> & ThemeTypography & { readonly typography: ThemeTypography };
 
 function defineGetters<T extends object>(target: T, names: readonly string[], get: (name: string) => unknown): void {
   for (const name of names) {

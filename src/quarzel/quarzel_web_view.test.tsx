@@ -57,7 +57,8 @@ describe('QuarzelWebView', () => {
     const doc = frame.contentDocument!;
     fireEvent.load(frame);
     const page = doc.documentElement ?? doc.appendChild(doc.createElement('html'));
-    page.innerHTML = '<body><a id="m" href="https://chat.example/send?phone=4912345">chat</a><a id="h" href="https://app.example/help/next.html">next</a></body>';
+    page.innerHTML =
+      '<body><a id="m" href="https://chat.example/send?phone=4912345">chat</a><a id="h" href="https://app.example/help/next.html">next</a></body>';
     const messenger = new MouseEvent('click', { bubbles: true, cancelable: true });
     doc.getElementById('m')!.dispatchEvent(messenger);
     const help = new MouseEvent('click', { bubbles: true, cancelable: true });

@@ -97,7 +97,19 @@ export function QuarzelWebView({ content, width, height, addresses }: QuarzelWeb
 
   if (!isUnderHelpBase(content, checked.helpBase) || leftHelpFor === identity) {
     return (
-      <Box role="status" sx={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: 2, boxSizing: 'border-box' }}>
+      <Box
+        role="status"
+        sx={{
+          width,
+          height,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          padding: 2,
+          boxSizing: 'border-box',
+        }}
+      >
         Only help pages can be shown here.
       </Box>
     );

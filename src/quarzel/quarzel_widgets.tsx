@@ -14,7 +14,10 @@ export type AsyncAction = () => Promise<unknown> | unknown;
 /** Hands a failure on as an uncaught error of the page (logged, seen by error handlers). */
 export function reportUnhandled(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else setTimeout(() => { throw error; });
+  else
+    setTimeout(() => {
+      throw error;
+    });
 }
 
 /**
@@ -103,7 +106,15 @@ function FittedLabel({ text, style }: { text: string; style: QzTextStyle }) {
     <Box
       component="span"
       ref={ref}
-      sx={{ ...textStyleCss(style), fontSize, display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+      sx={{
+        ...textStyleCss(style),
+        fontSize,
+        display: 'block',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        minWidth: 0,
+      }}
     >
       {text}
     </Box>
@@ -125,7 +136,10 @@ export function QzButtonWidget({ text, onPressed, options, busyIndicator = true,
     border: borderCss(options.borderSide),
     textTransform: 'none' as const,
     minWidth: 0,
-    '&:hover, &:active, &.Mui-focusVisible': { backgroundColor: options.color, boxShadow: muiTheme.shadows[Math.max(0, Math.min(24, Math.round(options.elevation)))] },
+    '&:hover, &:active, &.Mui-focusVisible': {
+      backgroundColor: options.color,
+      boxShadow: muiTheme.shadows[Math.max(0, Math.min(24, Math.round(options.elevation)))],
+    },
   };
   const box = { width: options.width ?? 'auto', height: options.height, display: 'inline-flex' } as const;
 
@@ -151,8 +165,13 @@ export function QzButtonWidget({ text, onPressed, options, busyIndicator = true,
   if (icon && !showBusy && label === null) {
     return (
       <Box sx={{ ...box, border: borderCss(options.borderSide), borderRadius: radiusCss(options.borderRadius), boxSizing: 'border-box' }}>
-        <IconButton onClick={onClick} sx={{ ...style, border: 'none', width: '100%', height: '100%', borderRadius: radiusCss(options.borderRadius) }}>
-          <Box component="span" sx={{ display: 'inline-flex', padding: insetsCss(options.iconPadding) }}>{icon}</Box>
+        <IconButton
+          onClick={onClick}
+          sx={{ ...style, border: 'none', width: '100%', height: '100%', borderRadius: radiusCss(options.borderRadius) }}
+        >
+          <Box component="span" sx={{ display: 'inline-flex', padding: insetsCss(options.iconPadding) }}>
+            {icon}
+          </Box>
         </IconButton>
       </Box>
     );
@@ -161,7 +180,9 @@ export function QzButtonWidget({ text, onPressed, options, busyIndicator = true,
     <Box sx={box}>
       <Button variant="contained" disableElevation onClick={onClick} aria-busy={showBusy} sx={{ ...style, width: '100%', height: '100%' }}>
         {icon && !showBusy ? (
-          <Box component="span" sx={{ display: 'inline-flex', padding: insetsCss(options.iconPadding) }}>{icon}</Box>
+          <Box component="span" sx={{ display: 'inline-flex', padding: insetsCss(options.iconPadding) }}>
+            {icon}
+          </Box>
         ) : null}
         {content}
       </Button>

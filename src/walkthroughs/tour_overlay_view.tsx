@@ -88,9 +88,7 @@ export function TourOverlayView({ targets, step, visible, onNext, onSkip, render
     right: 0,
     padding: content?.padding ?? 20,
     transition: `top ${TOUR_TIMING.focusMs}ms ease, bottom ${TOUR_TIMING.focusMs}ms ease`,
-    ...(content?.place === 'above' && hole
-      ? { bottom: window.innerHeight - hole.top }
-      : { top: hole ? hole.top + hole.height : '40%' }),
+    ...(content?.place === 'above' && hole ? { bottom: window.innerHeight - hole.top } : { top: hole ? hole.top + hole.height : '40%' }),
   };
 
   return (

@@ -57,11 +57,7 @@ export function signIdToken(secret: string | Buffer, who: IdentityInput, now = M
 }
 
 /** Verifies a token's algorithm, signature, issuer, audience and times; null when any check fails. */
-export function verifyIdToken(
-  secret: string | Buffer,
-  token: string,
-  now = Math.floor(Date.now() / 1000),
-): IdTokenClaims | null {
+export function verifyIdToken(secret: string | Buffer, token: string, now = Math.floor(Date.now() / 1000)): IdTokenClaims | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [head, body, signature] = parts;

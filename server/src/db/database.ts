@@ -50,12 +50,8 @@ export function listMigrations(dir = migrationsDir): { version: number; name: st
 
 /** Applies every migration newer than the stored version, each in one transaction. */
 export function runMigrations(sqlite: SqliteDb, dir = migrationsDir): number {
-  sqlite.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedat TEXT NOT NULL)',
-  );
-  const applied = new Set(
-    (sqlite.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  );
+  sqlite.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedat TEXT NOT NULL)');
+  const applied = new Set((sqlite.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version));
   let count = 0;
   for (const migration of listMigrations(dir)) {
     if (applied.has(migration.version)) continue;

@@ -177,7 +177,10 @@ export function seedDemo(sqlite: SqliteDb, options: SeedOptions): SeedSummary {
     assetCategoryIds.forEach((categoryId, i) => {
       const ids = [
         Number(insertMeasure.run(categoryId, 2, 'hrs', 'Running', iso(199), iso(199)).lastInsertRowid),
-        Number(insertMeasure.run(categoryId, i % 2 ? 6 : 3, i % 2 ? 'km' : 'C', i % 2 ? 'Distance' : 'Temperature', iso(199), iso(199)).lastInsertRowid),
+        Number(
+          insertMeasure.run(categoryId, i % 2 ? 6 : 3, i % 2 ? 'km' : 'C', i % 2 ? 'Distance' : 'Temperature', iso(199), iso(199))
+            .lastInsertRowid,
+        ),
       ];
       measureIdsByCategory.set(categoryId, ids);
     });
@@ -204,7 +207,19 @@ export function seedDemo(sqlite: SqliteDb, options: SeedOptions): SeedSummary {
         }).lastInsertRowid,
       );
       const cost = 150 + 25 * i;
-      insertLink.run(userId, memberId, nickname, `+91 98765 4321${i}`, teamCategoryIds[category], cost, addDays(today, -180), `EMP-${101 + i}`, rights, iso(190), iso(190));
+      insertLink.run(
+        userId,
+        memberId,
+        nickname,
+        `+91 98765 4321${i}`,
+        teamCategoryIds[category],
+        cost,
+        addDays(today, -180),
+        `EMP-${101 + i}`,
+        rights,
+        iso(190),
+        iso(190),
+      );
       return { id: memberId, cost, category: teamCategoryIds[category] };
     });
     summary.members = members.length;
@@ -254,7 +269,9 @@ export function seedDemo(sqlite: SqliteDb, options: SeedOptions): SeedSummary {
       summary.events += 1;
       if (i % 3 === 1) {
         const type = [2, 3, 4, 5][i % 4];
-        const eventId = Number(insertEvent.run(assetId, type, 'Checked on site', userId, assignee, iso(createdDaysAgo % 30, 5)).lastInsertRowid);
+        const eventId = Number(
+          insertEvent.run(assetId, type, 'Checked on site', userId, assignee, iso(createdDaysAgo % 30, 5)).lastInsertRowid,
+        );
         summary.events += 1;
         const [running] = measureIdsByCategory.get(categoryId)!;
         insertMeasureEntry.run(running, assetId, eventId, 100 + (i % 900) + 0.5, null, userId, iso(createdDaysAgo % 30, 5));
@@ -330,7 +347,15 @@ export function seedDemo(sqlite: SqliteDb, options: SeedOptions): SeedSummary {
         post({ ...base, recorddate: addDays(today, -10), code: '3', count: 60, batchId: batch, remarks: 'Used on site' });
         post({ ...base, recorddate: addDays(today, -9), code: '2', count: 5, batchId: batch, remarks: 'Damaged' });
         post({ ...base, recorddate: addDays(today, -5), code: '6', count: 1, batchId: batch, remarks: 'Count correction' });
-        post({ ...base, recorddate: addDays(today, -3), code: '4', count: 20, batchId: batch, linkId: locationIds[2], remarks: 'To the store' });
+        post({
+          ...base,
+          recorddate: addDays(today, -3),
+          code: '4',
+          count: 20,
+          batchId: batch,
+          linkId: locationIds[2],
+          remarks: 'To the store',
+        });
       }
     });
     return summary;
@@ -367,7 +392,11 @@ async function main(): Promise<void> {
   const db = openDatabase(file);
   try {
     const started = performance.now();
-    const summary = seedDemo(db.sqlite, { assets, email: values.email!, timeZone: process.env.KOVARA_TZ?.trim() || Intl.DateTimeFormat().resolvedOptions().timeZone });
+    const summary = seedDemo(db.sqlite, {
+      assets,
+      email: values.email!,
+      timeZone: process.env.KOVARA_TZ?.trim() || Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
     printSummary(summary, file, (performance.now() - started) / 1000);
   } finally {
     await db.close();

@@ -29,13 +29,7 @@ const emailQuery = z.strictObject({
   limit: z.literal(1),
 });
 
-export function registerDocRoutes(
-  scope: FastifyInstance,
-  ctx: AppContext,
-  docs: DocumentStore,
-  hub: LiveHub,
-  streams: EventStreams,
-): void {
+export function registerDocRoutes(scope: FastifyInstance, ctx: AppContext, docs: DocumentStore, hub: LiveHub, streams: EventStreams): void {
   const queryLimit = new RateLimit(60, 60_000, 'Too many look-ups. Please wait a minute.');
 
   function ownUid(request: { params: unknown }, callerUid: string): string {

@@ -62,11 +62,9 @@ export class DocumentStore {
 
   /** Documents whose "email" equals the text exactly (case-sensitive, as the hosted database). */
   async findByEmail(collection: string, email: string, limit: number): Promise<DocSnapshot[]> {
-    const rows = await this.ctx.db.sqlite
-      .prepare(
-        `SELECT id, data FROM hosted_docs WHERE collection = ? AND json_extract(data, '$.email') = ? ORDER BY id LIMIT ?`,
-      )
-      .all(collection, email, limit) as { id: string; data: string }[];
+    const rows = (await this.ctx.db.sqlite
+      .prepare(`SELECT id, data FROM hosted_docs WHERE collection = ? AND json_extract(data, '$.email') = ? ORDER BY id LIMIT ?`)
+      .all(collection, email, limit)) as { id: string; data: string }[];
     return rows.map((r) => ({ id: r.id, path: docPath(collection, r.id), exists: true, data: JSON.parse(r.data) }));
   }
 }

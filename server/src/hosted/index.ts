@@ -17,9 +17,7 @@ const PRUNE_EVERY_MS = 3600 * 1000;
 /** Drops notification requests after 30 days and undelivered messages after their 72 hours. */
 function pruneOld(ctx: AppContext): void {
   const now = Date.now();
-  ctx.db.sqlite
-    .prepare('DELETE FROM hosted_push_requests WHERE createdat < ?')
-    .run(new Date(now - REQUEST_RETENTION_MS).toISOString());
+  ctx.db.sqlite.prepare('DELETE FROM hosted_push_requests WHERE createdat < ?').run(new Date(now - REQUEST_RETENTION_MS).toISOString());
   ctx.db.sqlite.prepare('DELETE FROM hosted_push_outbox WHERE createdat < ?').run(new Date(now - OUTBOX_TTL_MS).toISOString());
 }
 

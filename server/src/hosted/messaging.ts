@@ -78,12 +78,7 @@ export class Messaging {
 
   /** Unbinds a token from the caller (sign-out): nothing more is delivered to it for them. */
   async unbind(token: string, uid: string): Promise<void> {
-    await this.db
-      .updateTable('hosted_device_tokens')
-      .set({ uid: null })
-      .where('token', '=', token)
-      .where('uid', '=', uid)
-      .execute();
+    await this.db.updateTable('hosted_device_tokens').set({ uid: null }).where('token', '=', token).where('uid', '=', uid).execute();
   }
 
   /** Queues one message per live device of each recipient and wakes their open streams. */
@@ -118,9 +113,7 @@ export class Messaging {
     const now = nowIso();
     const rows = this.ctx.db.sqlite.transaction((): OutboxRow[] => {
       const pending = this.ctx.db.sqlite
-        .prepare(
-          'SELECT id, payload FROM hosted_push_outbox WHERE token = ? AND deliveredat IS NULL AND createdat > ? ORDER BY id',
-        )
+        .prepare('SELECT id, payload FROM hosted_push_outbox WHERE token = ? AND deliveredat IS NULL AND createdat > ? ORDER BY id')
         .all(token, since) as OutboxRow[];
       const mark = this.ctx.db.sqlite.prepare('UPDATE hosted_push_outbox SET deliveredat = ? WHERE id = ?');
       for (const row of pending) mark.run(now, row.id);

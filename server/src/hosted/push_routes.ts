@@ -12,10 +12,30 @@ export const PUSH_REQUESTS = 'qz_user_push_notifications';
 
 /** The pages a notification may name: the routes that notifications can open. */
 export const NOTIFICATION_PAGES = [
-  'HomePage', 'assetmanage', 'pguserassetslist', 'pgassetlistshare', 'pgusermanageinvite', 'pgassetdetails',
-  'locationsettings', 'categorysettings', 'Profile05', 'dashboardnew', 'pgnotifications', 'Onboarding01',
-  'pgmemberdetailprofile', 'pgteamlist', 'pgteamtrack', 'pgusermanageaddedit', 'pghelp', 'pgmeasuresettings',
-  'pgreports', 'pgschedules', 'materialmanage', 'pgusermateriallist', 'HomePageCopy', 'HomePageCopy2',
+  'HomePage',
+  'assetmanage',
+  'pguserassetslist',
+  'pgassetlistshare',
+  'pgusermanageinvite',
+  'pgassetdetails',
+  'locationsettings',
+  'categorysettings',
+  'Profile05',
+  'dashboardnew',
+  'pgnotifications',
+  'Onboarding01',
+  'pgmemberdetailprofile',
+  'pgteamlist',
+  'pgteamtrack',
+  'pgusermanageaddedit',
+  'pghelp',
+  'pgmeasuresettings',
+  'pgreports',
+  'pgschedules',
+  'materialmanage',
+  'pgusermateriallist',
+  'HomePageCopy',
+  'HomePageCopy2',
 ] as const;
 
 const RECIPIENT = /^app_users\/([A-Za-z0-9_-]{1,128})$/;

@@ -81,7 +81,10 @@ export async function isStockReader(db: Db, caller: number, owner: number): Prom
 
 export async function isStockWriter(db: Db, caller: number, owner: number, code: string): Promise<boolean> {
   const rights = await stockRights(db, caller, owner);
-  return rights.split(',').map((c) => c.trim()).includes(code);
+  return rights
+    .split(',')
+    .map((c) => c.trim())
+    .includes(code);
 }
 
 // ---- assets ----
@@ -112,9 +115,7 @@ export async function isShareRecipientOf(db: Db, asset: AssetRecord, caller: num
 
 /** Owner, assignee or share recipient of the asset. */
 export async function canReadAsset(db: Db, asset: AssetRecord, caller: number): Promise<boolean> {
-  return (
-    asset.mgruserid === caller || (await isAssigneeOf(db, asset, caller)) || (await isShareRecipientOf(db, asset, caller))
-  );
+  return asset.mgruserid === caller || (await isAssigneeOf(db, asset, caller)) || (await isShareRecipientOf(db, asset, caller));
 }
 
 export const NOT_ALLOWED_ASSET = 'You are not allowed to view this asset.';

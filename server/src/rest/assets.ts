@@ -152,12 +152,20 @@ const assetparentlink = defineGet(
     if (child.mgruserid !== caller.id) forbid(OWNER_ONLY);
     if (parent === null) {
       if (child.linkedassetid === null) throw new RestError(400, 'Select a parent asset, then press Link.');
-      await db.updateTable('assets').set({ linkedassetid: null, updatedat: nowIso(now) }).where('id', '=', id).execute();
+      await db
+        .updateTable('assets')
+        .set({ linkedassetid: null, updatedat: nowIso(now) })
+        .where('id', '=', id)
+        .execute();
       return success([], 'Parent asset unlinked.');
     }
     if (parent.mgruserid !== caller.id) forbid('The parent must be one of your own assets.');
     if (await isSelfOrDescendant(db, child.id, parent.id)) throw new RestError(409, "An asset can't be linked under its own child.");
-    await db.updateTable('assets').set({ linkedassetid: parent.id, updatedat: nowIso(now) }).where('id', '=', id).execute();
+    await db
+      .updateTable('assets')
+      .set({ linkedassetid: parent.id, updatedat: nowIso(now) })
+      .where('id', '=', id)
+      .execute();
     return success([], 'Parent asset linked.');
   },
   { changesData: true },
@@ -196,7 +204,11 @@ function checkPlacementState({ location, category }: Placement, current?: { loca
 /** Run inside the write's transaction, so that two requests can't both pass it. */
 async function refuseDuplicateCode(db: Db, owner: number, code: string | null, exceptId: number | null) {
   if (code === null) return;
-  let q = db.selectFrom('assets').select('id').where('mgruserid', '=', owner).where(sql`lower(assettag1)`, '=', sql`lower(${code})`);
+  let q = db
+    .selectFrom('assets')
+    .select('id')
+    .where('mgruserid', '=', owner)
+    .where(sql`lower(assettag1)`, '=', sql`lower(${code})`);
   if (exceptId !== null) q = q.where('id', '<>', exceptId);
   if (await q.executeTakeFirst()) throw new RestError(409, `An asset with the product code ${code} already exists.`);
 }
@@ -240,7 +252,14 @@ const createasset = definePost(
         .executeTakeFirstOrThrow();
       await trx
         .insertInto('events')
-        .values({ assetid: asset.id, eventtypeid: 1, eventremarks: 'Asset added', eventsource: caller.id, assetuserid: null, createdat: stamp })
+        .values({
+          assetid: asset.id,
+          eventtypeid: 1,
+          eventremarks: 'Asset added',
+          eventsource: caller.id,
+          assetuserid: null,
+          createdat: stamp,
+        })
         .execute();
       return asset.id;
     });
@@ -289,26 +308,30 @@ const updateasset = definePost(
   },
 );
 
-const getsearchresult = defineGet('getsearchresult', { id: paramText({ max: 100, tooLong: 'The code can be at most 100 characters.' }) }, async ({ id: text }, call) => {
-  if (text === null) return success([], 'Not found');
-  const { db, caller } = call;
-  for (const column of ['a.assettag1', 'a.assetname'] as const) {
-    // The caller's own asset first, then the lowest id.
-    const match = await db
-      .selectFrom('assets as a')
-      .select('a.id')
-      .where(readableAssetCondition(caller.id))
-      .where(sql`lower(${sql.ref(column)})`, '=', sql`lower(${text})`)
-      .orderBy(sql`CASE WHEN a.mgruserid = ${caller.id} THEN 0 ELSE 1 END`)
-      .orderBy('a.id')
-      .executeTakeFirst();
-    if (match) {
-      const asset = await oneAssetRow(call, match.id);
-      return success([{ ...asset, assetname1: asset.assetoptions }], 'Found');
+const getsearchresult = defineGet(
+  'getsearchresult',
+  { id: paramText({ max: 100, tooLong: 'The code can be at most 100 characters.' }) },
+  async ({ id: text }, call) => {
+    if (text === null) return success([], 'Not found');
+    const { db, caller } = call;
+    for (const column of ['a.assettag1', 'a.assetname'] as const) {
+      // The caller's own asset first, then the lowest id.
+      const match = await db
+        .selectFrom('assets as a')
+        .select('a.id')
+        .where(readableAssetCondition(caller.id))
+        .where(sql`lower(${sql.ref(column)})`, '=', sql`lower(${text})`)
+        .orderBy(sql`CASE WHEN a.mgruserid = ${caller.id} THEN 0 ELSE 1 END`)
+        .orderBy('a.id')
+        .executeTakeFirst();
+      if (match) {
+        const asset = await oneAssetRow(call, match.id);
+        return success([{ ...asset, assetname1: asset.assetoptions }], 'Found');
+      }
     }
-  }
-  return success([], 'Not found');
-});
+    return success([], 'Not found');
+  },
+);
 
 const getvalidassigneelist = defineGet(
   'getvalidassigneelist',
@@ -334,7 +357,14 @@ const getvalidassigneelist = defineGet(
       (r) => r.finalusername,
       (r) => r.assetuserid,
     );
-    const unassigned = { assetuserid: 0, finalusername: 'Unassigned', username: 'Unassigned', useremail: '', isadmin: 'N', assetuseristeam: 'N' };
+    const unassigned = {
+      assetuserid: 0,
+      finalusername: 'Unassigned',
+      username: 'Unassigned',
+      useremail: '',
+      isadmin: 'N',
+      assetuseristeam: 'N',
+    };
     const self = {
       assetuserid: caller.id,
       finalusername: `${caller.username} (Self)`,

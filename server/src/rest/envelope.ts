@@ -10,9 +10,7 @@ export interface Envelope {
 }
 
 export function success(posts: Row[] = [], message = 'Success', postId?: number): Envelope {
-  return postId === undefined
-    ? { ok: 1, status: 200, message, posts }
-    : { ok: 1, status: 200, message, posts, post_id: postId };
+  return postId === undefined ? { ok: 1, status: 200, message, posts } : { ok: 1, status: 200, message, posts, post_id: postId };
 }
 
 export function refusal(status: number, message: string): Envelope {

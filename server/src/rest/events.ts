@@ -18,7 +18,9 @@ const asseteventtype = defineGet('asseteventtype', { id: paramId('Choose an asse
   const used = new Set(
     (await db.selectFrom('events').select('eventtypeid').distinct().where('assetid', '=', asset.id).execute()).map((r) => r.eventtypeid),
   );
-  return success(types.eventTypes.filter((t) => used.has(t.id)).map((t) => ({ eventtypeid: t.id, eventtypename: t.name, eventcolor: t.color })));
+  return success(
+    types.eventTypes.filter((t) => used.has(t.id)).map((t) => ({ eventtypeid: t.id, eventtypename: t.name, eventcolor: t.color })),
+  );
 });
 
 const assetevent = defineGet('assetevent', { id: paramId('Choose an asset.') }, async ({ id }, { db, caller, app, now }) => {
@@ -245,7 +247,9 @@ const managemetricentries = defineGet(
       const entries = await entryQuery(db).where('me.eventid', '=', event.id).execute();
       return success(entries.map((e) => entryRow(e, tz)));
     }
-    const entry = (await db.selectFrom('measure_entries').select(['id', 'assetid']).where('id', '=', id).executeTakeFirst()) ?? notFound('Measure entry not found.');
+    const entry =
+      (await db.selectFrom('measure_entries').select(['id', 'assetid']).where('id', '=', id).executeTakeFirst()) ??
+      notFound('Measure entry not found.');
     const asset = await requireAsset(db, entry.assetid);
     if (asset.mgruserid !== caller.id) forbid(OWNER_ONLY);
     await db.deleteFrom('measure_entries').where('id', '=', entry.id).execute();

@@ -73,7 +73,17 @@ async function eventExport(db: Db, me: number, timeZone: string) {
     .innerJoin('assets as a', 'a.id', 'me.assetid')
     .innerJoin('measures as m', 'm.id', 'me.measureid')
     .leftJoin('users as u', 'u.id', 'me.entryuserid')
-    .select(['me.id', 'me.assetid', 'a.assetname', 'me.createdat', 'm.metricdescription', 'm.metricunit', 'me.metricvalue', 'me.metricremarks', 'u.username'])
+    .select([
+      'me.id',
+      'me.assetid',
+      'a.assetname',
+      'me.createdat',
+      'm.metricdescription',
+      'm.metricunit',
+      'me.metricvalue',
+      'me.metricremarks',
+      'u.username',
+    ])
     .where('a.mgruserid', '=', me)
     .orderBy('me.createdat')
     .orderBy('me.id')
@@ -124,7 +134,15 @@ async function settingsExport(db: Db, me: number) {
       .orderBy('ul.id')
       .execute(),
   ]);
-  const row = (settingtype: string, settingid: number, name: string, description: string | null, typename: string, status: string, detail: string | null) => ({
+  const row = (
+    settingtype: string,
+    settingid: number,
+    name: string,
+    description: string | null,
+    typename: string,
+    status: string,
+    detail: string | null,
+  ) => ({
     settingtype,
     settingid,
     name: exportText(name),
@@ -134,13 +152,33 @@ async function settingsExport(db: Db, me: number) {
     detail: exportText(detail),
   });
   return [
-    ...locations.map((l) => row('location', l.id, l.locationtag1, l.locationtag2, types.locationTypeName(l.locationtypeid), activeName(l.locationstatus), '')),
-    ...categories.map((c) => row('category', c.id, c.categorytag1, c.categorytag2, types.categoryTypeName(c.categorytypeid), activeName(c.categorystatus), '')),
+    ...locations.map((l) =>
+      row('location', l.id, l.locationtag1, l.locationtag2, types.locationTypeName(l.locationtypeid), activeName(l.locationstatus), ''),
+    ),
+    ...categories.map((c) =>
+      row('category', c.id, c.categorytag1, c.categorytag2, types.categoryTypeName(c.categorytypeid), activeName(c.categorystatus), ''),
+    ),
     ...measures.map((m) =>
-      row('measure', m.id, m.metricdescription, m.metricunit, types.metricTypeName(m.metrictypeid), activeName(m.metricstatus), categoryOptions(m.categorytag1, m.categorytag2)),
+      row(
+        'measure',
+        m.id,
+        m.metricdescription,
+        m.metricunit,
+        types.metricTypeName(m.metrictypeid),
+        activeName(m.metricstatus),
+        categoryOptions(m.categorytag1, m.categorytag2),
+      ),
     ),
     ...links.map((l) =>
-      row('user', l.id, l.username, l.assetusernickname, l.assetuseristeam === 'Y' ? 'Team' : 'Assignee', linkStatusName(l.assetuserstatus), l.email),
+      row(
+        'user',
+        l.id,
+        l.username,
+        l.assetusernickname,
+        l.assetuseristeam === 'Y' ? 'Team' : 'Assignee',
+        linkStatusName(l.assetuserstatus),
+        l.email,
+      ),
     ),
   ];
 }
@@ -151,7 +189,11 @@ const userdatadownload = defineGet(
   async ({ filetype }, { db, caller, app }) => {
     const tz = app.settings.timeZone;
     const rows =
-      filetype === 'asset' ? await assetExport(db, caller.id, tz) : filetype === 'event' ? await eventExport(db, caller.id, tz) : await settingsExport(db, caller.id);
+      filetype === 'asset'
+        ? await assetExport(db, caller.id, tz)
+        : filetype === 'event'
+          ? await eventExport(db, caller.id, tz)
+          : await settingsExport(db, caller.id);
     return success(rows);
   },
   { self: 'id' },
@@ -169,7 +211,10 @@ export async function deleteAccount(db: Db, me: number): Promise<void> {
     await trx.deleteFrom('stock_entries').where('mgruserid', '=', me).execute();
     await trx.deleteFrom('hour_entries').where('mgruserid', '=', me).execute();
 
-    await trx.deleteFrom('shares').where((eb) => eb.or([eb('mgruserid', '=', me), eb('assetuserid', '=', me)])).execute();
+    await trx
+      .deleteFrom('shares')
+      .where((eb) => eb.or([eb('mgruserid', '=', me), eb('assetuserid', '=', me)]))
+      .execute();
 
     const ownCategories = trx.selectFrom('categories').select('id').where('mgruserid', '=', me);
     await trx.deleteFrom('measures').where('categoryid', 'in', ownCategories).execute();
@@ -179,18 +224,30 @@ export async function deleteAccount(db: Db, me: number): Promise<void> {
     const createdMembers = (
       await trx.selectFrom('users').select('id').where('createdby', '=', me).where('isadmin', '=', 'N').execute()
     ).map((u) => u.id);
-    await trx.deleteFrom('user_links').where((eb) => eb.or([eb('mgruserid', '=', me), eb('assetuserid', '=', me)])).execute();
+    await trx
+      .deleteFrom('user_links')
+      .where((eb) => eb.or([eb('mgruserid', '=', me), eb('assetuserid', '=', me)]))
+      .execute();
     if (createdMembers.length > 0) {
       await trx
         .deleteFrom('users')
         .where('id', 'in', createdMembers)
         .where(({ not, exists, selectFrom }) =>
-          not(exists(selectFrom('user_links as ul').select(sql`1`.as('one')).where((eb) => eb.or([eb('ul.mgruserid', '=', eb.ref('users.id')), eb('ul.assetuserid', '=', eb.ref('users.id'))])))),
+          not(
+            exists(
+              selectFrom('user_links as ul')
+                .select(sql`1`.as('one'))
+                .where((eb) => eb.or([eb('ul.mgruserid', '=', eb.ref('users.id')), eb('ul.assetuserid', '=', eb.ref('users.id'))])),
+            ),
+          ),
         )
         .execute();
     }
 
-    await trx.deleteFrom('messages').where((eb) => eb.or([eb('msgsender', '=', me), eb('msgrecepient', '=', me)])).execute();
+    await trx
+      .deleteFrom('messages')
+      .where((eb) => eb.or([eb('msgsender', '=', me), eb('msgrecepient', '=', me)]))
+      .execute();
 
     // In other users' records the user becomes "Deleted user".
     await trx.updateTable('events').set({ eventsource: null }).where('eventsource', '=', me).execute();

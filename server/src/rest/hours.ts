@@ -6,7 +6,18 @@ import type { Database } from '../db/schema';
 import { forbid, namedLocation, notFound, requireAsset, ACT_FOR_ANOTHER, OWNER_ONLY } from './access';
 import { isDayText, isFutureDay, nowIso } from './dates';
 import { RestError, success, type Row } from './envelope';
-import { ignored, oneOfText, optionalId, optionalText, paramId, paramOneOf, paramText, requiredId, requiredInteger, requiredText } from './input';
+import {
+  ignored,
+  oneOfText,
+  optionalId,
+  optionalText,
+  paramId,
+  paramOneOf,
+  paramText,
+  requiredId,
+  requiredInteger,
+  requiredText,
+} from './input';
 import { assetOptions, compareText, DELETED_USER, locationOptions, pictures } from './labels';
 import { defineGet, definePost, type CallContext } from './registry';
 import { inTransaction } from './transaction';
@@ -225,9 +236,15 @@ const userhourlist = defineGet(
     }
     if (input.id !== caller.id) forbid(ACT_FOR_ANOTHER);
     const kind = input.entrytype;
-    const [members, entries, view] = await Promise.all([memberQuery(db, caller.id).execute(), entriesInSpan(db, caller.id, span), rowView(call)]);
+    const [members, entries, view] = await Promise.all([
+      memberQuery(db, caller.id).execute(),
+      entriesInSpan(db, caller.id, span),
+      rowView(call),
+    ]);
     const byId = new Map(members.map((m) => [m.memberid, m]));
-    const team = members.filter((m) => m.assetuserstatus === 1 && m.assetuseristeam === 'Y').map((m) => ({ ...m, assetuserid: m.memberid }));
+    const team = members
+      .filter((m) => m.assetuserstatus === 1 && m.assetuseristeam === 'Y')
+      .map((m) => ({ ...m, assetuserid: m.memberid }));
     const listed =
       kind === 'H'
         ? entries.filter((e) => e.entrytype === 'H')
@@ -382,7 +399,10 @@ const createteamhours = definePost(
     const currency = caller.businesscurrency;
     let message: string;
     if (kind === 'P') {
-      message = flags.ispaid === 'Y' ? `Payment of ${amount} ${currency} recorded for ${name}; ${settled} hours entries settled.` : `${name} marked as not paid.`;
+      message =
+        flags.ispaid === 'Y'
+          ? `Payment of ${amount} ${currency} recorded for ${name}; ${settled} hours entries settled.`
+          : `${name} marked as not paid.`;
     } else if (!worked) {
       message = `${name} marked as not worked.`;
     } else if (flags.ismultitask === 'Y') {

@@ -19,7 +19,12 @@ async function count(query: { executeTakeFirstOrThrow(): Promise<{ n: number | s
 }
 
 function countAssets(db: Db, where: Expression<SqlBool>) {
-  return count(db.selectFrom('assets as a').select((eb) => eb.fn.countAll<number>().as('n')).where(where));
+  return count(
+    db
+      .selectFrom('assets as a')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(where),
+  );
 }
 
 async function exists(query: { executeTakeFirst(): Promise<unknown> }): Promise<boolean> {
@@ -31,7 +36,9 @@ async function threeSteps(db: Db, caller: number): Promise<string> {
   const step1 =
     (await exists(db.selectFrom('locations').select('id').where('mgruserid', '=', caller))) &&
     (await exists(db.selectFrom('categories').select('id').where('mgruserid', '=', caller).where('categorytypeid', 'in', [1, 2, 4, 6]))) &&
-    (await exists(db.selectFrom('measures as m').innerJoin('categories as c', 'c.id', 'm.categoryid').select('m.id').where('c.mgruserid', '=', caller)));
+    (await exists(
+      db.selectFrom('measures as m').innerJoin('categories as c', 'c.id', 'm.categoryid').select('m.id').where('c.mgruserid', '=', caller),
+    ));
   const step2 =
     (await exists(db.selectFrom('assets').select('id').where('mgruserid', '=', caller))) &&
     (await exists(db.selectFrom('user_links').select('id').where('mgruserid', '=', caller)));
@@ -47,7 +54,14 @@ async function threeSteps(db: Db, caller: number): Promise<string> {
         .where(sql<SqlBool>`NOT (e.eventtypeid = 1 AND e.eventremarks = 'Asset added' AND e.createdat = a.createdat)`),
     )) ||
     (await exists(db.selectFrom('measure_entries as me').innerJoin('assets as a', 'a.id', 'me.assetid').select('me.id').where(ownAsset))) ||
-    (await exists(db.selectFrom('tasks as t').innerJoin('assets as a', 'a.id', 't.assetid').select('t.id').where(ownAsset).where('t.tasktype', '=', 'T')));
+    (await exists(
+      db
+        .selectFrom('tasks as t')
+        .innerJoin('assets as a', 'a.id', 't.assetid')
+        .select('t.id')
+        .where(ownAsset)
+        .where('t.tasktype', '=', 'T'),
+    ));
   return step1 && step2 && step3 ? '0' : '1';
 }
 
@@ -59,9 +73,21 @@ const bannerlist = defineGet(
   async (_input, { db, caller, app }) => {
     const me = caller.id;
     const [msgbox, tasks, invite, assigned, teamassign, steps, banners, suggestions] = await Promise.all([
-      count(db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).where('msgrecepient', '=', me).where('msgread', '=', 0)),
+      count(
+        db
+          .selectFrom('messages')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('msgrecepient', '=', me)
+          .where('msgread', '=', 0),
+      ),
       openTaskCount(db, me),
-      count(db.selectFrom('user_links').select((eb) => eb.fn.countAll<number>().as('n')).where('assetuserid', '=', me).where('assetuserstatus', '=', 9)),
+      count(
+        db
+          .selectFrom('user_links')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('assetuserid', '=', me)
+          .where('assetuserstatus', '=', 9),
+      ),
       assignedAssetCount(db, me),
       caller.isbusiness === 'Y' ? countAssets(db, teamAssignedCondition(me)) : Promise.resolve(0),
       threeSteps(db, me),
@@ -145,7 +171,12 @@ async function productCards(db: Db, me: number): Promise<Card[]> {
     { title: 'Total Assets', eventcolor: '#4b39ef', count: total },
     { title: 'Assigned', eventcolor: '#39d2c0', count: assigned, searchvalue: 'assigned:' },
     { title: 'Assigned %', eventcolor: '#ee8b60', gauge: { numerator: assigned, denominator: total }, searchvalue: 'assigned:' },
-    ...types.eventTypes.map((t) => ({ title: t.name, eventcolor: t.color, count: byStatus.get(t.id) ?? 0, searchvalue: `event:${t.name}` })),
+    ...types.eventTypes.map((t) => ({
+      title: t.name,
+      eventcolor: t.color,
+      count: byStatus.get(t.id) ?? 0,
+      searchvalue: `event:${t.name}`,
+    })),
     { title: 'Shared Locations', eventcolor: '#57636c', count: await sharedCount('locationid') },
     { title: 'Shared Categories', eventcolor: '#57636c', count: await sharedCount('categoryid') },
   ];
@@ -175,7 +206,12 @@ async function teamCards(db: Db, me: number): Promise<Card[]> {
     { title: 'App Users', eventcolor: '#39d2c0', count: active.filter((m) => m.isadmin === 'Y').length, filtervalue: 'App Users' },
     { title: 'Non-App Users', eventcolor: '#ee8b60', count: active.filter((m) => m.isadmin !== 'Y').length, filtervalue: 'Non-App Users' },
     { title: 'Inactive Members', eventcolor: '#57636c', count: inactive, filtervalue: 'INACTIVE Users' },
-    { title: 'Active %', eventcolor: '#249689', gauge: { numerator: active.length, denominator: active.length + inactive }, filtervalue: 'All' },
+    {
+      title: 'Active %',
+      eventcolor: '#249689',
+      gauge: { numerator: active.length, denominator: active.length + inactive },
+      filtervalue: 'All',
+    },
     ...categories.map(([, c]) => ({ title: c.name, eventcolor: '#4b39ef', count: c.n, filtervalue: 'All', searchvalue: c.name })),
   ];
 }
@@ -207,7 +243,11 @@ const userassetsummary = defineGet(
   { id: paramId(), dashmode: paramOneOf(['product', 'team', 'material'] as const) },
   async ({ dashmode }, { db, caller }) => {
     const cards =
-      dashmode === 'product' ? await productCards(db, caller.id) : dashmode === 'team' ? await teamCards(db, caller.id) : await materialCards(db, caller.id);
+      dashmode === 'product'
+        ? await productCards(db, caller.id)
+        : dashmode === 'team'
+          ? await teamCards(db, caller.id)
+          : await materialCards(db, caller.id);
     return success(keepCards(cards).map((c) => cardRow(c, caller.id)));
   },
   { self: 'id' },

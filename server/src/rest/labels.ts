@@ -1,8 +1,7 @@
 // Display labels, status names and picture addresses that the server derives from stored rows.
 import type { ServerSettings } from '../settings';
 
-const withSuffix = (first: string, second: string | null | undefined, join: string) =>
-  second ? `${first}${join}${second}` : first;
+const withSuffix = (first: string, second: string | null | undefined, join: string) => (second ? `${first}${join}${second}` : first);
 
 /** "Drill [D-01]": the name, then the product code in brackets when there is one. */
 export const assetOptions = (name: string, tag1: string | null) => (tag1 ? `${name} [${tag1}]` : name);

@@ -111,7 +111,12 @@ const updatelocation = definePost(
       await refuseDuplicateLocation(trx, caller.id, input.locationtag1, input.locationtag2, location.id);
       await trx
         .updateTable('locations')
-        .set({ locationtypeid: input.locationtypeid, locationtag1: input.locationtag1, locationtag2: input.locationtag2, updatedat: nowIso(now) })
+        .set({
+          locationtypeid: input.locationtypeid,
+          locationtag1: input.locationtag1,
+          locationtag2: input.locationtag2,
+          updatedat: nowIso(now),
+        })
         .where('id', '=', location.id)
         .execute();
     });

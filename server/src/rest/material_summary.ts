@@ -68,24 +68,22 @@ export async function materialRows(db: Kysely<Database>, ownerIds: readonly numb
     JOIN users u ON u.id = g.mgruserid
     JOIN categories c ON c.id = g.categoryid
     JOIN locations l ON l.id = g.locationid`.execute(db);
-  const materials = rows.map(
-    (r): MaterialTotals => ({
-      mgruserid: r.mgruserid,
-      mgrusername: r.mgrusername,
-      categoryid: r.categoryid,
-      categorytag1: r.categorytag1,
-      categorytag2: r.categorytag2 ?? '',
-      categoryoptions: categoryOptions(r.categorytag1, r.categorytag2),
-      locationid: r.locationid,
-      locationoptions: locationOptions(r.locationtag1, r.locationtag2),
-      productcode: r.productcode,
-      categorycount: r.categorycount,
-      instock: r.instock,
-      categorycost: r.categorycost,
-      entrytype: r.entrytype ?? '',
-      state: stockState(r.instock, r.categorycount),
-    }),
-  );
+  const materials = rows.map((r): MaterialTotals => ({
+    mgruserid: r.mgruserid,
+    mgrusername: r.mgrusername,
+    categoryid: r.categoryid,
+    categorytag1: r.categorytag1,
+    categorytag2: r.categorytag2 ?? '',
+    categoryoptions: categoryOptions(r.categorytag1, r.categorytag2),
+    locationid: r.locationid,
+    locationoptions: locationOptions(r.locationtag1, r.locationtag2),
+    productcode: r.productcode,
+    categorycount: r.categorycount,
+    instock: r.instock,
+    categorycost: r.categorycost,
+    entrytype: r.entrytype ?? '',
+    state: stockState(r.instock, r.categorycount),
+  }));
   return materials.sort(
     (a, b) =>
       compareText(a.categoryoptions, b.categoryoptions) ||

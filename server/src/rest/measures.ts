@@ -81,7 +81,10 @@ const getmetriclist = defineGet(
               ]),
             );
     const rows = (await query.execute()).map((m) => measureRow(m, types));
-    rows.sort((p, q) => compareText(p.categoryoptions, q.categoryoptions) || compareText(p.metricoptions, q.metricoptions) || p.metricrowid - q.metricrowid);
+    rows.sort(
+      (p, q) =>
+        compareText(p.categoryoptions, q.categoryoptions) || compareText(p.metricoptions, q.metricoptions) || p.metricrowid - q.metricrowid,
+    );
     return success(rows);
   },
   { self: 'id' },
@@ -95,7 +98,11 @@ async function ownMeasure(db: Db, id: number, caller: number) {
 
 const measureValues = {
   metricid: requiredId('Choose a measure type.'),
-  metricunit: requiredText({ max: 5, missing: 'Enter the unit (at most 5 characters).', tooLong: 'Enter the unit (at most 5 characters).' }),
+  metricunit: requiredText({
+    max: 5,
+    missing: 'Enter the unit (at most 5 characters).',
+    tooLong: 'Enter the unit (at most 5 characters).',
+  }),
   metricdescription: requiredText({
     max: 15,
     missing: 'Enter a short description (at most 15 characters).',
@@ -114,10 +121,7 @@ async function refuseDuplicateMeasure(
   multipleOfOneType: boolean,
   exceptId: number | null,
 ) {
-  let q = db
-    .selectFrom('measures')
-    .select(['id', 'metrictypeid', 'metricdescription'])
-    .where('categoryid', '=', categoryId);
+  let q = db.selectFrom('measures').select(['id', 'metrictypeid', 'metricdescription']).where('categoryid', '=', categoryId);
   if (exceptId !== null) q = q.where('id', '<>', exceptId);
   const others = await q.execute();
   const description = values.metricdescription.toLowerCase();
@@ -186,7 +190,13 @@ const managemeasure = definePost(
         await refuseDuplicateMeasure(trx, measure.categoryid, v, multipleOfOneType, measure.id);
         await trx
           .updateTable('measures')
-          .set({ metrictypeid: v.metricid, metricunit: v.metricunit, metricdescription: v.metricdescription, metricstatus: v.metricstatus, updatedat: stamp })
+          .set({
+            metrictypeid: v.metricid,
+            metricunit: v.metricunit,
+            metricdescription: v.metricdescription,
+            metricstatus: v.metricstatus,
+            updatedat: stamp,
+          })
           .where('id', '=', measure.id)
           .execute();
       });

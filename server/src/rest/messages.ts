@@ -65,13 +65,21 @@ const createusermsg = definePost(
     msgrecepient: requiredId('Choose a recipient.'),
   },
   async (input, { db, caller, now }) => {
-    const recipient = (await db.selectFrom('users').select('id').where('id', '=', input.msgrecepient).executeTakeFirst()) ?? notFound('User not found.');
+    const recipient =
+      (await db.selectFrom('users').select('id').where('id', '=', input.msgrecepient).executeTakeFirst()) ?? notFound('User not found.');
     if (recipient.id !== caller.id && !(await areLinked(db, caller.id, recipient.id))) {
       forbid('You can send messages only to users linked with you.');
     }
     const row = await db
       .insertInto('messages')
-      .values({ msgsender: caller.id, msgrecepient: recipient.id, msgtitle: input.msgtitle, msgtext: input.msgtext, msgread: 0, createdat: nowIso(now) })
+      .values({
+        msgsender: caller.id,
+        msgrecepient: recipient.id,
+        msgtitle: input.msgtitle,
+        msgtext: input.msgtext,
+        msgread: 0,
+        createdat: nowIso(now),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return success([], 'Message sent.', row.id);

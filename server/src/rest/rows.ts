@@ -63,7 +63,12 @@ type AssetListRow = [
 
 /** The assets matching one condition, by name without regard to case, then id. */
 export function assetListQuery(db: Kysely<Database>, where: Expression<SqlBool>) {
-  return db.selectFrom('assets as a').select(LIST_COLUMNS).where(where).orderBy(sql`lower(a.assetname)`).orderBy('a.id');
+  return db
+    .selectFrom('assets as a')
+    .select(LIST_COLUMNS)
+    .where(where)
+    .orderBy(sql`lower(a.assetname)`)
+    .orderBy('a.id');
 }
 
 type BetterStatement = Statement<unknown[], unknown>;
@@ -220,8 +225,22 @@ export type AssetRow = {
   lastupdatedtime: string;
 };
 
-type LocationFields = { id: number; mgruserid: number; locationtypeid: number; locationtag1: string; locationtag2: string | null; locationstatus: number };
-type CategoryFields = { id: number; mgruserid: number; categorytypeid: number; categorytag1: string; categorytag2: string | null; categorystatus: number };
+type LocationFields = {
+  id: number;
+  mgruserid: number;
+  locationtypeid: number;
+  locationtag1: string;
+  locationtag2: string | null;
+  locationstatus: number;
+};
+type CategoryFields = {
+  id: number;
+  mgruserid: number;
+  categorytypeid: number;
+  categorytag1: string;
+  categorytag2: string | null;
+  categorystatus: number;
+};
 
 /** The location row of the cached location list. */
 export function locationRow(l: LocationFields, types: TypeTables) {

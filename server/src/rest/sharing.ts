@@ -36,7 +36,12 @@ const assetassignuser = defineGet(
  */
 async function shareViewer(db: Db, caller: number, owner: number, other: number): Promise<'owner' | 'recipient'> {
   if (caller === owner) {
-    const link = await db.selectFrom('user_links').select('id').where('mgruserid', '=', owner).where('assetuserid', '=', other).executeTakeFirst();
+    const link = await db
+      .selectFrom('user_links')
+      .select('id')
+      .where('mgruserid', '=', owner)
+      .where('assetuserid', '=', other)
+      .executeTakeFirst();
     if (link) return 'owner';
   } else if (caller === other && (await hasActiveLink(db, owner, caller))) {
     return 'recipient';
@@ -45,7 +50,13 @@ async function shareViewer(db: Db, caller: number, owner: number, other: number)
 }
 
 async function sharedIds(db: Db, owner: number, recipient: number, column: 'locationid' | 'categoryid'): Promise<Set<number>> {
-  const rows = await db.selectFrom('shares').select(column).where('mgruserid', '=', owner).where('assetuserid', '=', recipient).where(column, 'is not', null).execute();
+  const rows = await db
+    .selectFrom('shares')
+    .select(column)
+    .where('mgruserid', '=', owner)
+    .where('assetuserid', '=', recipient)
+    .where(column, 'is not', null)
+    .execute();
   return new Set(rows.map((r) => r[column]!));
 }
 
@@ -66,7 +77,13 @@ const shareduserlocationshow = defineGet(
         sharestatus: shared.has(l.id) ? 'Y' : 'N',
         mgruserid: l.mgruserid,
       }));
-    return success(sortByLabel(rows, (r) => r.locationoptions, (r) => r.locationid));
+    return success(
+      sortByLabel(
+        rows,
+        (r) => r.locationoptions,
+        (r) => r.locationid,
+      ),
+    );
   },
 );
 
@@ -92,12 +109,21 @@ const locationcategoryshow = defineGet(
         sharestatus: shared.has(c.id) ? 'Y' : 'N',
         mgruserid: c.mgruserid,
       }));
-    return success(sortByLabel(rows, (r) => r.categoryoptions, (r) => r.categoryid));
+    return success(
+      sortByLabel(
+        rows,
+        (r) => r.categoryoptions,
+        (r) => r.categoryid,
+      ),
+    );
   },
 );
 
 async function requireUser(db: Db, id: number) {
-  return (await db.selectFrom('users').select(['id', 'username', 'isadmin']).where('id', '=', id).executeTakeFirst()) ?? notFound('User not found.');
+  return (
+    (await db.selectFrom('users').select(['id', 'username', 'isadmin']).where('id', '=', id).executeTakeFirst()) ??
+    notFound('User not found.')
+  );
 }
 
 const createupdateshareduser = definePost(
@@ -122,7 +148,8 @@ const createupdateshareduser = definePost(
       forbid('You can share only with your active app users.');
     }
     if (shared.mgruserid !== caller.id) forbid(`You are not allowed to use this ${kind.toLowerCase()}.`);
-    if ('categorytypeid' in shared && !ASSET_CATEGORY_TYPES.includes(shared.categorytypeid)) throw new RestError(400, 'Choose an asset category.');
+    if ('categorytypeid' in shared && !ASSET_CATEGORY_TYPES.includes(shared.categorytypeid))
+      throw new RestError(400, 'Choose an asset category.');
     const column = input.locationid !== null ? 'locationid' : 'categoryid';
     const target = (input.locationid ?? input.categoryid)!;
     // Looked up and written in one transaction, so that two equal requests can't both create.
@@ -138,7 +165,13 @@ const createupdateshareduser = definePost(
         if (existing) throw new RestError(409, `This is already shared with ${recipient.username}.`);
         const row = await trx
           .insertInto('shares')
-          .values({ mgruserid: caller.id, assetuserid: recipient.id, locationid: input.locationid, categoryid: input.categoryid, createdat: nowIso(now) })
+          .values({
+            mgruserid: caller.id,
+            assetuserid: recipient.id,
+            locationid: input.locationid,
+            categoryid: input.categoryid,
+            createdat: nowIso(now),
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         return success([], `${kind} shared with ${recipient.username}.`, row.id);
@@ -156,7 +189,12 @@ const userrequestcheck = defineGet(
   { email: paramText({ max: 320 }), id: paramId() },
   async ({ email }, { db }) => {
     if (email === null) return success([]);
-    const user = await db.selectFrom('users').select('id').where('email', '=', email.toLowerCase()).where('isadmin', '=', 'Y').executeTakeFirst();
+    const user = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email.toLowerCase())
+      .where('isadmin', '=', 'Y')
+      .executeTakeFirst();
     return success(user ? [{ userid: user.id }] : []);
   },
   { self: 'id' },
@@ -186,7 +224,9 @@ const createassetuser = definePost(
       if (link) {
         throw new RestError(
           409,
-          link.assetuserstatus === 9 ? `An invitation to ${person.username} is already waiting.` : `${person.username} is already in your list.`,
+          link.assetuserstatus === 9
+            ? `An invitation to ${person.username} is already waiting.`
+            : `${person.username} is already in your list.`,
         );
       }
       return trx
@@ -210,4 +250,11 @@ const createassetuser = definePost(
   { self: 'mgruserid' },
 );
 
-export const sharingRoutes = [assetassignuser, shareduserlocationshow, locationcategoryshow, createupdateshareduser, userrequestcheck, createassetuser];
+export const sharingRoutes = [
+  assetassignuser,
+  shareduserlocationshow,
+  locationcategoryshow,
+  createupdateshareduser,
+  userrequestcheck,
+  createassetuser,
+];

@@ -2,7 +2,17 @@
 import { sql, type Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Database } from '../db/schema';
-import { findAsset, findCategory, findLocation, forbid, isStockWriter, MATERIAL_CATEGORY_TYPE, notFound, teamStockOwners, ACT_FOR_ANOTHER } from './access';
+import {
+  findAsset,
+  findCategory,
+  findLocation,
+  forbid,
+  isStockWriter,
+  MATERIAL_CATEGORY_TYPE,
+  notFound,
+  teamStockOwners,
+  ACT_FOR_ANOTHER,
+} from './access';
 import { dayName, isDayText, isFutureDay } from './dates';
 import { RestError, success, type Row } from './envelope';
 import { ignored, oneOfText, optionalId, optionalText, paramId, paramOneOf, requiredId, requiredInteger, requiredText } from './input';
@@ -39,9 +49,18 @@ const creatematerial = definePost(
     recorddate: requiredText({ max: 10, missing: 'Enter the entry date.' }),
     categoryid: requiredId('Choose a material category.'),
     locationid: requiredId('Choose a stock location.'),
-    productcode: requiredText({ max: 50, missing: 'Enter the material code.', tooLong: 'The material code is too long (at most 50 characters).' }),
+    productcode: requiredText({
+      max: 50,
+      missing: 'Enter the material code.',
+      tooLong: 'The material code is too long (at most 50 characters).',
+    }),
     transactiontype: oneOfText(POSTABLE_CODES),
-    categorycount: requiredInteger({ missing: 'Enter a count greater than 0.', min: 1, max: MAX_COUNT, outOfRange: 'Enter a count greater than 0.' }),
+    categorycount: requiredInteger({
+      missing: 'Enter a count greater than 0.',
+      min: 1,
+      max: MAX_COUNT,
+      outOfRange: 'Enter a count greater than 0.',
+    }),
     // Read only for a purchase; checked below.
     categorycost: z.unknown(),
     transactionlinkid: optionalId(),
@@ -67,7 +86,10 @@ const creatematerial = definePost(
     const category = (await findCategory(db, input.categoryid)) ?? notFound('Category not found.');
     if (category.categorytypeid !== MATERIAL_CATEGORY_TYPE) throw new RestError(400, 'Choose a material category.');
     const location = await namedLocation(db, input.locationid, STOCK_LOCATION_ELSEWHERE);
-    const asset = code === '3' && input.transactionlinkid !== null ? ((await findAsset(db, input.transactionlinkid)) ?? notFound('Asset not found.')) : null;
+    const asset =
+      code === '3' && input.transactionlinkid !== null
+        ? ((await findAsset(db, input.transactionlinkid)) ?? notFound('Asset not found.'))
+        : null;
     const target = code === '4' ? await namedLocation(db, input.transactionlinkid!, DESTINATION_ELSEWHERE) : null;
 
     const ownerId = category.mgruserid;
@@ -75,7 +97,8 @@ const creatematerial = definePost(
       forbid(`You may not post ${transactionTypeName(code)} entries for this stock.`);
     }
     if (location.mgruserid !== ownerId) throw new RestError(400, STOCK_LOCATION_ELSEWHERE);
-    if (asset && (asset.mgruserid !== ownerId || asset.locationid !== location.id)) throw new RestError(400, 'The asset must be at the stock location.');
+    if (asset && (asset.mgruserid !== ownerId || asset.locationid !== location.id))
+      throw new RestError(400, 'The asset must be at the stock location.');
     if (target && target.mgruserid !== ownerId) throw new RestError(400, DESTINATION_ELSEWHERE);
     if (target && target.id === location.id) throw new RestError(400, 'The destination must differ from the stock location.');
     const linkId = asset?.id ?? target?.id ?? null;
@@ -227,18 +250,23 @@ async function teamMasterRows(call: CallContext, kind: 'category' | 'location'):
 
 const RPT_MODES = ['manage', 'assign', 'teamassign', 'shared', 'category', 'location'] as const;
 
-const rptmaterial = defineGet('rptmaterial', { id: paramId(), rptmode: paramOneOf(RPT_MODES) }, async (input, call) => {
-  const { db, caller } = call;
-  if (input.rptmode === 'category' || input.rptmode === 'location') {
-    if (input.id !== caller.id) forbid(ACT_FOR_ANOTHER);
-    return success(await teamMasterRows(call, input.rptmode));
-  }
-  const owner = await db.selectFrom('users').select('id').where('id', '=', input.id).executeTakeFirst();
-  if (!owner) notFound('Stock owner not found.');
-  if (input.id !== caller.id && (await teamStockOwners(db, caller.id)).get(input.id) === undefined) {
-    forbid('You are not allowed to view this stock.');
-  }
-  return success(await stockEntryRows(db, input.id));
-}, { cacheable: true });
+const rptmaterial = defineGet(
+  'rptmaterial',
+  { id: paramId(), rptmode: paramOneOf(RPT_MODES) },
+  async (input, call) => {
+    const { db, caller } = call;
+    if (input.rptmode === 'category' || input.rptmode === 'location') {
+      if (input.id !== caller.id) forbid(ACT_FOR_ANOTHER);
+      return success(await teamMasterRows(call, input.rptmode));
+    }
+    const owner = await db.selectFrom('users').select('id').where('id', '=', input.id).executeTakeFirst();
+    if (!owner) notFound('Stock owner not found.');
+    if (input.id !== caller.id && (await teamStockOwners(db, caller.id)).get(input.id) === undefined) {
+      forbid('You are not allowed to view this stock.');
+    }
+    return success(await stockEntryRows(db, input.id));
+  },
+  { cacheable: true },
+);
 
 export const stockRoutes = [creatematerial, getusermateriallist, rptmaterial];

@@ -106,7 +106,8 @@ const updateappuser = definePost(
     const business = caller.isbusiness === 'Y';
     if (business && input.assetusercategory !== null) {
       const category = input.assetusercategory > 0 ? await findCategory(db, input.assetusercategory) : undefined;
-      const valid = category && category.mgruserid === caller.id && category.categorytypeid === TEAM_CATEGORY_TYPE && category.categorystatus === 1;
+      const valid =
+        category && category.mgruserid === caller.id && category.categorytypeid === TEAM_CATEGORY_TYPE && category.categorystatus === 1;
       if (!valid) throw new RestError(400, 'Choose a team-member category.');
     }
     if (link.assetuserstatus === 9) throw new RestError(409, 'The invitation has not been accepted yet.');
@@ -177,7 +178,9 @@ const getworkinglocationasset = defineGet(
       .map((l) => ({ locationid: l.id, locationoptions: locationOptions(l.locationtag1, l.locationtag2) }))
       .sort((a, b) => compareText(a.locationoptions, b.locationoptions) || a.locationid - b.locationid)
       .flatMap((l) => {
-        const here = (assetsAt.get(l.locationid) ?? []).sort((a, b) => compareText(a.assetoptions, b.assetoptions) || a.assetid - b.assetid);
+        const here = (assetsAt.get(l.locationid) ?? []).sort(
+          (a, b) => compareText(a.assetoptions, b.assetoptions) || a.assetid - b.assetid,
+        );
         return here.length === 0 ? [{ ...l, assetid: 0, assetoptions: 'NONE' }] : here.map((a) => ({ ...l, ...a }));
       });
     return success(rows);

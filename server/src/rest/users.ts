@@ -66,7 +66,9 @@ const createmstuser = defineRegistration(
               userphotourl: photo,
               isadmin: 'Y',
               isbusiness: app.settings.businessEmails.includes(email) ? 'Y' : 'N',
-              businesscurrency: (CURRENCIES as readonly string[]).includes(app.settings.defaultCurrency) ? app.settings.defaultCurrency : 'INR',
+              businesscurrency: (CURRENCIES as readonly string[]).includes(app.settings.defaultCurrency)
+                ? app.settings.defaultCurrency
+                : 'INR',
               createdat: stamp,
             })
             .returning('id')

@@ -59,8 +59,7 @@ describe('sign-in stand-in', () => {
 
   it('rotates the refresh token: the new one works, the used one never again', async () => {
     const who = await signInNew(t, 'cara@example.com');
-    const refresh = (token: string) =>
-      t.app.inject({ method: 'POST', url: '/hosted/auth/token', payload: { refreshToken: token } });
+    const refresh = (token: string) => t.app.inject({ method: 'POST', url: '/hosted/auth/token', payload: { refreshToken: token } });
     const first = await refresh(who.refreshToken);
     expect(first.statusCode).toBe(200);
     expect(first.json().user.uid).toBe(who.uid);

@@ -112,7 +112,10 @@ describe('cross-origin callers', () => {
     const preflight = await t.app.inject({ method: 'OPTIONS', url: '/hosted/auth/signin', headers: { origin } });
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
     const controller = new AbortController();
-    const stream = await fetch(`${address}/hosted/docs/app_users/${who.uid}/listen`, { headers: { ...who.auth, origin }, signal: controller.signal });
+    const stream = await fetch(`${address}/hosted/docs/app_users/${who.uid}/listen`, {
+      headers: { ...who.auth, origin },
+      signal: controller.signal,
+    });
     expect(stream.headers.get('access-control-allow-origin') ?? undefined).toBe(allowed);
     expect(stream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
     controller.abort();
@@ -124,7 +127,12 @@ describe('e-mail query limit', () => {
     const t = await createTestApp();
     const [ana, bo] = [await signInNew(t, 'ana@example.com'), await signInNew(t, 'bo@example.com')];
     const query = (who: SignedIn) =>
-      t.app.inject({ method: 'POST', url: '/hosted/docs/app_users/query', headers: who.auth, payload: { field: 'email', op: '==', value: 'x@example.com', limit: 1 } });
+      t.app.inject({
+        method: 'POST',
+        url: '/hosted/docs/app_users/query',
+        headers: who.auth,
+        payload: { field: 'email', op: '==', value: 'x@example.com', limit: 1 },
+      });
     for (let i = 0; i < 60; i++) expect((await query(ana)).statusCode).toBe(200);
     expect((await query(ana)).statusCode).toBe(429);
     expect((await query(bo)).statusCode).toBe(200);

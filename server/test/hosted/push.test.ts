@@ -67,7 +67,7 @@ describe('notification requests and delivery', () => {
     expect(after.n).toBe(before.n);
   });
 
-  it("delivers to every device of the recipients, queued ones first, then live", async () => {
+  it('delivers to every device of the recipients, queued ones first, then live', async () => {
     const phone = await newDevice(bo);
     const tablet = await newDevice(bo);
     await request(ana, valid({ notification_text: 'queued' }));
@@ -75,7 +75,10 @@ describe('notification requests and delivery', () => {
       await request(ana, valid({ notification_text: 'live', parameter_data: '{"queryid":5}', initial_page_name: 'pguserassetslist' }));
     });
     expect(onPhone).toMatchObject([
-      { notification: { title: 'Alert from Ana', body: 'queued', sound: 'default' }, data: { initialPageName: 'pgnotifications', parameterData: '{}' } },
+      {
+        notification: { title: 'Alert from Ana', body: 'queued', sound: 'default' },
+        data: { initialPageName: 'pgnotifications', parameterData: '{}' },
+      },
       { notification: { body: 'live' }, data: { initialPageName: 'pguserassetslist', parameterData: '{"queryid":5}' } },
     ]);
     const ids = onPhone.map((m) => (m as { messageId: string }).messageId);
@@ -119,8 +122,18 @@ describe('notification requests and delivery', () => {
   });
 
   it.each([
-    ['another user\u2019s document', () => ({ userDocPath: `app_users/${ana.uid}`, fcmToken: 'x', deviceType: 'Android' }), 403, 'PERMISSION_DENIED'],
-    ['an unknown device token', () => ({ userDocPath: `app_users/${bo.uid}`, fcmToken: 'made-up', deviceType: 'Android' }), 400, 'INVALID_ARGUMENT'],
+    [
+      'another user\u2019s document',
+      () => ({ userDocPath: `app_users/${ana.uid}`, fcmToken: 'x', deviceType: 'Android' }),
+      403,
+      'PERMISSION_DENIED',
+    ],
+    [
+      'an unknown device token',
+      () => ({ userDocPath: `app_users/${bo.uid}`, fcmToken: 'made-up', deviceType: 'Android' }),
+      400,
+      'INVALID_ARGUMENT',
+    ],
   ])('"addFcmToken" refuses %s in the callable error shape', async (_label, data, status, code) => {
     const res = await t.app.inject({ method: 'POST', url: '/hosted/functions/addFcmToken', headers: bo.auth, payload: { data: data() } });
     expect(res.statusCode).toBe(status);

@@ -26,7 +26,11 @@ function rowsNaming(userId: number): Record<string, number> {
   return Object.fromEntries(
     Object.entries(columns).map(([table, cols]) => [
       table,
-      (t.db.sqlite.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${cols.map((c) => `${c} = ?`).join(' OR ')}`).get(...cols.map(() => userId)) as { n: number }).n,
+      (
+        t.db.sqlite
+          .prepare(`SELECT count(*) AS n FROM ${table} WHERE ${cols.map((c) => `${c} = ?`).join(' OR ')}`)
+          .get(...cols.map(() => userId)) as { n: number }
+      ).n,
     ]),
   );
 }
@@ -40,23 +44,82 @@ beforeAll(async () => {
   // Links both ways, a share, a message each way, and Ann's traces on Bob's asset.
   await link(t, bob, ann);
   await link(t, ann, bob);
-  ok(await post(t, ann.token, 'createupdateshareduser.php', { mgruserid: ann.id, assetuserid: bob.id, locationid: ann.locationId, categoryid: null, mode: 'C' }));
+  ok(
+    await post(t, ann.token, 'createupdateshareduser.php', {
+      mgruserid: ann.id,
+      assetuserid: bob.id,
+      locationid: ann.locationId,
+      categoryid: null,
+      mode: 'C',
+    }),
+  );
   ok(await post(t, ann.token, 'createusermsg.php', { msgtitle: 'Hi', msgtext: 'From Ann', msgsender: ann.id, msgrecepient: bob.id }));
   ok(await post(t, bob.token, 'createusermsg.php', { msgtitle: 'Hi', msgtext: 'From Bob', msgsender: bob.id, msgrecepient: ann.id }));
   const info = ok(await get(t, bob.token, 'assetinfo', { id: bob.assetId })).posts[0];
-  ok(await post(t, bob.token, 'updateasset.php', { locationid: info.locationid, categoryid: info.categoryid, assetname: 'Bob Drill, big', assettag1: 'Bob-01', assettag2: 'line one\nline two', assetid: bob.assetId, assetuserid: ann.id }));
-  ok(await post(t, ann.token, 'createevent.php', { eventid: 2, assetid: bob.assetId, eventremarks: 'Serviced', mgruserid: bob.id, assetuserid: 0, eventmeasure: 0 }));
-  ok(await post(t, ann.token, 'createmeasureentry.php', { metricrowid: bob.measureId, assetid: bob.assetId, eventid: 0, metricvalue: 7, metricremarks: 'null', mgruserid: bob.id, entryuserid: ann.id }));
-  ok(await post(t, ann.token, 'manageassettasks.php', { taskdate: '2049-06-01', tasktitle: 'Grease', tasknotes: 'null', assetid: bob.assetId, taskstatus: 0, taskrowid: 0, taskmode: 'new', mgruserid: ann.id }));
+  ok(
+    await post(t, bob.token, 'updateasset.php', {
+      locationid: info.locationid,
+      categoryid: info.categoryid,
+      assetname: 'Bob Drill, big',
+      assettag1: 'Bob-01',
+      assettag2: 'line one\nline two',
+      assetid: bob.assetId,
+      assetuserid: ann.id,
+    }),
+  );
+  ok(
+    await post(t, ann.token, 'createevent.php', {
+      eventid: 2,
+      assetid: bob.assetId,
+      eventremarks: 'Serviced',
+      mgruserid: bob.id,
+      assetuserid: 0,
+      eventmeasure: 0,
+    }),
+  );
+  ok(
+    await post(t, ann.token, 'createmeasureentry.php', {
+      metricrowid: bob.measureId,
+      assetid: bob.assetId,
+      eventid: 0,
+      metricvalue: 7,
+      metricremarks: 'null',
+      mgruserid: bob.id,
+      entryuserid: ann.id,
+    }),
+  );
+  ok(
+    await post(t, ann.token, 'manageassettasks.php', {
+      taskdate: '2049-06-01',
+      tasktitle: 'Grease',
+      tasknotes: 'null',
+      assetid: bob.assetId,
+      taskstatus: 0,
+      taskrowid: 0,
+      taskmode: 'new',
+      mgruserid: ann.id,
+    }),
+  );
   // A member without the app that Ann created, and Ann's stock and hours.
-  const member = Number(t.db.sqlite.prepare("INSERT INTO users (username, isadmin, createdby, businesscurrency) VALUES ('Max', 'N', ?, 'INR')").run(ann.id).lastInsertRowid);
-  t.db.sqlite.prepare("INSERT INTO user_links (mgruserid, assetuserid, assetuserstatus, startdate) VALUES (?, ?, 1, '2024-01-01')").run(ann.id, member);
-  const material = t.db.sqlite.prepare("INSERT INTO categories (mgruserid, categorytypeid, categorytag1, categorytag2) VALUES (?, 3, 'Sand', 'kg')").run(ann.id).lastInsertRowid;
+  const member = Number(
+    t.db.sqlite.prepare("INSERT INTO users (username, isadmin, createdby, businesscurrency) VALUES ('Max', 'N', ?, 'INR')").run(ann.id)
+      .lastInsertRowid,
+  );
   t.db.sqlite
-    .prepare("INSERT INTO stock_entries (mgruserid, entryuserid, recorddate, categoryid, locationid, productcode, transactiontype, categorycount, categorycost, instock, createdat) VALUES (?, ?, '2024-01-01', ?, ?, 'S1', '1', 5, 1, 5, '2024-01-01T00:00:00Z')")
+    .prepare("INSERT INTO user_links (mgruserid, assetuserid, assetuserstatus, startdate) VALUES (?, ?, 1, '2024-01-01')")
+    .run(ann.id, member);
+  const material = t.db.sqlite
+    .prepare("INSERT INTO categories (mgruserid, categorytypeid, categorytag1, categorytag2) VALUES (?, 3, 'Sand', 'kg')")
+    .run(ann.id).lastInsertRowid;
+  t.db.sqlite
+    .prepare(
+      "INSERT INTO stock_entries (mgruserid, entryuserid, recorddate, categoryid, locationid, productcode, transactiontype, categorycount, categorycost, instock, createdat) VALUES (?, ?, '2024-01-01', ?, ?, 'S1', '1', 5, 1, 5, '2024-01-01T00:00:00Z')",
+    )
     .run(ann.id, ann.id, material, ann.locationId);
   t.db.sqlite
-    .prepare("INSERT INTO hour_entries (mgruserid, assetuserid, markingdate, markingenddate, entrytype, isworked, ispaid, ismultitask, isholiday) VALUES (?, ?, '2024-01-01', '2024-01-01', 'H', 'Y', 'Z', 'N', 'N')")
+    .prepare(
+      "INSERT INTO hour_entries (mgruserid, assetuserid, markingdate, markingenddate, entrytype, isworked, ispaid, ismultitask, isholiday) VALUES (?, ?, '2024-01-01', '2024-01-01', 'H', 'Y', 'Z', 'N', 'N')",
+    )
     .run(bob.id, ann.id);
 });
 afterAll(() => t.close());
@@ -66,8 +129,17 @@ describe('export', () => {
     const assets = ok(await get(t, bob.token, 'userdatadownload', { id: bob.id, filetype: 'asset' })).posts;
     expect(assets).toEqual([
       {
-        assetid: bob.assetId, assetname: 'Bob Drill; big', assettag1: 'Bob-01', assettag2: 'line one line two', location: 'Bob Store - Floor 1', category: 'Bob Drills',
-        categorytype: 'Machinery & Equipment', assignee: 'Ann', status: 'UNDER MAINTENANCE', parentassetid: 0, createddate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+        assetid: bob.assetId,
+        assetname: 'Bob Drill; big',
+        assettag1: 'Bob-01',
+        assettag2: 'line one line two',
+        location: 'Bob Store - Floor 1',
+        category: 'Bob Drills',
+        categorytype: 'Machinery & Equipment',
+        assignee: 'Ann',
+        status: 'UNDER MAINTENANCE',
+        parentassetid: 0,
+        createddate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
       },
     ]);
     const events = ok(await get(t, bob.token, 'userdatadownload', { id: bob.id, filetype: 'event' })).posts;
@@ -86,7 +158,22 @@ describe('export', () => {
 describe('export columns', () => {
   // The export writes the first row's members as the CSV header, so their order is the file's.
   it.each([
-    ['asset', ['assetid', 'assetname', 'assettag1', 'assettag2', 'location', 'category', 'categorytype', 'assignee', 'status', 'parentassetid', 'createddate']],
+    [
+      'asset',
+      [
+        'assetid',
+        'assetname',
+        'assettag1',
+        'assettag2',
+        'location',
+        'category',
+        'categorytype',
+        'assignee',
+        'status',
+        'parentassetid',
+        'createddate',
+      ],
+    ],
     ['event', ['recordtype', 'recordid', 'assetid', 'assetname', 'recorddate', 'typename', 'value', 'remarks', 'recordedby']],
     ['settings', ['settingtype', 'settingid', 'name', 'description', 'typename', 'status', 'detail']],
   ])('of the %s file come in a fixed order', async (filetype, columns) => {
@@ -109,7 +196,12 @@ describe('account deletion', () => {
 
     // Bob keeps his rows; only the rows that were Ann's or linked the two are gone.
     const bobAfter = rowsNaming(bob.id);
-    expect(bobAfter).toEqual({ ...bobBefore, user_links: bobBefore.user_links - 2, shares: bobBefore.shares - 1, messages: bobBefore.messages - 2 });
+    expect(bobAfter).toEqual({
+      ...bobBefore,
+      user_links: bobBefore.user_links - 2,
+      shares: bobBefore.shares - 1,
+      messages: bobBefore.messages - 2,
+    });
     expect(countOf('SELECT count(*) AS n FROM events WHERE assetid = ?', bob.assetId)).toBe(bobEvents);
     expect(countOf('SELECT count(*) AS n FROM hour_entries WHERE mgruserid = ? AND assetuserid IS NULL', bob.id)).toBe(1);
 

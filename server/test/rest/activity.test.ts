@@ -10,7 +10,17 @@ let bob: Owner;
 const today = () => dayOf(new Date(), 'UTC');
 
 const task = (who: Owner, fields: Record<string, unknown>) =>
-  post(t, who.token, 'manageassettasks.php', { taskdate: 'null', tasktitle: 'NA', tasknotes: 'NA', assetid: 0, taskstatus: 0, taskrowid: 0, taskmode: 'new', mgruserid: who.id, ...fields });
+  post(t, who.token, 'manageassettasks.php', {
+    taskdate: 'null',
+    tasktitle: 'NA',
+    tasknotes: 'NA',
+    assetid: 0,
+    taskstatus: 0,
+    taskrowid: 0,
+    taskmode: 'new',
+    mgruserid: who.id,
+    ...fields,
+  });
 
 beforeAll(async () => {
   t = await createTestApp({ businessEmails: ['ann@example.com'] });
@@ -26,8 +36,18 @@ describe('tasks', () => {
     let rows = ok(await get(t, ann.token, 'getassettasklist', { id: ann.id })).posts;
     expect(rows).toEqual([
       expect.objectContaining({
-        taskrowid: id, tasktype: 'T', assetid: ann.assetId, categoryid: ann.categoryId, assetname: 'Ann Drill', tasktitle: 'Oil change', tasknotes: 'Use 5W-30',
-        taskstatus: 0, taskstatusname: 'New', daystogo: 3, msgread: 0, taskdateonly: String(Number(due.slice(8))),
+        taskrowid: id,
+        tasktype: 'T',
+        assetid: ann.assetId,
+        categoryid: ann.categoryId,
+        assetname: 'Ann Drill',
+        tasktitle: 'Oil change',
+        tasknotes: 'Use 5W-30',
+        taskstatus: 0,
+        taskstatusname: 'New',
+        daystogo: 3,
+        msgread: 0,
+        taskdateonly: String(Number(due.slice(8))),
       }),
     ]);
     const messages = [];
@@ -58,7 +78,16 @@ describe('tasks', () => {
     }
     const id = ok(await file('https://docs.example/manual.pdf?x=1&y="2"')).post_id!;
     const files = ok(await get(t, ann.token, 'getassetfilelist', { id: ann.id })).posts;
-    expect(files).toEqual([{ taskrowid: id, tasktype: 'F', assetid: ann.assetId, tasktitle: 'Manual', tasknotes: 'https://docs.example/manual.pdf?x=1&y="2"', lastupdatedtime: expect.any(String) }]);
+    expect(files).toEqual([
+      {
+        taskrowid: id,
+        tasktype: 'F',
+        assetid: ann.assetId,
+        tasktitle: 'Manual',
+        tasknotes: 'https://docs.example/manual.pdf?x=1&y="2"',
+        lastupdatedtime: expect.any(String),
+      },
+    ]);
     const tasks = ok(await get(t, ann.token, 'getassettasklist', { id: ann.id })).posts;
     expect(tasks.every((r) => r.tasktype === 'T')).toBe(true);
     const status = await task(ann, { taskmode: 'update', taskrowid: id });
@@ -69,7 +98,8 @@ describe('tasks', () => {
 
 describe('inbox', () => {
   it('sends only to linked users, and marks and deletes as the recipient', async () => {
-    const send = (to: number) => post(t, ann.token, 'createusermsg.php', { msgtitle: 'Asset Assigned', msgtext: 'Check it', msgsender: ann.id, msgrecepient: to });
+    const send = (to: number) =>
+      post(t, ann.token, 'createusermsg.php', { msgtitle: 'Asset Assigned', msgtext: 'Check it', msgsender: ann.id, msgrecepient: to });
     const unlinked = await send(bob.id);
     expect([unlinked.status, unlinked.body.message]).toEqual([403, 'You can send messages only to users linked with you.']);
     const nobody = await send(0);
@@ -78,7 +108,16 @@ describe('inbox', () => {
     const id = ok(await send(bob.id)).post_id!;
     const inbox = ok(await get(t, bob.token, 'usermgbox', { id: bob.id })).posts;
     expect(inbox).toEqual([
-      { msgrowid: id, msgread: 0, msgtitle: 'Asset Assigned', msgtext: 'Check it', msgupdatedtime: expect.any(String), username: 'Ann', userphotourl: expect.stringContaining('/static/icons/user.png'), msgsender: ann.id },
+      {
+        msgrowid: id,
+        msgread: 0,
+        msgtitle: 'Asset Assigned',
+        msgtext: 'Check it',
+        msgupdatedtime: expect.any(String),
+        username: 'Ann',
+        userphotourl: expect.stringContaining('/static/icons/user.png'),
+        msgsender: ann.id,
+      },
     ]);
     const badge = async () => ok(await get(t, bob.token, 'bannerlist', { id: bob.id })).posts.find((r) => r.title === 'msgbox')?.titlevalue;
     expect(await badge()).toBe('1');
@@ -100,7 +139,9 @@ describe('home hub', () => {
     expect(titles.slice(0, 7)).toEqual(['msgbox', 'tasks', 'invite', 'assigned', 'teamassign', '3steps', 'forcelogout']);
     for (const title of titles.slice(0, 7)) expect(titles.filter((x) => x === title)).toHaveLength(1);
     expect(rows.every((r) => typeof r.titlevalue === 'string')).toBe(true);
-    expect(rows.filter((r) => r.title === 'banner').map((r) => r.titlevalue)).toEqual([1, 2, 3].map((n) => `${t.settings.publicBaseUrl}/static/banners/banner${n}.png`));
+    expect(rows.filter((r) => r.title === 'banner').map((r) => r.titlevalue)).toEqual(
+      [1, 2, 3].map((n) => `${t.settings.publicBaseUrl}/static/banners/banner${n}.png`),
+    );
     expect(rows.filter((r) => r.title === 'globallist').map((r) => r.titlevalue)).toEqual(['Ann Drill', 'Ann-01']);
     // Ann has a location, a category with a measure, an asset, a link to Bob and a task: done.
     expect(rows.find((r) => r.title === '3steps')?.titlevalue).toBe('0');
@@ -115,16 +156,37 @@ describe('home hub', () => {
 
   it('builds the product dashboard with gauges and leaves out empty counts', async () => {
     await createAsset(t, ann, ann, 'Saw');
-    ok(await post(t, ann.token, 'createevent.php', { eventid: 3, assetid: ann.assetId, eventremarks: 'null', mgruserid: ann.id, assetuserid: 0, eventmeasure: 0 }));
+    ok(
+      await post(t, ann.token, 'createevent.php', {
+        eventid: 3,
+        assetid: ann.assetId,
+        eventremarks: 'null',
+        mgruserid: ann.id,
+        assetuserid: 0,
+        eventmeasure: 0,
+      }),
+    );
     const cards = ok(await get(t, ann.token, 'userassetsummary', { id: ann.id, dashmode: 'product' })).posts;
     expect(cards.map((c) => c.title)).toEqual(['Total Assets', 'Assigned %', 'ACTIVE', 'BREAKDOWN']);
-    expect(cards[0]).toEqual({ title: 'Total Assets', eventcolor: '#4b39ef', dtype: 0, mgruserid: ann.id, totcount: 2, graphvalue: '0', percent: '0', searchvalue: '', filtervalue: '' });
+    expect(cards[0]).toEqual({
+      title: 'Total Assets',
+      eventcolor: '#4b39ef',
+      dtype: 0,
+      mgruserid: ann.id,
+      totcount: 2,
+      graphvalue: '0',
+      percent: '0',
+      searchvalue: '',
+      filtervalue: '',
+    });
     expect(cards[1]).toMatchObject({ dtype: ann.id, totcount: 0, graphvalue: '0.00', percent: '0' });
     expect(cards[3]).toMatchObject({ totcount: 1, searchvalue: 'event:BREAKDOWN', eventcolor: '#ff5963' });
   });
 
   it('counts stock states on the material dashboard', async () => {
-    const material = t.db.sqlite.prepare("INSERT INTO categories (mgruserid, categorytypeid, categorytag1, categorytag2) VALUES (?, 3, 'Cement', 'kg')").run(ann.id).lastInsertRowid;
+    const material = t.db.sqlite
+      .prepare("INSERT INTO categories (mgruserid, categorytypeid, categorytag1, categorytag2) VALUES (?, 3, 'Cement', 'kg')")
+      .run(ann.id).lastInsertRowid;
     const put = t.db.sqlite.prepare(
       "INSERT INTO stock_entries (mgruserid, entryuserid, recorddate, categoryid, locationid, productcode, transactiontype, categorycount, categorycost, instock, createdat) VALUES (?, ?, '2024-01-01', ?, ?, ?, '1', ?, 5, ?, '2024-01-01T00:00:00.000Z')",
     );

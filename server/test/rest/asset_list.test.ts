@@ -79,11 +79,15 @@ describe('the stored latest-event status', () => {
   const sqlite = () => t.db.sqlite;
   const addEvent = (assetId: number, type: number, at: string) =>
     Number(
-      sqlite().prepare('INSERT INTO events (assetid, eventtypeid, eventremarks, eventsource, assetuserid, createdat) VALUES (?, ?, NULL, NULL, NULL, ?)').run(assetId, type, at)
-        .lastInsertRowid,
+      sqlite()
+        .prepare(
+          'INSERT INTO events (assetid, eventtypeid, eventremarks, eventsource, assetuserid, createdat) VALUES (?, ?, NULL, NULL, NULL, ?)',
+        )
+        .run(assetId, type, at).lastInsertRowid,
     );
   const latestBySubquery = (assetId: number) =>
-    (sqlite().prepare('SELECT eventtypeid FROM events WHERE assetid = ? ORDER BY createdat DESC, id DESC LIMIT 1').pluck().get(assetId) as number | undefined) ?? null;
+    (sqlite().prepare('SELECT eventtypeid FROM events WHERE assetid = ? ORDER BY createdat DESC, id DESC LIMIT 1').pluck().get(assetId) as
+      number | undefined) ?? null;
   const stored = (assetId: number) => sqlite().prepare('SELECT statusid FROM assets WHERE id = ?').pluck().get(assetId) as number | null;
   const listedStatus = async (assetId: number) => (await list()).find((r) => r.assetid === assetId)!.eventid;
 
@@ -103,8 +107,16 @@ describe('the stored latest-event status', () => {
     ['an older event leaves the newer one in place', () => undefined, 2],
     ['a newer event takes over', () => addEvent(first, 4, '2024-02-01T00:00:00.000Z'), 4],
     ['the same instant: the higher id wins', () => addEvent(first, 5, '2024-02-01T00:00:00.000Z'), 5],
-    ['deleting the latest falls back to the one before', () => sqlite().prepare('DELETE FROM events WHERE assetid = ? AND eventtypeid = 5').run(first), 4],
-    ['moving an event to a later time makes it the latest', () => sqlite().prepare('UPDATE events SET createdat = ? WHERE id = ?').run('2025-01-01T00:00:00.000Z', firstEvents[1]), 3],
+    [
+      'deleting the latest falls back to the one before',
+      () => sqlite().prepare('DELETE FROM events WHERE assetid = ? AND eventtypeid = 5').run(first),
+      4,
+    ],
+    [
+      'moving an event to a later time makes it the latest',
+      () => sqlite().prepare('UPDATE events SET createdat = ? WHERE id = ?').run('2025-01-01T00:00:00.000Z', firstEvents[1]),
+      3,
+    ],
     ['changing the type of the latest', () => sqlite().prepare('UPDATE events SET eventtypeid = 6 WHERE id = ?').run(firstEvents[1]), 6],
   ])('%s', async (_case, write, expected) => {
     write();
@@ -122,7 +134,16 @@ describe('the stored latest-event status', () => {
   });
 
   it('is set by the event calls', async () => {
-    const eventId = ok(await post(t, ann.token, 'createevent.php', { eventid: 2, assetid: second, eventremarks: 'null', mgruserid: null, assetuserid: 0, eventmeasure: 0 })).post_id!;
+    const eventId = ok(
+      await post(t, ann.token, 'createevent.php', {
+        eventid: 2,
+        assetid: second,
+        eventremarks: 'null',
+        mgruserid: null,
+        assetuserid: 0,
+        eventmeasure: 0,
+      }),
+    ).post_id!;
     expect(stored(second)).toBe(2);
     ok(await get(t, ann.token, 'eventdelete', { id: eventId }));
     expect(stored(second)).toBe(latestBySubquery(second));

@@ -49,7 +49,14 @@ describe('asset rows', () => {
 
   it('changes the status with each event and falls back when the latest is deleted', async () => {
     const eventId = ok(
-      await post(t, ann.token, 'createevent.php', { eventid: 3, assetid: ann.assetId, eventremarks: 'Belt broke', mgruserid: null, assetuserid: 0, eventmeasure: 0 }),
+      await post(t, ann.token, 'createevent.php', {
+        eventid: 3,
+        assetid: ann.assetId,
+        eventremarks: 'Belt broke',
+        mgruserid: null,
+        assetuserid: 0,
+        eventmeasure: 0,
+      }),
     ).post_id!;
     let info = ok(await get(t, ann.token, 'assetinfo', { id: ann.assetId }));
     expect(info.posts).toHaveLength(1);
@@ -57,7 +64,15 @@ describe('asset rows', () => {
 
     const events = ok(await get(t, ann.token, 'assetevent', { id: ann.assetId })).posts;
     expect(events.map((e) => e.eventtypename)).toEqual(['BREAKDOWN', 'ACTIVE']);
-    expect(events[0]).toMatchObject({ eventtrackid: eventId, eventsource: ann.id, mgruserid: ann.id, entrybyusername: 'Ann', days: 'Today', measurecount: 0, eventremarks: 'Belt broke' });
+    expect(events[0]).toMatchObject({
+      eventtrackid: eventId,
+      eventsource: ann.id,
+      mgruserid: ann.id,
+      entrybyusername: 'Ann',
+      days: 'Today',
+      measurecount: 0,
+      eventremarks: 'Belt broke',
+    });
     const chips = ok(await get(t, ann.token, 'asseteventtype', { id: ann.assetId })).posts;
     expect(chips.map((c) => c.eventtypename)).toEqual(['ACTIVE', 'BREAKDOWN']);
 
@@ -67,16 +82,47 @@ describe('asset rows', () => {
   });
 
   it('keeps measure values when their event is deleted, and summarises the latest value', async () => {
-    const eventId = ok(await post(t, ann.token, 'createevent.php', { eventid: 2, assetid: ann.assetId, eventremarks: 'null', mgruserid: ann.id, assetuserid: 0, eventmeasure: 0 })).post_id!;
+    const eventId = ok(
+      await post(t, ann.token, 'createevent.php', {
+        eventid: 2,
+        assetid: ann.assetId,
+        eventremarks: 'null',
+        mgruserid: ann.id,
+        assetuserid: 0,
+        eventmeasure: 0,
+      }),
+    ).post_id!;
     const entry = (value: number, event: number | null) =>
-      post(t, ann.token, 'createmeasureentry.php', { metricrowid: ann.measureId, assetid: ann.assetId, eventid: event, metricvalue: value, metricremarks: 'null', mgruserid: null, entryuserid: ann.id });
+      post(t, ann.token, 'createmeasureentry.php', {
+        metricrowid: ann.measureId,
+        assetid: ann.assetId,
+        eventid: event,
+        metricvalue: value,
+        metricremarks: 'null',
+        mgruserid: null,
+        entryuserid: ann.id,
+      });
     ok(await entry(10.5, eventId));
     ok(await entry(12, null));
     const byEvent = ok(await get(t, ann.token, 'managemetricentries', { id: eventId, pullmode: 'event' })).posts;
     expect(byEvent).toHaveLength(1);
-    expect(byEvent[0]).toMatchObject({ eventid: eventId, metricvalue: 10.5, metricoptions: 'Engine [ hrs ]', username: 'Ann', metricremarks: '' });
+    expect(byEvent[0]).toMatchObject({
+      eventid: eventId,
+      metricvalue: 10.5,
+      metricoptions: 'Engine [ hrs ]',
+      username: 'Ann',
+      metricremarks: '',
+    });
     const summary = ok(await get(t, ann.token, 'managemetricentries', { id: ann.assetId, pullmode: 'summary' })).posts;
-    expect(summary).toEqual([{ metricrowid: ann.measureId, metricoptions: 'Engine [ hrs ]', metricvalue: 12, metricunit: 'hrs', recorddatename: expect.any(String) }]);
+    expect(summary).toEqual([
+      {
+        metricrowid: ann.measureId,
+        metricoptions: 'Engine [ hrs ]',
+        metricvalue: 12,
+        metricunit: 'hrs',
+        recorddatename: expect.any(String),
+      },
+    ]);
     const badge = ok(await get(t, ann.token, 'assetevent', { id: ann.assetId })).posts[0];
     expect(badge).toMatchObject({ eventtrackid: eventId, measurecount: 1 });
 
@@ -90,7 +136,13 @@ describe('asset rows', () => {
 
   it('refuses a second asset with the same product code in any letter case, and over the allowance', async () => {
     const again = await post(t, ann.token, 'createasset.php', {
-      locationid: ann.locationId, categoryid: ann.categoryId, assetname: 'Copy', assettag1: 'ANN-01', assettag2: 'null', mgruserid: ann.id, assetuserid: 0,
+      locationid: ann.locationId,
+      categoryid: ann.categoryId,
+      assetname: 'Copy',
+      assettag1: 'ANN-01',
+      assettag2: 'null',
+      mgruserid: ann.id,
+      assetuserid: 0,
     });
     expect(again.status).toBe(409);
     expect(again.body.message).toBe('An asset with the product code ANN-01 already exists.');
@@ -100,7 +152,13 @@ describe('asset rows', () => {
     await createAsset(t, ann, ann, 'Second');
     expect(ok(await get(t, ann.token, 'assetentrycheck', { id: ann.id })).posts[0]).toMatchObject({ useraction: 'N', assetcount: 2 });
     const over = await post(t, ann.token, 'createasset.php', {
-      locationid: ann.locationId, categoryid: ann.categoryId, assetname: 'Third', assettag1: 'null', assettag2: 'null', mgruserid: ann.id, assetuserid: 0,
+      locationid: ann.locationId,
+      categoryid: ann.categoryId,
+      assetname: 'Third',
+      assettag1: 'null',
+      assettag2: 'null',
+      mgruserid: ann.id,
+      assetuserid: 0,
     });
     expect(over.status).toBe(409);
     expect(over.body.message).toBe('You have reached the limit of 2 assets. Please contact the developer to allow more.');
@@ -144,12 +202,29 @@ describe('assignment and workspaces', () => {
     const info = ok(await get(t, ann.token, 'assetinfo', { id: ann.assetId })).posts[0];
     ok(
       await post(t, ann.token, 'updateasset.php', {
-        locationid: info.locationid, categoryid: info.categoryid, assetname: info.assetname, assettag1: info.assettag1, assettag2: info.assettag2, assetid: ann.assetId, assetuserid: cara.id,
+        locationid: info.locationid,
+        categoryid: info.categoryid,
+        assetname: info.assetname,
+        assettag1: info.assettag1,
+        assettag2: info.assettag2,
+        assetid: ann.assetId,
+        assetuserid: cara.id,
       }),
     );
     const assigned = ok(await get(t, cara.token, 'userassetlist', { id: cara.id, usermode: 'assetuserid' })).posts;
-    expect(assigned.map((a) => [a.assetid, a.assetusername, a.assetuseremail, a.emaildomain])).toEqual([[ann.assetId, 'Cara', 'cara@example.com', 'example.com']]);
-    ok(await post(t, cara.token, 'createevent.php', { eventid: 4, assetid: ann.assetId, eventremarks: 'Parked', mgruserid: ann.id, assetuserid: 0, eventmeasure: 0 }));
+    expect(assigned.map((a) => [a.assetid, a.assetusername, a.assetuseremail, a.emaildomain])).toEqual([
+      [ann.assetId, 'Cara', 'cara@example.com', 'example.com'],
+    ]);
+    ok(
+      await post(t, cara.token, 'createevent.php', {
+        eventid: 4,
+        assetid: ann.assetId,
+        eventremarks: 'Parked',
+        mgruserid: ann.id,
+        assetuserid: 0,
+        eventmeasure: 0,
+      }),
+    );
     const events = ok(await get(t, ann.token, 'assetevent', { id: ann.assetId })).posts;
     expect(events[0]).toMatchObject({ eventtypename: 'IDLE', eventsource: cara.id, assetuserid: cara.id, entrybyusername: 'Cara' });
     // Ann's "teamassign" counts only team members: Cara is linked but not in the team.
@@ -164,7 +239,13 @@ describe('assignment and workspaces', () => {
   it('refuses an assignee without an active link to the owner', async () => {
     const info = ok(await get(t, bob.token, 'assetinfo', { id: bob.assetId })).posts[0];
     const reply = await post(t, bob.token, 'updateasset.php', {
-      locationid: info.locationid, categoryid: info.categoryid, assetname: info.assetname, assettag1: info.assettag1, assettag2: 'null', assetid: bob.assetId, assetuserid: ann.id,
+      locationid: info.locationid,
+      categoryid: info.categoryid,
+      assetname: info.assetname,
+      assettag1: info.assettag1,
+      assettag2: 'null',
+      assetid: bob.assetId,
+      assetuserid: ann.id,
     });
     expect([reply.status, reply.body.message]).toEqual([403, "This user can't hold your assets."]);
   });
@@ -172,14 +253,24 @@ describe('assignment and workspaces', () => {
 
 describe('repeated lists', () => {
   it('follow every change of the stored rows, whichever way it was written', async () => {
-    const list = async () => ok(await get(t, bob.token, 'userassetlist', { id: bob.id, usermode: 'mgruserid' })).posts.map((a) => a.assetname);
+    const list = async () =>
+      ok(await get(t, bob.token, 'userassetlist', { id: bob.id, usermode: 'mgruserid' })).posts.map((a) => a.assetname);
     const first = await list();
     expect(await list()).toEqual(first);
     const added = await createAsset(t, bob, bob, 'Bob Crane');
     expect(await list()).toEqual([...first, 'Bob Crane'].sort((x, y) => String(x).toLowerCase().localeCompare(String(y).toLowerCase())));
     t.db.sqlite.prepare("UPDATE assets SET assetname = 'Bob Zebra' WHERE id = ?").run(added);
     expect((await list()).at(-1)).toBe('Bob Zebra');
-    ok(await post(t, bob.token, 'createevent.php', { eventid: 6, assetid: added, eventremarks: 'null', mgruserid: null, assetuserid: 0, eventmeasure: 0 }));
+    ok(
+      await post(t, bob.token, 'createevent.php', {
+        eventid: 6,
+        assetid: added,
+        eventremarks: 'null',
+        mgruserid: null,
+        assetuserid: 0,
+        eventmeasure: 0,
+      }),
+    );
     const rows = ok(await get(t, bob.token, 'userassetlist', { id: bob.id, usermode: 'mgruserid' })).posts;
     expect(rows.find((a) => a.assetid === added)?.eventtypename).toBe('RETIRED');
   });
@@ -195,7 +286,17 @@ describe('team workspaces', () => {
     const parent = dan.assetId;
     const child = await createAsset(t, dan, dan, 'Dan Trailer');
     ok(await get(t, dan.token, 'assetparentlink', { assetid: parent, id: child }));
-    ok(await post(t, dan.token, 'updateasset.php', { locationid: dan.locationId, categoryid: dan.categoryId, assetname: 'Dan Trailer', assettag1: 'null', assettag2: 'null', assetid: child, assetuserid: eli.id }));
+    ok(
+      await post(t, dan.token, 'updateasset.php', {
+        locationid: dan.locationId,
+        categoryid: dan.categoryId,
+        assetname: 'Dan Trailer',
+        assettag1: 'null',
+        assettag2: 'null',
+        assetid: child,
+        assetuserid: eli.id,
+      }),
+    );
 
     const jobs = ok(await get(t, dan.token, 'userassetlist', { id: dan.id, usermode: 'teamassign' })).posts;
     expect(jobs.map((a) => a.assetid)).toEqual([child]);
@@ -210,6 +311,7 @@ describe('team workspaces', () => {
 
     const atLocation = ok(await get(t, eli.token, 'userassetlist', { id: dan.locationId, usermode: 'locationid' })).posts;
     expect(atLocation.length).toBe(2);
-    for (const row of atLocation) expect(Object.keys(row)).toEqual(['assetid', 'assetname', 'assettag1', 'assetoptions', 'locationid', 'locationoptions']);
+    for (const row of atLocation)
+      expect(Object.keys(row)).toEqual(['assetid', 'assetname', 'assettag1', 'assetoptions', 'locationid', 'locationoptions']);
   });
 });

@@ -18,10 +18,25 @@ type Lazy = Record<string, unknown>;
 const resolve = (fields: Lazy) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'function' ? v() : v]));
 const asset = (fields: Lazy) => () =>
   post(t, ann.token, 'createasset.php', {
-    locationid: ann.locationId, categoryid: ann.categoryId, assetname: 'Drill', assettag1: 'null', assettag2: 'null', mgruserid: ann.id, assetuserid: 0, ...resolve(fields),
+    locationid: ann.locationId,
+    categoryid: ann.categoryId,
+    assetname: 'Drill',
+    assettag1: 'null',
+    assettag2: 'null',
+    mgruserid: ann.id,
+    assetuserid: 0,
+    ...resolve(fields),
   });
 const without = (member: string) => () => {
-  const body: Record<string, unknown> = { locationid: ann.locationId, categoryid: ann.categoryId, assetname: 'Drill', assettag1: 'null', assettag2: 'null', mgruserid: ann.id, assetuserid: 0 };
+  const body: Record<string, unknown> = {
+    locationid: ann.locationId,
+    categoryid: ann.categoryId,
+    assetname: 'Drill',
+    assettag1: 'null',
+    assettag2: 'null',
+    mgruserid: ann.id,
+    assetuserid: 0,
+  };
   delete body[member];
   return post(t, ann.token, 'createasset.php', body);
 };
@@ -46,24 +61,178 @@ const cases: [string, () => Promise<RestReply>, string][] = [
   ['a category type row beside a missing location', asset({ locationid: 999_999, categoryid: -1 }), 'Choose one of your own categories.'],
   ['a location type row in an asset list', mode('userassetlist', { id: -1, usermode: 'locationid' }), 'Choose one of your own locations.'],
   ['a category type row in an asset list', mode('userassetlist', { id: -2, usermode: 'categoryid' }), 'Choose one of your own categories.'],
-  ['an unknown location type', body('createlocation.php', () => ({ locationtypeid: 99, mgruserid: ann.id, locationtag1: 'Yard', locationtag2: 'null' })), 'Choose a location type.'],
-  ['a location type row in an update', body('updatelocation.php', () => ({ locationtypeid: 1, mgruserid: ann.id, locationtag1: 'Yard', locationtag2: 'null', locationid: -1 })), 'Choose one of your own locations.'],
-  ['a category type row in an update', body('updatecategory.php', () => ({ categorytypeid: 1, mgruserid: ann.id, categorytag1: 'Misc', categorytag2: 'null', categoryid: -1 })), 'Choose one of your own categories.'],
-  ['a location type row in a status switch', body('updaterowstatus.php', () => ({ rowid: -2, tabletype: 'location' })), 'Choose one of your own locations.'],
-  ['a category type row in a status switch', body('updaterowstatus.php', () => ({ rowid: -3, tabletype: 'category' })), 'Choose one of your own categories.'],
-  ['an over-long unit of a material', body('createcategory.php', () => ({ categorytypeid: 3, mgruserid: ann.id, categorytag1: 'Sand', categorytag2: 'kilograms of sand by the bag' })), 'Enter the unit of the material (at most 5 characters).'],
-  ['an over-long second tag', body('createcategory.php', () => ({ categorytypeid: 1, mgruserid: ann.id, categorytag1: 'Misc', categorytag2: 'x'.repeat(31) })), 'The second category tag can be at most 30 characters.'],
-  ['an unknown category type', body('createcategory.php', () => ({ categorytypeid: 5, mgruserid: ann.id, categorytag1: 'Misc', categorytag2: 'null' })), 'Choose a category type.'],
-  ['an unknown event type', body('createevent.php', () => ({ eventid: 77, assetid: ann.assetId, eventremarks: 'null', mgruserid: null, assetuserid: 0, eventmeasure: 0 })), 'Choose an event type.'],
-  ['an owner other than the asset’s', body('createevent.php', () => ({ eventid: 2, assetid: ann.assetId, eventremarks: 'null', mgruserid: ann.id + 50, assetuserid: 0, eventmeasure: 0 })), 'The asset belongs to another owner.'],
-  ['a measure value that is a text', body('createmeasureentry.php', () => ({ metricrowid: ann.measureId, assetid: ann.assetId, eventid: 0, metricvalue: '12', metricremarks: 'null', mgruserid: null, entryuserid: ann.id })), 'Enter the value as a number.'],
-  ['a measure value out of range', body('createmeasureentry.php', () => ({ metricrowid: ann.measureId, assetid: ann.assetId, eventid: 0, metricvalue: 1e13, metricremarks: 'null', mgruserid: null, entryuserid: ann.id })), 'Enter the value as a number.'],
-  ['an over-long unit', body('managemeasure.php', () => ({ categoryid: ann.categoryId, metricid: 1, metricunit: 'metres', metricdescription: 'Trip', mgruserid: ann.id, metricstatus: 1, managetype: 'insert', metricrowid: 0, ismultiallowed: 'N' })), 'Enter the unit (at most 5 characters).'],
-  ['an unknown managetype', body('managemeasure.php', () => ({ categoryid: 0, metricid: 0, metricunit: 'NA', metricdescription: 'NA', mgruserid: ann.id, metricstatus: 1, managetype: 'Insert', metricrowid: 0, ismultiallowed: 'N' })), 'Unknown managetype value.'],
-  ['an unknown taskmode', body('manageassettasks.php', () => ({ taskdate: 'null', tasktitle: 'T', tasknotes: 'null', assetid: ann.assetId, taskstatus: 0, taskrowid: 0, taskmode: 'edit', mgruserid: ann.id })), 'Unknown taskmode value.'],
-  ['an unknown tabletype', body('updaterowstatus.php', () => ({ rowid: ann.locationId, tabletype: "location'; DROP TABLE locations; --" })), 'Unknown tabletype value.'],
-  ['an unknown share mode', body('createupdateshareduser.php', () => ({ mgruserid: ann.id, assetuserid: ann.id, locationid: ann.locationId, categoryid: null, mode: 'X' })), 'Unknown mode value.'],
-  ['an over-long message', body('createusermsg.php', () => ({ msgtitle: 'Hi', msgtext: 'x'.repeat(501), msgsender: ann.id, msgrecepient: ann.id })), 'The message can be at most 500 characters.'],
+  [
+    'an unknown location type',
+    body('createlocation.php', () => ({ locationtypeid: 99, mgruserid: ann.id, locationtag1: 'Yard', locationtag2: 'null' })),
+    'Choose a location type.',
+  ],
+  [
+    'a location type row in an update',
+    body('updatelocation.php', () => ({
+      locationtypeid: 1,
+      mgruserid: ann.id,
+      locationtag1: 'Yard',
+      locationtag2: 'null',
+      locationid: -1,
+    })),
+    'Choose one of your own locations.',
+  ],
+  [
+    'a category type row in an update',
+    body('updatecategory.php', () => ({
+      categorytypeid: 1,
+      mgruserid: ann.id,
+      categorytag1: 'Misc',
+      categorytag2: 'null',
+      categoryid: -1,
+    })),
+    'Choose one of your own categories.',
+  ],
+  [
+    'a location type row in a status switch',
+    body('updaterowstatus.php', () => ({ rowid: -2, tabletype: 'location' })),
+    'Choose one of your own locations.',
+  ],
+  [
+    'a category type row in a status switch',
+    body('updaterowstatus.php', () => ({ rowid: -3, tabletype: 'category' })),
+    'Choose one of your own categories.',
+  ],
+  [
+    'an over-long unit of a material',
+    body('createcategory.php', () => ({
+      categorytypeid: 3,
+      mgruserid: ann.id,
+      categorytag1: 'Sand',
+      categorytag2: 'kilograms of sand by the bag',
+    })),
+    'Enter the unit of the material (at most 5 characters).',
+  ],
+  [
+    'an over-long second tag',
+    body('createcategory.php', () => ({ categorytypeid: 1, mgruserid: ann.id, categorytag1: 'Misc', categorytag2: 'x'.repeat(31) })),
+    'The second category tag can be at most 30 characters.',
+  ],
+  [
+    'an unknown category type',
+    body('createcategory.php', () => ({ categorytypeid: 5, mgruserid: ann.id, categorytag1: 'Misc', categorytag2: 'null' })),
+    'Choose a category type.',
+  ],
+  [
+    'an unknown event type',
+    body('createevent.php', () => ({
+      eventid: 77,
+      assetid: ann.assetId,
+      eventremarks: 'null',
+      mgruserid: null,
+      assetuserid: 0,
+      eventmeasure: 0,
+    })),
+    'Choose an event type.',
+  ],
+  [
+    'an owner other than the asset’s',
+    body('createevent.php', () => ({
+      eventid: 2,
+      assetid: ann.assetId,
+      eventremarks: 'null',
+      mgruserid: ann.id + 50,
+      assetuserid: 0,
+      eventmeasure: 0,
+    })),
+    'The asset belongs to another owner.',
+  ],
+  [
+    'a measure value that is a text',
+    body('createmeasureentry.php', () => ({
+      metricrowid: ann.measureId,
+      assetid: ann.assetId,
+      eventid: 0,
+      metricvalue: '12',
+      metricremarks: 'null',
+      mgruserid: null,
+      entryuserid: ann.id,
+    })),
+    'Enter the value as a number.',
+  ],
+  [
+    'a measure value out of range',
+    body('createmeasureentry.php', () => ({
+      metricrowid: ann.measureId,
+      assetid: ann.assetId,
+      eventid: 0,
+      metricvalue: 1e13,
+      metricremarks: 'null',
+      mgruserid: null,
+      entryuserid: ann.id,
+    })),
+    'Enter the value as a number.',
+  ],
+  [
+    'an over-long unit',
+    body('managemeasure.php', () => ({
+      categoryid: ann.categoryId,
+      metricid: 1,
+      metricunit: 'metres',
+      metricdescription: 'Trip',
+      mgruserid: ann.id,
+      metricstatus: 1,
+      managetype: 'insert',
+      metricrowid: 0,
+      ismultiallowed: 'N',
+    })),
+    'Enter the unit (at most 5 characters).',
+  ],
+  [
+    'an unknown managetype',
+    body('managemeasure.php', () => ({
+      categoryid: 0,
+      metricid: 0,
+      metricunit: 'NA',
+      metricdescription: 'NA',
+      mgruserid: ann.id,
+      metricstatus: 1,
+      managetype: 'Insert',
+      metricrowid: 0,
+      ismultiallowed: 'N',
+    })),
+    'Unknown managetype value.',
+  ],
+  [
+    'an unknown taskmode',
+    body('manageassettasks.php', () => ({
+      taskdate: 'null',
+      tasktitle: 'T',
+      tasknotes: 'null',
+      assetid: ann.assetId,
+      taskstatus: 0,
+      taskrowid: 0,
+      taskmode: 'edit',
+      mgruserid: ann.id,
+    })),
+    'Unknown taskmode value.',
+  ],
+  [
+    'an unknown tabletype',
+    body('updaterowstatus.php', () => ({ rowid: ann.locationId, tabletype: "location'; DROP TABLE locations; --" })),
+    'Unknown tabletype value.',
+  ],
+  [
+    'an unknown share mode',
+    body('createupdateshareduser.php', () => ({
+      mgruserid: ann.id,
+      assetuserid: ann.id,
+      locationid: ann.locationId,
+      categoryid: null,
+      mode: 'X',
+    })),
+    'Unknown mode value.',
+  ],
+  [
+    'an over-long message',
+    body('createusermsg.php', () => ({ msgtitle: 'Hi', msgtext: 'x'.repeat(501), msgsender: ann.id, msgrecepient: ann.id })),
+    'The message can be at most 500 characters.',
+  ],
   ['an unknown usermode', mode('userassetlist', { id: () => ann.id, usermode: 'MGRUSERID' }), 'Unknown usermode value.'],
   ['an absent usermode', mode('userassetlist', { id: () => ann.id, usermode: null }), 'Unknown usermode value.'],
   ['an unknown pullmode', mode('getmetriclist', { id: () => ann.id, pullmode: 'all' }), 'Unknown pullmode value.'],
@@ -73,7 +242,11 @@ const cases: [string, () => Promise<RestReply>, string][] = [
   ['a status list with a repeat', mode('assetassignuser', { id: () => ann.id, userstatus: '9,9' }), 'Unknown userstatus value.'],
   ['a status list with an unknown status', mode('assetassignuser', { id: () => ann.id, userstatus: '9,2' }), 'Unknown userstatus value.'],
   ['a status list with SQL', mode('assetassignuser', { id: () => ann.id, userstatus: '9) OR (1=1' }), 'Unknown userstatus value.'],
-  ...['x', '2', 'null'].map((action): [string, () => Promise<RestReply>, string] => [`a message action of "${action}"`, mode('usermgboxactions', { id: 1, action }), 'Unknown action value.']),
+  ...['x', '2', 'null'].map((action): [string, () => Promise<RestReply>, string] => [
+    `a message action of "${action}"`,
+    mode('usermgboxactions', { id: 1, action }),
+    'Unknown action value.',
+  ]),
   ['an asset id of "null"', mode('assetinfo', { id: null }), 'Choose an asset.'],
   ['an asset id with a fraction', mode('assetevent', { id: '2.0' }), 'id must be a whole number.'],
   ['a location list without a location', mode('userassetlist', { id: 0, usermode: 'locationid' }), 'Choose a location.'],
@@ -107,6 +280,9 @@ describe('awkward texts', () => {
 
   it('store an optional "null" as no value', async () => {
     const id = ok(await asset({ assetname: 'Plain', assettag1: ' null ' })()).post_id!;
-    expect(t.db.sqlite.prepare('SELECT assettag1, assettag2 FROM assets WHERE id = ?').get(id)).toEqual({ assettag1: null, assettag2: null });
+    expect(t.db.sqlite.prepare('SELECT assettag1, assettag2 FROM assets WHERE id = ?').get(id)).toEqual({
+      assettag1: null,
+      assettag2: null,
+    });
   });
 });

@@ -17,11 +17,25 @@ export interface Owner extends TestUser {
 }
 
 export async function createLocation(t: TestApp, u: TestUser, tag1: string, tag2: string | null = null, type = 1) {
-  return ok(await restPost(t, u.token, 'createlocation.php', { locationtypeid: type, mgruserid: u.id, locationtag1: tag1, locationtag2: tag2 ?? 'null' })).post_id!;
+  return ok(
+    await restPost(t, u.token, 'createlocation.php', {
+      locationtypeid: type,
+      mgruserid: u.id,
+      locationtag1: tag1,
+      locationtag2: tag2 ?? 'null',
+    }),
+  ).post_id!;
 }
 
 export async function createCategory(t: TestApp, u: TestUser, tag1: string, tag2: string | null = null, type = 1) {
-  return ok(await restPost(t, u.token, 'createcategory.php', { categorytypeid: type, mgruserid: u.id, categorytag1: tag1, categorytag2: tag2 ?? 'null' })).post_id!;
+  return ok(
+    await restPost(t, u.token, 'createcategory.php', {
+      categorytypeid: type,
+      mgruserid: u.id,
+      categorytag1: tag1,
+      categorytag2: tag2 ?? 'null',
+    }),
+  ).post_id!;
 }
 
 export async function createMeasure(t: TestApp, u: TestUser, categoryId: number, description: string, unit = 'hrs', type = 2) {
@@ -40,7 +54,13 @@ export async function createMeasure(t: TestApp, u: TestUser, categoryId: number,
   ).post_id!;
 }
 
-export async function createAsset(t: TestApp, u: TestUser, place: { locationId: number; categoryId: number }, name: string, tag1: string | null = null) {
+export async function createAsset(
+  t: TestApp,
+  u: TestUser,
+  place: { locationId: number; categoryId: number },
+  name: string,
+  tag1: string | null = null,
+) {
   return ok(
     await restPost(t, u.token, 'createasset.php', {
       locationid: place.locationId,
@@ -65,7 +85,14 @@ export async function createOwner(t: TestApp, name: string): Promise<Owner> {
 
 /** Invites `person` into `manager`'s list and has the invitation accepted: an active link. */
 export async function link(t: TestApp, manager: TestUser, person: TestUser): Promise<number> {
-  const rowId = ok(await restPost(t, manager.token, 'createassetuser.php', { mgruserid: manager.id, assetuserid: person.id, assetuserrole: 0, assetuserstatus: 9 })).post_id!;
+  const rowId = ok(
+    await restPost(t, manager.token, 'createassetuser.php', {
+      mgruserid: manager.id,
+      assetuserid: person.id,
+      assetuserrole: 0,
+      assetuserstatus: 9,
+    }),
+  ).post_id!;
   ok(await restPost(t, person.token, 'updaterowstatus.php', { rowid: rowId, tabletype: 'accept' }));
   return rowId;
 }
@@ -75,6 +102,18 @@ export const post = restPost;
 
 /** Every table's rows, to show that a refused call changed nothing. */
 export function snapshot(t: TestApp): Record<string, unknown[]> {
-  const tables = ['users', 'locations', 'categories', 'measures', 'assets', 'events', 'measure_entries', 'tasks', 'messages', 'user_links', 'shares'];
+  const tables = [
+    'users',
+    'locations',
+    'categories',
+    'measures',
+    'assets',
+    'events',
+    'measure_entries',
+    'tasks',
+    'messages',
+    'user_links',
+    'shares',
+  ];
   return Object.fromEntries(tables.map((name) => [name, t.db.sqlite.prepare(`SELECT * FROM ${name} ORDER BY id`).all()]));
 }

@@ -17,7 +17,10 @@ describe('authentication', () => {
     ['no header', null],
     ['a malformed token', 'abc.def'],
     ['a token signed with another secret', signIdToken('z'.repeat(40), { uid: 'uid-ann@example.com', email: 'ann@example.com' })],
-    ['an expired token', signIdToken('test-secret-0123456789-0123456789-abcdef', { uid: 'uid-ann@example.com', email: 'ann@example.com' }, 1_000_000)],
+    [
+      'an expired token',
+      signIdToken('test-secret-0123456789-0123456789-abcdef', { uid: 'uid-ann@example.com', email: 'ann@example.com' }, 1_000_000),
+    ],
   ])('refuses %s with 401', async (_label, token) => {
     const reply = await restGet(t, token, 'getloggedinuserinfo', { id: ann.id });
     expect(reply.status).toBe(401);
@@ -29,7 +32,12 @@ describe('authentication', () => {
     const before = await restGet(t, token, 'getloggedinuserinfo', { id: 1 });
     expect(before.status).toBe(401);
     expect(before.body.message).toBe('Your account is not registered. Please sign in again.');
-    const reg = await restPost(t, token, 'createmstuser.php', { username: 'New', useremail: 'NEW@example.com', isadmin: 'Y', userphotourl: 'null' });
+    const reg = await restPost(t, token, 'createmstuser.php', {
+      username: 'New',
+      useremail: 'NEW@example.com',
+      isadmin: 'Y',
+      userphotourl: 'null',
+    });
     expect(reg.status).toBe(200);
     expect(Number.isInteger(reg.body.post_id)).toBe(true);
     const after = await restGet(t, token, 'getloggedinuserinfo', { id: reg.body.post_id! });
@@ -52,18 +60,63 @@ describe('request rules', () => {
     ['an unknown mode', () => restGet(t, ann.token, 'nosuchmode'), 404, 'Unknown request.'],
     ['an unknown script', () => restPost(t, ann.token, 'nosuch.php', {}), 404, 'Unknown request.'],
     ['a POST to get.php', () => restPost(t, ann.token, 'get.php?mode=bannerlist', {}), 405, 'Method not allowed.'],
-    ['a GET to a script', () => t.app.inject({ url: '/try2/updatebusiness.php' }).then((r) => ({ status: r.statusCode, body: r.json() })), 405, 'Method not allowed.'],
+    [
+      'a GET to a script',
+      () => t.app.inject({ url: '/try2/updatebusiness.php' }).then((r) => ({ status: r.statusCode, body: r.json() })),
+      405,
+      'Method not allowed.',
+    ],
     ['a body that is not JSON', () => restPost(t, ann.token, 'updatebusiness.php', '{"businessname": '), 400, 'Invalid request body.'],
     ['a JSON list as body', () => restPost(t, ann.token, 'updatebusiness.php', '[1,2]'), 400, 'Invalid request body.'],
-    ['a text body', () => restPost(t, ann.token, 'updatebusiness.php', 'x', { 'content-type': 'text/plain' }), 415, 'Unsupported content type.'],
-    ['a body over 64 KiB', () => restPost(t, ann.token, 'updatebusiness.php', { businessname: 'x'.repeat(70_000) }), 413, 'Request too large.'],
-    ['a missing member', () => restPost(t, ann.token, 'updatebusiness.php', { businessname: 'Acme', mgruserid: ann.id }), 400, 'businesscurrency is missing.'],
-    ['an id that is not a whole number', () => restGet(t, ann.token, 'getloggedinuserinfo', { id: '1.5' }), 400, 'id must be a whole number.'],
-    ['an id with SQL in it', () => restGet(t, ann.token, 'getloggedinuserinfo', { id: "1 OR 1=1" }), 400, 'id must be a whole number.'],
-    ['a number sent as a text', () => restPost(t, ann.token, 'updatebusiness.php', { businessname: 'Acme', businesscurrency: 'USD', mgruserid: String(ann.id) }), 400, 'mgruserid must be a whole number.'],
-    ['a text sent as a number', () => restPost(t, ann.token, 'updatebusiness.php', { businessname: 5, businesscurrency: 'USD', mgruserid: ann.id }), 400, 'businessname must be a text.'],
-    ['"null" in a required text', () => restPost(t, ann.token, 'updatebusiness.php', { businessname: ' null ', businesscurrency: 'USD', mgruserid: ann.id }), 400, 'Enter the business name.'],
-    ['another user named as the caller', () => restGet(t, ann.token, 'getloggedinuserinfo', { id: ann.id + 1000 }), 403, 'You are not allowed to act for another user.'],
+    [
+      'a text body',
+      () => restPost(t, ann.token, 'updatebusiness.php', 'x', { 'content-type': 'text/plain' }),
+      415,
+      'Unsupported content type.',
+    ],
+    [
+      'a body over 64 KiB',
+      () => restPost(t, ann.token, 'updatebusiness.php', { businessname: 'x'.repeat(70_000) }),
+      413,
+      'Request too large.',
+    ],
+    [
+      'a missing member',
+      () => restPost(t, ann.token, 'updatebusiness.php', { businessname: 'Acme', mgruserid: ann.id }),
+      400,
+      'businesscurrency is missing.',
+    ],
+    [
+      'an id that is not a whole number',
+      () => restGet(t, ann.token, 'getloggedinuserinfo', { id: '1.5' }),
+      400,
+      'id must be a whole number.',
+    ],
+    ['an id with SQL in it', () => restGet(t, ann.token, 'getloggedinuserinfo', { id: '1 OR 1=1' }), 400, 'id must be a whole number.'],
+    [
+      'a number sent as a text',
+      () => restPost(t, ann.token, 'updatebusiness.php', { businessname: 'Acme', businesscurrency: 'USD', mgruserid: String(ann.id) }),
+      400,
+      'mgruserid must be a whole number.',
+    ],
+    [
+      'a text sent as a number',
+      () => restPost(t, ann.token, 'updatebusiness.php', { businessname: 5, businesscurrency: 'USD', mgruserid: ann.id }),
+      400,
+      'businessname must be a text.',
+    ],
+    [
+      '"null" in a required text',
+      () => restPost(t, ann.token, 'updatebusiness.php', { businessname: ' null ', businesscurrency: 'USD', mgruserid: ann.id }),
+      400,
+      'Enter the business name.',
+    ],
+    [
+      'another user named as the caller',
+      () => restGet(t, ann.token, 'getloggedinuserinfo', { id: ann.id + 1000 }),
+      403,
+      'You are not allowed to act for another user.',
+    ],
   ])('refuses %s', async (_label, send, status, message) => {
     const reply = await send();
     expect(reply.status).toBe(status);

@@ -17,7 +17,12 @@ afterAll(() => t.close());
 describe('sign-in', () => {
   it('greets a new and a known user, keeps one row, and clears a forced log-out', async () => {
     const token = t.tokenFor({ uid: 'uid-dee', email: 'dee@example.com', name: 'Dee' });
-    const body = (username: string) => ({ username, useremail: 'Dee@Example.com', isadmin: 'Y', userphotourl: 'https://photos.example/dee.png' });
+    const body = (username: string) => ({
+      username,
+      useremail: 'Dee@Example.com',
+      isadmin: 'Y',
+      userphotourl: 'https://photos.example/dee.png',
+    });
     const first = ok(await post(t, token, 'createmstuser.php', body('Dee')));
     expect(first.message).toBe(", welcome to Kovara! Let's set up your first assets.");
     t.db.sqlite.prepare("UPDATE users SET forcelogout = 'Y' WHERE id = ?").run(first.post_id);
@@ -46,7 +51,12 @@ describe('sign-in', () => {
 
   it('refuses an e-mail other than the signed-in account', async () => {
     const token = t.tokenFor({ uid: 'uid-eve', email: 'eve@example.com' });
-    const reply = await post(t, token, 'createmstuser.php', { username: 'Eve', useremail: 'biz@example.com', isadmin: 'Y', userphotourl: 'null' });
+    const reply = await post(t, token, 'createmstuser.php', {
+      username: 'Eve',
+      useremail: 'biz@example.com',
+      isadmin: 'Y',
+      userphotourl: 'null',
+    });
     expect([reply.status, reply.body.message]).toEqual([403, 'The e-mail does not match the signed-in account.']);
     expect(t.db.sqlite.prepare("SELECT count(*) AS n FROM users WHERE uid = 'uid-eve'").get()).toEqual({ n: 0 });
   });
@@ -57,7 +67,10 @@ describe('sign-in', () => {
     expect([personal.status, personal.body.message]).toEqual([403, 'Business settings need a business account.']);
     expect(ok(await post(t, biz.token, 'updatebusiness.php', body(biz))).message).toBe('Business settings saved!');
     expect(ok(await get(t, biz.token, 'getloggedinuserinfo', { id: biz.id })).posts[0]).toMatchObject({
-      isbusiness: 'Y', businessname: 'Acme & "Sons"', businesscurrency: 'EUR', allowedasset: 1000,
+      isbusiness: 'Y',
+      businessname: 'Acme & "Sons"',
+      businesscurrency: 'EUR',
+      allowedasset: 1000,
     });
     const currency = await post(t, biz.token, 'updatebusiness.php', { ...body(biz), businesscurrency: 'JPY' });
     expect([currency.status, currency.body.message]).toEqual([400, 'Choose a currency.']);
@@ -70,7 +83,12 @@ describe('location and category lists', () => {
     await createLocation(t, pat, 'Annex', 'B');
     const rows = ok(await get(t, pat.token, 'userlocationshow', { id: pat.id })).posts;
     expect(rows.slice(0, 6).map((r) => [r.locationid, r.locationoptions, r.mgruserid])).toEqual([
-      [-1, 'Office (type)', 0], [-2, 'Warehouse (type)', 0], [-3, 'Store (type)', 0], [-4, 'Site (type)', 0], [-5, 'Home (type)', 0], [-6, 'Vehicle (type)', 0],
+      [-1, 'Office (type)', 0],
+      [-2, 'Warehouse (type)', 0],
+      [-3, 'Store (type)', 0],
+      [-4, 'Site (type)', 0],
+      [-5, 'Home (type)', 0],
+      [-6, 'Vehicle (type)', 0],
     ]);
     expect(rows.slice(6).map((r) => [r.locationoptions, r.locationtagoptions, r.locationtag2, r.mgruserid, r.locationstatus])).toEqual([
       ['Annex - B', 'Annex B', 'B', pat.id, 1],
@@ -79,24 +97,57 @@ describe('location and category lists', () => {
     const categories = ok(await get(t, biz.token, 'usercategoryshow', { id: biz.id })).posts;
     expect(categories.map((c) => c.categoryid).slice(0, 6)).toEqual([-1, -2, -3, -4, -6, -7]);
     expect(categories[6]).toEqual({
-      categoryid: biz.categoryId, categorytypeid: 1, categorytypename: 'Machinery & Equipment', categorytag1: 'Biz Drills', categorytag2: '',
-      categorytagoptions: 'Biz Drills [  ]', categoryoptions: 'Biz Drills', categorystatus: 1, mgruserid: biz.id,
+      categoryid: biz.categoryId,
+      categorytypeid: 1,
+      categorytypename: 'Machinery & Equipment',
+      categorytag1: 'Biz Drills',
+      categorytag2: '',
+      categorytagoptions: 'Biz Drills [  ]',
+      categoryoptions: 'Biz Drills',
+      categorystatus: 1,
+      mgruserid: biz.id,
     });
   });
 
   it('refuses duplicates by the exact key, but not an unchanged update', async () => {
     const id = await createCategory(t, pat, 'Cement', 'kg', 3);
-    const dup = await post(t, pat.token, 'createcategory.php', { categorytypeid: 3, mgruserid: pat.id, categorytag1: 'Cement', categorytag2: 'kg' });
+    const dup = await post(t, pat.token, 'createcategory.php', {
+      categorytypeid: 3,
+      mgruserid: pat.id,
+      categorytag1: 'Cement',
+      categorytag2: 'kg',
+    });
     expect([dup.status, dup.body.message]).toEqual([409, 'Entered category already exists!. Unable to process']);
     await createCategory(t, pat, 'cement', 'kg', 3);
-    expect(ok(await post(t, pat.token, 'updatecategory.php', { categorytypeid: 3, mgruserid: pat.id, categorytag1: 'Cement', categorytag2: 'kg', categoryid: id })).message).toBe('Category updated!');
-    const noUnit = await post(t, pat.token, 'createcategory.php', { categorytypeid: 3, mgruserid: pat.id, categorytag1: 'Sand', categorytag2: 'null' });
+    expect(
+      ok(
+        await post(t, pat.token, 'updatecategory.php', {
+          categorytypeid: 3,
+          mgruserid: pat.id,
+          categorytag1: 'Cement',
+          categorytag2: 'kg',
+          categoryid: id,
+        }),
+      ).message,
+    ).toBe('Category updated!');
+    const noUnit = await post(t, pat.token, 'createcategory.php', {
+      categorytypeid: 3,
+      mgruserid: pat.id,
+      categorytag1: 'Sand',
+      categorytag2: 'null',
+    });
     expect([noUnit.status, noUnit.body.message]).toEqual([400, 'Enter the unit of the material (at most 5 characters).']);
   });
 
   it('keeps the type of a category in use among the asset types', async () => {
     const update = (type: number) =>
-      post(t, biz.token, 'updatecategory.php', { categorytypeid: type, mgruserid: biz.id, categorytag1: 'Biz Drills', categorytag2: 'null', categoryid: biz.categoryId });
+      post(t, biz.token, 'updatecategory.php', {
+        categorytypeid: type,
+        mgruserid: biz.id,
+        categorytag1: 'Biz Drills',
+        categorytag2: 'null',
+        categoryid: biz.categoryId,
+      });
     expect(ok(await update(2)).message).toBe('Category updated!');
     const toTeam = await update(7);
     expect([toTeam.status, toTeam.body.message]).toEqual([409, "This category is in use; its type can't be changed."]);
@@ -108,11 +159,23 @@ describe('location and category lists', () => {
     const toggle = () => post(t, biz.token, 'updaterowstatus.php', { rowid: locationId, tabletype: 'location' });
     expect(ok(await toggle()).message).toBe('Location is now Inactive.');
     const refused = await post(t, biz.token, 'createasset.php', {
-      locationid: locationId, categoryid: biz.categoryId, assetname: 'Mower', assettag1: 'null', assettag2: 'null', mgruserid: biz.id, assetuserid: 0,
+      locationid: locationId,
+      categoryid: biz.categoryId,
+      assetname: 'Mower',
+      assettag1: 'null',
+      assettag2: 'null',
+      mgruserid: biz.id,
+      assetuserid: 0,
     });
     expect([refused.status, refused.body.message]).toEqual([409, 'This location is inactive.']);
     const typeRow = await post(t, biz.token, 'createasset.php', {
-      locationid: -1, categoryid: biz.categoryId, assetname: 'Mower', assettag1: 'null', assettag2: 'null', mgruserid: biz.id, assetuserid: 0,
+      locationid: -1,
+      categoryid: biz.categoryId,
+      assetname: 'Mower',
+      assettag1: 'null',
+      assettag2: 'null',
+      mgruserid: biz.id,
+      assetuserid: 0,
     });
     expect([typeRow.status, typeRow.body.message]).toEqual([400, 'Choose one of your own locations.']);
     expect(ok(await toggle()).message).toBe('Location is now Active.');
@@ -121,30 +184,70 @@ describe('location and category lists', () => {
 
 describe('measures', () => {
   const body = (u: TestUser, managetype: string, fields: Record<string, unknown>) => ({
-    categoryid: 0, metricid: 0, metricunit: 'NA', metricdescription: 'NA', mgruserid: u.id, metricstatus: 1, managetype, metricrowid: 0, ismultiallowed: 'Y', ...fields,
+    categoryid: 0,
+    metricid: 0,
+    metricunit: 'NA',
+    metricdescription: 'NA',
+    mgruserid: u.id,
+    metricstatus: 1,
+    managetype,
+    metricrowid: 0,
+    ismultiallowed: 'Y',
+    ...fields,
   });
 
   it('allow several measures of one type on a business account only, never the same description', async () => {
     const personalCategory = await createCategory(t, pat, 'Vans', 'null', 2);
     await createMeasure(t, pat, personalCategory, 'Odometer', 'km', 1);
-    const sameType = await post(t, pat.token, 'managemeasure.php', body(pat, 'insert', { categoryid: personalCategory, metricid: 1, metricunit: 'mi', metricdescription: 'Trip' }));
+    const sameType = await post(
+      t,
+      pat.token,
+      'managemeasure.php',
+      body(pat, 'insert', { categoryid: personalCategory, metricid: 1, metricunit: 'mi', metricdescription: 'Trip' }),
+    );
     expect([sameType.status, sameType.body.message]).toEqual([409, 'This measure already exists for the category.']);
     await createMeasure(t, biz, biz.categoryId, 'Oil hours', 'hrs', 2);
-    const sameName = await post(t, biz.token, 'managemeasure.php', body(biz, 'insert', { categoryid: biz.categoryId, metricid: 3, metricunit: 'C', metricdescription: 'ENGINE' }));
+    const sameName = await post(
+      t,
+      biz.token,
+      'managemeasure.php',
+      body(biz, 'insert', { categoryid: biz.categoryId, metricid: 3, metricunit: 'C', metricdescription: 'ENGINE' }),
+    );
     expect(sameName.status).toBe(409);
   });
 
   it('switch status, and list inactive ones only in the settings', async () => {
     const id = await createMeasure(t, biz, biz.categoryId, 'Temp', 'C', 3);
-    expect(ok(await post(t, biz.token, 'managemeasure.php', body(biz, 'status', { metricrowid: id }))).message).toBe('Measure is now Inactive.');
+    expect(ok(await post(t, biz.token, 'managemeasure.php', body(biz, 'status', { metricrowid: id }))).message).toBe(
+      'Measure is now Inactive.',
+    );
     const user = ok(await get(t, biz.token, 'getmetriclist', { id: biz.id, pullmode: 'user' })).posts;
     const settings = ok(await get(t, biz.token, 'getmetriclist', { id: biz.id, pullmode: 'settings' })).posts;
     expect(user.map((m) => m.metricrowid)).not.toContain(id);
     expect(settings.find((m) => m.metricrowid === id)).toEqual({
-      metricrowid: id, categoryid: biz.categoryId, categoryoptions: 'Biz Drills', metricid: 3, metrictypename: 'Temperature',
-      metricunit: 'C', metricdescription: 'Temp', metricoptions: 'Temp [ C ]', metricstatus: 0, mgruserid: biz.id,
+      metricrowid: id,
+      categoryid: biz.categoryId,
+      categoryoptions: 'Biz Drills',
+      metricid: 3,
+      metrictypename: 'Temperature',
+      metricunit: 'C',
+      metricdescription: 'Temp',
+      metricoptions: 'Temp [ C ]',
+      metricstatus: 0,
+      mgruserid: biz.id,
     });
-    const move = await post(t, biz.token, 'managemeasure.php', body(biz, 'update', { categoryid: await createCategory(t, biz, 'Cars', 'null', 2), metricid: 3, metricunit: 'C', metricdescription: 'Temp', metricrowid: id }));
+    const move = await post(
+      t,
+      biz.token,
+      'managemeasure.php',
+      body(biz, 'update', {
+        categoryid: await createCategory(t, biz, 'Cars', 'null', 2),
+        metricid: 3,
+        metricunit: 'C',
+        metricdescription: 'Temp',
+        metricrowid: id,
+      }),
+    );
     expect([move.status, move.body.message]).toEqual([400, "A measure can't move to another category."]);
   });
 
@@ -152,7 +255,17 @@ describe('measures', () => {
     const assetId = await createAsset(t, biz, biz, 'Press');
     await link(t, biz, pat);
     const info = ok(await get(t, biz.token, 'assetinfo', { id: assetId })).posts[0];
-    ok(await post(t, biz.token, 'updateasset.php', { locationid: info.locationid, categoryid: info.categoryid, assetname: 'Press', assettag1: 'null', assettag2: 'null', assetid: assetId, assetuserid: pat.id }));
+    ok(
+      await post(t, biz.token, 'updateasset.php', {
+        locationid: info.locationid,
+        categoryid: info.categoryid,
+        assetname: 'Press',
+        assettag1: 'null',
+        assettag2: 'null',
+        assetid: assetId,
+        assetuserid: pat.id,
+      }),
+    );
     const list = ok(await get(t, pat.token, 'getmetriclist', { id: pat.id, pullmode: 'user' })).posts;
     expect(list.map((m) => m.metricrowid)).toContain(biz.measureId);
   });

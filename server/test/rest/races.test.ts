@@ -28,12 +28,36 @@ interface Race {
 const both = (send: Send): [Send, Send] => [send, send];
 
 const assetBody = (o: Owner, fields: Record<string, unknown>) => ({
-  locationid: o.locationId, categoryid: o.categoryId, assetname: 'Press', assettag1: 'null', assettag2: 'null', mgruserid: o.id, assetuserid: 0, ...fields,
+  locationid: o.locationId,
+  categoryid: o.categoryId,
+  assetname: 'Press',
+  assettag1: 'null',
+  assettag2: 'null',
+  mgruserid: o.id,
+  assetuserid: 0,
+  ...fields,
 });
 const updateAsset = (o: Owner, assetid: number, assettag1: string) => () =>
-  post(t, o.token, 'updateasset.php', { locationid: o.locationId, categoryid: o.categoryId, assetname: 'Press', assettag1, assettag2: 'null', assetid, assetuserid: 0 });
+  post(t, o.token, 'updateasset.php', {
+    locationid: o.locationId,
+    categoryid: o.categoryId,
+    assetname: 'Press',
+    assettag1,
+    assettag2: 'null',
+    assetid,
+    assetuserid: 0,
+  });
 const measureBody = (o: Owner, fields: Record<string, unknown>) => ({
-  categoryid: o.categoryId, metricid: 1, metricunit: 'km', metricdescription: 'Trip', mgruserid: o.id, metricstatus: 1, managetype: 'insert', metricrowid: 0, ismultiallowed: 'N', ...fields,
+  categoryid: o.categoryId,
+  metricid: 1,
+  metricunit: 'km',
+  metricdescription: 'Trip',
+  mgruserid: o.id,
+  metricstatus: 1,
+  managetype: 'insert',
+  metricrowid: 0,
+  ismultiallowed: 'N',
+  ...fields,
 });
 
 const races: [string, () => Promise<Race>][] = [
@@ -42,7 +66,9 @@ const races: [string, () => Promise<Race>][] = [
     async () => {
       const [ann, bob] = [await signUp(t, 'Ann'), await signUp(t, 'Bob')];
       return {
-        requests: both(() => post(t, ann.token, 'createassetuser.php', { mgruserid: ann.id, assetuserid: bob.id, assetuserrole: 0, assetuserstatus: 9 })),
+        requests: both(() =>
+          post(t, ann.token, 'createassetuser.php', { mgruserid: ann.id, assetuserid: bob.id, assetuserrole: 0, assetuserstatus: 9 }),
+        ),
         conflict: 'An invitation to Bob is already waiting.',
         rows: () => count('SELECT count(*) AS n FROM user_links WHERE mgruserid = ? AND assetuserid = ?', ann.id, bob.id),
         expected: 1,
@@ -56,7 +82,9 @@ const races: [string, () => Promise<Race>][] = [
       await link(t, cy, dee);
       const [locationid, categoryid] = kind === 'location' ? [cy.locationId, null] : [null, cy.categoryId];
       return {
-        requests: both(() => post(t, cy.token, 'createupdateshareduser.php', { mgruserid: cy.id, assetuserid: dee.id, locationid, categoryid, mode: 'C' })),
+        requests: both(() =>
+          post(t, cy.token, 'createupdateshareduser.php', { mgruserid: cy.id, assetuserid: dee.id, locationid, categoryid, mode: 'C' }),
+        ),
         conflict: `This is already shared with Dee${kind}.`,
         rows: () => count('SELECT count(*) AS n FROM shares WHERE mgruserid = ? AND assetuserid = ?', cy.id, dee.id),
         expected: 1,
@@ -104,15 +132,26 @@ const races: [string, () => Promise<Race>][] = [
   ],
   ...(['location', 'category'] as const).flatMap((kind): [string, () => Promise<Race>][] => {
     const rows = kind === 'location' ? 'locations' : 'categories';
-    const fields = (owner: number, tag1: string) => ({ [`${kind}typeid`]: 1, mgruserid: owner, [`${kind}tag1`]: tag1, [`${kind}tag2`]: 'null' });
+    const fields = (owner: number, tag1: string) => ({
+      [`${kind}typeid`]: 1,
+      mgruserid: owner,
+      [`${kind}tag1`]: tag1,
+      [`${kind}tag2`]: 'null',
+    });
     const conflict = `Entered ${kind} already exists!. Unable to process`;
-    const named = (owner: number, tag1: string) => count(`SELECT count(*) AS n FROM ${rows} WHERE mgruserid = ? AND ${kind}tag1 = ?`, owner, tag1);
+    const named = (owner: number, tag1: string) =>
+      count(`SELECT count(*) AS n FROM ${rows} WHERE mgruserid = ? AND ${kind}tag1 = ?`, owner, tag1);
     return [
       [
         `a new ${kind}`,
         async () => {
           const u = await signUp(t, `New${kind}`);
-          return { requests: both(() => post(t, u.token, `create${kind}.php`, fields(u.id, 'Yard'))), conflict, rows: () => named(u.id, 'Yard'), expected: 1 };
+          return {
+            requests: both(() => post(t, u.token, `create${kind}.php`, fields(u.id, 'Yard'))),
+            conflict,
+            rows: () => named(u.id, 'Yard'),
+            expected: 1,
+          };
         },
       ],
       [
@@ -144,7 +183,8 @@ const races: [string, () => Promise<Race>][] = [
     'two measures of one type on a personal account',
     async () => {
       const max = await createOwner(t, 'Max');
-      const add = (description: string) => () => post(t, max.token, 'managemeasure.php', measureBody(max, { metricdescription: description }));
+      const add = (description: string) => () =>
+        post(t, max.token, 'managemeasure.php', measureBody(max, { metricdescription: description }));
       return {
         requests: [add('Trip'), add('Route')],
         conflict: 'This measure already exists for the category.',
@@ -164,14 +204,28 @@ const races: [string, () => Promise<Race>][] = [
       const holder = () =>
         (
           t.db.sqlite
-            .prepare("SELECT p.username FROM user_links k JOIN users p ON p.id = k.assetuserid WHERE k.mgruserid = ? AND k.assetuseruniqueid = 'EMP-9'")
+            .prepare(
+              "SELECT p.username FROM user_links k JOIN users p ON p.id = k.assetuserid WHERE k.mgruserid = ? AND k.assetuseruniqueid = 'EMP-9'",
+            )
             .get(bea.id) as { username: string }
         ).username;
-      const details = ([username, assetuserid]: [string, number]) => () =>
-        post(t, bea.token, 'updateappuser.php', {
-          username, assetuserid, mgruserid: bea.id, assetusernickname: 'null', assetusercontact: 'null', assetuseristeam: 'Y', assetusercategory: null,
-          assetuserperhrcost: 0, assetuserstatus: 1, userstartdate: '2024-03-01', assetuseruniqueid: 'EMP-9', assetuserstockrights: '0',
-        });
+      const details =
+        ([username, assetuserid]: [string, number]) =>
+        () =>
+          post(t, bea.token, 'updateappuser.php', {
+            username,
+            assetuserid,
+            mgruserid: bea.id,
+            assetusernickname: 'null',
+            assetusercontact: 'null',
+            assetuseristeam: 'Y',
+            assetusercategory: null,
+            assetuserperhrcost: 0,
+            assetuserstatus: 1,
+            userstartdate: '2024-03-01',
+            assetuseruniqueid: 'EMP-9',
+            assetuserstockrights: '0',
+          });
       return {
         requests: [details(people[0]), details(people[1])],
         conflict: () => `Member id EMP-9 is already used by ${holder()}.`,

@@ -109,7 +109,11 @@ describe('ReplyCache', () => {
     expect(gunzipSync(first.body).toString()).toBe(large);
     expect(first.body.length).toBeLessThan(large.length / 4);
     expect(second.body).toBe(first.body);
-    const small = await cache.reply('k6', counting(() => '{"ok":1}'), true);
+    const small = await cache.reply(
+      'k6',
+      counting(() => '{"ok":1}'),
+      true,
+    );
     expect(small).toMatchObject({ encoding: null, body: Buffer.from('{"ok":1}') });
   });
 });
@@ -140,7 +144,10 @@ describe('kept asset lists through the app', () => {
 
   it.each([
     ['a call of the app', async () => void (await createAsset(t, ann, ann, 'Added by call'))],
-    ['a statement on the connection', async () => void t.db.sqlite.prepare("UPDATE assets SET assetname = 'Renamed' WHERE id = ?").run(ann.assetId)],
+    [
+      'a statement on the connection',
+      async () => void t.db.sqlite.prepare("UPDATE assets SET assetname = 'Renamed' WHERE id = ?").run(ann.assetId),
+    ],
     [
       'an event trigger',
       async () =>
@@ -164,7 +171,10 @@ describe('kept asset lists through the app', () => {
   it('sends gzip with Vary to a client that takes it, and the plain bytes otherwise', async () => {
     const url = `/try2/get.php?mode=userassetlist&id=${ann.id}&usermode=mgruserid`;
     const authorization = `Bearer ${ann.token}`;
-    const zipped = await t.app.inject({ url, headers: { authorization, 'accept-encoding': 'gzip, deflate, br', origin: 'https://app.example' } });
+    const zipped = await t.app.inject({
+      url,
+      headers: { authorization, 'accept-encoding': 'gzip, deflate, br', origin: 'https://app.example' },
+    });
     const plain = await t.app.inject({ url, headers: { authorization, 'accept-encoding': 'gzip;q=0' } });
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(zipped.headers.vary).toBe('Origin, Accept-Encoding');
@@ -189,7 +199,8 @@ describe('kept lists and other connections', () => {
 
   it('shows a commit made by another connection to the same file', async () => {
     const ann = await createOwner(t, 'Ann');
-    const list = async () => ok(await get(t, ann.token, 'userassetlist', { id: ann.id, usermode: 'mgruserid' })).posts.map((r) => r.assetname);
+    const list = async () =>
+      ok(await get(t, ann.token, 'userassetlist', { id: ann.id, usermode: 'mgruserid' })).posts.map((r) => r.assetname);
     expect(await list()).toEqual(['Ann Drill']);
     const other = new BetterSqlite3(path.join(dir, 'kovara.sqlite'));
     try {

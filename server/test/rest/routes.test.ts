@@ -4,17 +4,63 @@ import { allRoutes } from '../../src/rest/areas';
 import { routeTable } from '../../src/rest/registry';
 
 const GET_MODES = [
-  'assetassignuser', 'assetentrycheck', 'assetevent', 'asseteventtype', 'assetinfo', 'assetparentlink', 'bannerlist', 'eventtype',
-  'getassetfilelist', 'getassettasklist', 'getchildassetlist', 'getloggedinuserinfo', 'getmetriclist', 'getmetrictypelist',
-  'getsearchresult', 'getusermateriallist', 'getvalidassigneelist', 'getworkinglocationasset', 'locationcategoryshow',
-  'managemetricentries', 'rptmaterial', 'rptteamhours', 'shareduserlocationshow', 'useraccountdelete', 'userassetlist',
-  'userassetsummary', 'usercategoryshow', 'userdatadownload', 'eventdelete', 'userhourentrydelete', 'userhourlist',
-  'userlocationshow', 'usermgbox', 'usermgboxactions', 'userrequestcheck',
+  'assetassignuser',
+  'assetentrycheck',
+  'assetevent',
+  'asseteventtype',
+  'assetinfo',
+  'assetparentlink',
+  'bannerlist',
+  'eventtype',
+  'getassetfilelist',
+  'getassettasklist',
+  'getchildassetlist',
+  'getloggedinuserinfo',
+  'getmetriclist',
+  'getmetrictypelist',
+  'getsearchresult',
+  'getusermateriallist',
+  'getvalidassigneelist',
+  'getworkinglocationasset',
+  'locationcategoryshow',
+  'managemetricentries',
+  'rptmaterial',
+  'rptteamhours',
+  'shareduserlocationshow',
+  'useraccountdelete',
+  'userassetlist',
+  'userassetsummary',
+  'usercategoryshow',
+  'userdatadownload',
+  'eventdelete',
+  'userhourentrydelete',
+  'userhourlist',
+  'userlocationshow',
+  'usermgbox',
+  'usermgboxactions',
+  'userrequestcheck',
 ];
 const POST_SCRIPTS = [
-  'createappuser', 'createasset', 'createassetuser', 'createcategory', 'createevent', 'createlocation', 'creatematerial',
-  'createmeasureentry', 'createteamhours', 'createupdateshareduser', 'createusermsg', 'manageassettasks', 'managemeasure',
-  'createmstuser', 'updateappuser', 'updateasset', 'updatebusiness', 'updatecategory', 'updatelocation', 'updaterowstatus',
+  'createappuser',
+  'createasset',
+  'createassetuser',
+  'createcategory',
+  'createevent',
+  'createlocation',
+  'creatematerial',
+  'createmeasureentry',
+  'createteamhours',
+  'createupdateshareduser',
+  'createusermsg',
+  'manageassettasks',
+  'managemeasure',
+  'createmstuser',
+  'updateappuser',
+  'updateasset',
+  'updatebusiness',
+  'updatecategory',
+  'updatelocation',
+  'updaterowstatus',
 ].map((name) => `${name}.php`);
 
 describe('route table', () => {
@@ -30,6 +76,13 @@ describe('route table', () => {
       .filter((r) => r.options.changesData !== undefined && r.options.changesData !== false)
       .map((r) => r.name)
       .sort();
-    expect(changing).toEqual(['assetparentlink', 'eventdelete', 'managemetricentries', 'useraccountdelete', 'userhourentrydelete', 'usermgboxactions']);
+    expect(changing).toEqual([
+      'assetparentlink',
+      'eventdelete',
+      'managemetricentries',
+      'useraccountdelete',
+      'userhourentrydelete',
+      'usermgboxactions',
+    ]);
   });
 });

@@ -8,10 +8,18 @@ let ann: Owner;
 let bob: Owner;
 let cara: Owner;
 
-const invite = (from: Owner, to: number) => post(t, from.token, 'createassetuser.php', { mgruserid: from.id, assetuserid: to, assetuserrole: 0, assetuserstatus: 9 });
+const invite = (from: Owner, to: number) =>
+  post(t, from.token, 'createassetuser.php', { mgruserid: from.id, assetuserid: to, assetuserrole: 0, assetuserstatus: 9 });
 const rowStatus = (who: Owner, rowid: number, tabletype: string) => post(t, who.token, 'updaterowstatus.php', { rowid, tabletype });
 const share = (who: Owner, fields: Record<string, unknown>) =>
-  post(t, who.token, 'createupdateshareduser.php', { mgruserid: who.id, assetuserid: 0, locationid: null, categoryid: null, mode: 'C', ...fields });
+  post(t, who.token, 'createupdateshareduser.php', {
+    mgruserid: who.id,
+    assetuserid: 0,
+    locationid: null,
+    categoryid: null,
+    mode: 'C',
+    ...fields,
+  });
 
 beforeAll(async () => {
   t = await createTestApp();
@@ -23,7 +31,9 @@ afterAll(() => t.close());
 
 describe('invitations', () => {
   it('finds an app user by e-mail in any letter case, disclosing only the id', async () => {
-    expect(ok(await get(t, ann.token, 'userrequestcheck', { email: '  BOB@example.com ', id: ann.id })).posts).toEqual([{ userid: bob.id }]);
+    expect(ok(await get(t, ann.token, 'userrequestcheck', { email: '  BOB@example.com ', id: ann.id })).posts).toEqual([
+      { userid: bob.id },
+    ]);
     expect(ok(await get(t, ann.token, 'userrequestcheck', { email: 'nobody@example.com', id: ann.id })).posts).toEqual([]);
   });
 
@@ -37,9 +47,23 @@ describe('invitations', () => {
     const received = ok(await get(t, bob.token, 'assetassignuser', { id: bob.id, userstatus: '9' })).posts;
     expect(received).toEqual([
       expect.objectContaining({
-        userrowid: rowId, mgruserid: ann.id, assetuserid: bob.id, loggedinid: bob.id, username: 'Bob', mgrusername: 'Ann', isadmin: 'Y',
-        assetuseristeam: 'N', assetusercategory: 0, usercategory: 'NA', categorytypename: 'NA', assetuserperhrcost: 0,
-        assetuserstatus: 9, assetuserstatusname: 'Waiting', assetuserstatuscolor: '#f9cf58', assetuseruniqueid: '', assetuserstockrights: '0',
+        userrowid: rowId,
+        mgruserid: ann.id,
+        assetuserid: bob.id,
+        loggedinid: bob.id,
+        username: 'Bob',
+        mgrusername: 'Ann',
+        isadmin: 'Y',
+        assetuseristeam: 'N',
+        assetusercategory: 0,
+        usercategory: 'NA',
+        categorytypename: 'NA',
+        assetuserperhrcost: 0,
+        assetuserstatus: 9,
+        assetuserstatusname: 'Waiting',
+        assetuserstatuscolor: '#f9cf58',
+        assetuseruniqueid: '',
+        assetuserstockrights: '0',
         startdate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       }),
     ]);
@@ -85,7 +109,15 @@ describe('sharing', () => {
     expect(ok(await get(t, bob.token, 'assetevent', { id: cara.assetId })).posts.length).toBeGreaterThan(0);
 
     const ownerView = ok(await get(t, cara.token, 'shareduserlocationshow', { id: cara.id, shareid: bob.id })).posts;
-    expect(ownerView).toEqual([{ locationid: cara.locationId, locationoptions: 'Cara Store - Floor 1', locationtypename: 'Office', sharestatus: 'Y', mgruserid: cara.id }]);
+    expect(ownerView).toEqual([
+      {
+        locationid: cara.locationId,
+        locationoptions: 'Cara Store - Floor 1',
+        locationtypename: 'Office',
+        sharestatus: 'Y',
+        mgruserid: cara.id,
+      },
+    ]);
     const categoryView = ok(await get(t, bob.token, 'locationcategoryshow', { id: cara.id, shareid: bob.id })).posts;
     expect(categoryView).toEqual([]);
     const stranger = await get(t, ann.token, 'shareduserlocationshow', { id: cara.id, shareid: bob.id });

@@ -8,7 +8,9 @@ export function makeBusiness(t: TestApp, userId: number): void {
 export function addLocation(t: TestApp, owner: number, tag1: string, tag2: string | null = null, type = 2): number {
   return Number(
     t.db.sqlite
-      .prepare('INSERT INTO locations (mgruserid, locationtypeid, locationtag1, locationtag2, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO locations (mgruserid, locationtypeid, locationtag1, locationtag2, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(owner, type, tag1, tag2, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z').lastInsertRowid,
   );
 }
@@ -23,10 +25,19 @@ export function addCategory(t: TestApp, owner: number, type: number, tag1: strin
   );
 }
 
-export function addAsset(t: TestApp, owner: number, locationId: number, categoryId: number, name: string, tag1: string | null = null): number {
+export function addAsset(
+  t: TestApp,
+  owner: number,
+  locationId: number,
+  categoryId: number,
+  name: string,
+  tag1: string | null = null,
+): number {
   return Number(
     t.db.sqlite
-      .prepare('INSERT INTO assets (mgruserid, locationid, categoryid, assetname, assettag1, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO assets (mgruserid, locationid, categoryid, assetname, assettag1, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(owner, locationId, categoryId, name, tag1, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z').lastInsertRowid,
   );
 }
@@ -49,8 +60,17 @@ export function addLink(t: TestApp, manager: number, person: number, o: LinkOpti
            assetusercategory, assetusernickname, assetuseruniqueid, startdate, createdat, updatedat)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '2024-01-01', '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`,
       )
-      .run(manager, person, o.status ?? 1, o.team ?? 'Y', o.rights ?? '0', o.cost ?? 0, o.category ?? null, o.nickname ?? null, o.uniqueid ?? null)
-      .lastInsertRowid,
+      .run(
+        manager,
+        person,
+        o.status ?? 1,
+        o.team ?? 'Y',
+        o.rights ?? '0',
+        o.cost ?? 0,
+        o.category ?? null,
+        o.nickname ?? null,
+        o.uniqueid ?? null,
+      ).lastInsertRowid,
   );
 }
 
@@ -58,7 +78,9 @@ export function addLink(t: TestApp, manager: number, person: number, o: LinkOpti
 export function addPerson(t: TestApp, manager: number, name: string): number {
   return Number(
     t.db.sqlite
-      .prepare("INSERT INTO users (username, isadmin, createdby, businesscurrency, createdat) VALUES (?, 'N', ?, 'INR', '2024-01-01T00:00:00.000Z')")
+      .prepare(
+        "INSERT INTO users (username, isadmin, createdby, businesscurrency, createdat) VALUES (?, 'N', ?, 'INR', '2024-01-01T00:00:00.000Z')",
+      )
       .run(name, manager).lastInsertRowid,
   );
 }

@@ -93,8 +93,16 @@ describe('the day list and recording hours', () => {
 
   it.each([
     ['the same hours twice', () => hours(carl), 'Hours are already marked for Carl on these dates.'],
-    ['a range overlapping marked hours', () => hours(carl, { markingdate: addDays(d1, -1), markingenddate: d2 }), 'Hours are already marked for Carl on these dates.'],
-    ['multi task without a worked entry', () => hours(carl, { ismultitask: 'Y', markingdate: d2, markingenddate: d2 }), 'Multi task entries need a worked entry for the day.'],
+    [
+      'a range overlapping marked hours',
+      () => hours(carl, { markingdate: addDays(d1, -1), markingenddate: d2 }),
+      'Hours are already marked for Carl on these dates.',
+    ],
+    [
+      'multi task without a worked entry',
+      () => hours(carl, { ismultitask: 'Y', markingdate: d2, markingenddate: d2 }),
+      'Multi task entries need a worked entry for the day.',
+    ],
     ['worked hours without a cost per hour', () => hours(dina), 'Cost per hour is not set. Please set and try again.'],
   ])('refuses %s with 409', async (_label, body, message) => {
     const before = tableSnapshot(t, 'hour_entries');
@@ -103,7 +111,9 @@ describe('the day list and recording hours', () => {
   });
 
   it('records multi task hours on a worked day and a day not worked at no cost', async () => {
-    expect((await mark(hours(carl, { ismultitask: 'Y', workedhrs: 2, extrahrs: 0 }))).body.message).toBe('Multi task hours added for Carl: 2 hrs.');
+    expect((await mark(hours(carl, { ismultitask: 'Y', workedhrs: 2, extrahrs: 0 }))).body.message).toBe(
+      'Multi task hours added for Carl: 2 hrs.',
+    );
     const notWorked = await mark(hours(dina, { isworked: 'N', workedhrs: 8 }));
     expect(notWorked.body.message).toBe('dina marked as not worked.');
     expect(entry(notWorked.body.post_id!)).toMatchObject({ workedhrs: 0, totalhrs: 0, totalcost: 0 });
@@ -128,7 +138,9 @@ describe('pay, amount due and settlement', () => {
       ['dina', 'P', 'Not Marked', 'Z', 'Z', 0],
     ]);
     const due = await list('Z', d1, d2, carl);
-    expect(due.body.posts).toEqual([{ assetuserid: carl, username: 'Carl', markingdate: d1, markingenddate: d2, isholiday: 'N', amountdue: 1700, entrycount: 3 }]);
+    expect(due.body.posts).toEqual([
+      { assetuserid: carl, username: 'Carl', markingdate: d1, markingenddate: d2, isholiday: 'N', amountdue: 1700, entrycount: 3 },
+    ]);
   });
 
   it('settles the due hours of the span with a paid pay entry, and returns them when it is deleted', async () => {
@@ -138,7 +150,9 @@ describe('pay, amount due and settlement', () => {
     const settled = t.db.sqlite.prepare("SELECT id FROM hour_entries WHERE settledby = ? AND ispaid = 'Y'").all(payId) as { id: number }[];
     expect(settled).toHaveLength(3);
     expect((await list('Z', d1, d2, carl)).body.posts[0]).toMatchObject({ amountdue: 0, entrycount: 0 });
-    expect((await mark(pay(carl, { markingdate: d2, markingenddate: d2 }))).body.message).toBe('Pay is already marked for Carl on these dates.');
+    expect((await mark(pay(carl, { markingdate: d2, markingenddate: d2 }))).body.message).toBe(
+      'Pay is already marked for Carl on these dates.',
+    );
 
     const blocked = await restGet(t, ann.token, 'userhourentrydelete', { id: settled[0].id });
     expect(blocked.body).toMatchObject({ status: 409, message: 'This entry has been paid. Delete its pay entry first.' });
@@ -163,7 +177,11 @@ describe('pay, amount due and settlement', () => {
 
 describe('bad input', () => {
   it.each([
-    ['a future day', () => hours(carl, { markingdate: '2999-01-01', markingenddate: '2999-01-01' }), "Hours can't be marked for a future date."],
+    [
+      'a future day',
+      () => hours(carl, { markingdate: '2999-01-01', markingenddate: '2999-01-01' }),
+      "Hours can't be marked for a future date.",
+    ],
     ['an end before the start', () => hours(carl, { markingenddate: addDays(d1, -1) }), 'The end date is before the start date.'],
     ['a span over 31 days', () => hours(carl, { markingdate: addDays(d1, -40) }), 'Choose at most 31 days.'],
     ['a start that is no day', () => hours(carl, { markingdate: 'null' }), 'Choose a valid start date.'],
@@ -173,7 +191,16 @@ describe('bad input', () => {
     ['a paid entry without an amount', () => pay(carl, { amountpaid: null }), 'Enter the amount paid as a whole number.'],
     ['an unknown entry type', () => hours(carl, { entrytype: 'X' }), 'Unknown entrytype value.'],
     ['no member', () => hours(0), 'Choose a team member.'],
-    ['a missing member of the body', () => (() => { const b: Record<string, unknown> = hours(carl); delete b.markingenddate; return b; })(), 'markingenddate is missing.'],
+    [
+      'a missing member of the body',
+      () =>
+        (() => {
+          const b: Record<string, unknown> = hours(carl);
+          delete b.markingenddate;
+          return b;
+        })(),
+      'markingenddate is missing.',
+    ],
   ])('refuses %s with 400', async (_label, body, message) => {
     const before = tableSnapshot(t, 'hour_entries');
     expect((await mark(body())).body).toEqual({ ok: 0, status: 400, message, posts: [] });
@@ -185,12 +212,22 @@ describe('bad input', () => {
     [{ isholiday: 'null' }, 'Unknown isholiday value.'],
     [{ markingdate: '2024-13-01' }, 'Choose a valid start date.'],
   ])('refuses the list with %j', async (over, message) => {
-    const reply = await restGet(t, ann.token, 'userhourlist', { id: ann.id, markingdate: d1, isholiday: 'N', entrytype: 'H', markingenddate: '', ...over });
+    const reply = await restGet(t, ann.token, 'userhourlist', {
+      id: ann.id,
+      markingdate: d1,
+      isholiday: 'N',
+      entrytype: 'H',
+      markingenddate: '',
+      ...over,
+    });
     expect(reply.body).toEqual({ ok: 0, status: 400, message, posts: [] });
   });
 
   it('refuses to delete a Review row', async () => {
-    expect((await restGet(t, ann.token, 'userhourentrydelete', { id: 0 })).body).toMatchObject({ status: 400, message: 'Choose an entry.' });
+    expect((await restGet(t, ann.token, 'userhourentrydelete', { id: 0 })).body).toMatchObject({
+      status: 400,
+      message: 'Choose an entry.',
+    });
   });
 });
 
@@ -208,14 +245,24 @@ describe('authorisation', () => {
 
   it.each([
     ["marks hours for Ann's member", () => mark(hours(carl, { mgruserid: eve.id }), eve), 403, 'This member is not in your team.'],
-    ['marks hours in Ann\'s name', () => mark(hours(carl), eve), 403, 'You are not allowed to act for another user.'],
-    ["deletes Ann's entry", () => restGet(t, eve.token, 'userhourentrydelete', { id: annEntry }), 403, 'You are not allowed to delete this entry.'],
+    ["marks hours in Ann's name", () => mark(hours(carl), eve), 403, 'You are not allowed to act for another user.'],
+    [
+      "deletes Ann's entry",
+      () => restGet(t, eve.token, 'userhourentrydelete', { id: annEntry }),
+      403,
+      'You are not allowed to delete this entry.',
+    ],
     ["reads Ann's day list", () => list('H', d1, null, ann.id, eve), 403, 'You are not allowed to act for another user.'],
     ["reads the amount due of Ann's member", () => list('Z', d1, null, carl, eve), 403, 'This member is not in your team.'],
     ['deletes an entry that does not exist', () => restGet(t, eve.token, 'userhourentrydelete', { id: 987_654 }), 404, 'Entry not found.'],
     ["marks hours at Ann's location", eveMarks(() => ({ workedlocation: site })), 403, 'You are not allowed to use this location.'],
     ["marks hours on Ann's asset", eveMarks(() => ({ workedasset: annAsset })), 403, "Only the asset's owner can do this."],
-    ["marks hours for Ann's member at a location that does not exist", () => mark(hours(carl, { mgruserid: eve.id, workedlocation: 999_999 }), eve), 404, 'Location not found.'],
+    [
+      "marks hours for Ann's member at a location that does not exist",
+      () => mark(hours(carl, { mgruserid: eve.id, workedlocation: 999_999 }), eve),
+      404,
+      'Location not found.',
+    ],
     ['marks hours at a location type row', eveMarks(() => ({ workedlocation: -2 })), 400, 'Choose one of your own locations.'],
   ])('refuses when Eve %s', async (_label, call, status, message) => {
     const before = tableSnapshot(t, 'hour_entries');
@@ -226,10 +273,16 @@ describe('authorisation', () => {
   it('keeps team features to business accounts', async () => {
     const person = addPerson(t, pat.id, 'Sam');
     addLink(t, pat.id, person, { cost: 10 });
-    expect((await mark(hours(person, { mgruserid: pat.id }), pat)).body).toMatchObject({ status: 403, message: 'Team features need a business account.' });
+    expect((await mark(hours(person, { mgruserid: pat.id }), pat)).body).toMatchObject({
+      status: 403,
+      message: 'Team features need a business account.',
+    });
     expect((await list('H', d1, null, pat.id, pat)).body.status).toBe(403);
     // A missing entry is named as such before the account is judged.
-    expect((await restGet(t, pat.token, 'userhourentrydelete', { id: 987_654 })).body).toMatchObject({ status: 404, message: 'Entry not found.' });
+    expect((await restGet(t, pat.token, 'userhourentrydelete', { id: 987_654 })).body).toMatchObject({
+      status: 404,
+      message: 'Entry not found.',
+    });
   });
 
   it('refuses members that are linked but not in the team', async () => {

@@ -38,7 +38,9 @@ describe('stock ledger', () => {
     expect(plan).toEqual({
       ok: true,
       batchInstockAfter: null,
-      rows: [{ transactiontype: '1', locationid: 2, categorycount: 5, categorycost: 30, instock: 5, batchrowid: null, transactionlinkid: null }],
+      rows: [
+        { transactiontype: '1', locationid: 2, categorycount: 5, categorycost: 30, instock: 5, batchrowid: null, transactionlinkid: null },
+      ],
     });
   });
 
@@ -51,7 +53,17 @@ describe('stock ledger', () => {
     expect(plan).toEqual({
       ok: true,
       batchInstockAfter: left,
-      rows: [{ transactiontype: code, locationid: 2, categorycount: count, categorycost: 12, instock: left, batchrowid: 7, transactionlinkid: link }],
+      rows: [
+        {
+          transactiontype: code,
+          locationid: 2,
+          categorycount: count,
+          categorycost: 12,
+          instock: left,
+          batchrowid: 7,
+          transactionlinkid: link,
+        },
+      ],
     });
   });
 
@@ -133,9 +145,19 @@ describe('hours and pay rules', () => {
     ['plain hours over a multi-task entry alone', { entrytype: 'H', ismultitask: 'N' }, [entry({ ismultitask: 'Y' })], null],
     ['multi task without a worked entry', { entrytype: 'H', ismultitask: 'Y' }, [entry({ isworked: 'N' })], 'multitask-needs-worked'],
     ['multi task with a worked entry', { entrytype: 'H', ismultitask: 'Y' }, [entry({})], null],
-    ['pay over pay in an overlapping range', { entrytype: 'P', ismultitask: 'N' }, [entry({ entrytype: 'P', markingdate: '2024-03-20', markingenddate: '2024-03-26' })], 'pay-marked'],
+    [
+      'pay over pay in an overlapping range',
+      { entrytype: 'P', ismultitask: 'N' },
+      [entry({ entrytype: 'P', markingdate: '2024-03-20', markingenddate: '2024-03-26' })],
+      'pay-marked',
+    ],
     ['pay over hours', { entrytype: 'P', ismultitask: 'N' }, [entry({})], null],
-    ['hours next to another day', { entrytype: 'H', ismultitask: 'N' }, [entry({ markingdate: '2024-03-24', markingenddate: '2024-03-24' })], null],
+    [
+      'hours next to another day',
+      { entrytype: 'H', ismultitask: 'N' },
+      [entry({ markingdate: '2024-03-24', markingenddate: '2024-03-24' })],
+      null,
+    ],
   ] as const)('duplicate rule: %s', (_name, fresh, existing, rule) => {
     expect(duplicateRule({ ...fresh, span: day }, existing)).toBe(rule);
   });
@@ -185,24 +207,107 @@ function reportEntry(over: Partial<ReportEntry>): ReportEntry {
 describe('team reports', () => {
   const entries = [
     reportEntry({}),
-    reportEntry({ assetuserid: 11, username: 'bob', isworked: 'N', workedhrs: 0, extrahrs: 0, totalhrs: 0, totalcost: 0, locationoptions: 'No Location' }),
-    reportEntry({ markingdate: '2024-03-24', markingenddate: '2024-03-24', ispaid: 'Y', categoryoptions: 'No Category', currentcategoryoptions: 'Drivers' }),
-    reportEntry({ entrytype: 'P', isworked: 'Z', ispaid: 'Y', workedhrs: 0, extrahrs: 0, totalhrs: 0, totalcost: 0, amountpaid: 90, markingdate: '2024-03-24', markingenddate: '2024-03-24' }),
+    reportEntry({
+      assetuserid: 11,
+      username: 'bob',
+      isworked: 'N',
+      workedhrs: 0,
+      extrahrs: 0,
+      totalhrs: 0,
+      totalcost: 0,
+      locationoptions: 'No Location',
+    }),
+    reportEntry({
+      markingdate: '2024-03-24',
+      markingenddate: '2024-03-24',
+      ispaid: 'Y',
+      categoryoptions: 'No Category',
+      currentcategoryoptions: 'Drivers',
+    }),
+    reportEntry({
+      entrytype: 'P',
+      isworked: 'Z',
+      ispaid: 'Y',
+      workedhrs: 0,
+      extrahrs: 0,
+      totalhrs: 0,
+      totalcost: 0,
+      amountpaid: 90,
+      markingdate: '2024-03-24',
+      markingenddate: '2024-03-24',
+    }),
   ];
 
   it('groups per day in ascending order with the members in their fixed order', () => {
     const rows = teamReportRows('Datewise', entries);
     expect(rows.map((r) => Object.keys(r))).toEqual([
-      ['workingdate', 'totalmembers', 'workedcount', 'notworked', 'workedhrs', 'extrahrs', 'totalhrs', 'totalcost', 'amountpaid', 'amountdue', 'username', 'locationoptions', 'categoryoptions', 'reporttype'],
-      ['workingdate', 'totalmembers', 'workedcount', 'notworked', 'workedhrs', 'extrahrs', 'totalhrs', 'totalcost', 'amountpaid', 'amountdue', 'username', 'locationoptions', 'categoryoptions', 'reporttype'],
+      [
+        'workingdate',
+        'totalmembers',
+        'workedcount',
+        'notworked',
+        'workedhrs',
+        'extrahrs',
+        'totalhrs',
+        'totalcost',
+        'amountpaid',
+        'amountdue',
+        'username',
+        'locationoptions',
+        'categoryoptions',
+        'reporttype',
+      ],
+      [
+        'workingdate',
+        'totalmembers',
+        'workedcount',
+        'notworked',
+        'workedhrs',
+        'extrahrs',
+        'totalhrs',
+        'totalcost',
+        'amountpaid',
+        'amountdue',
+        'username',
+        'locationoptions',
+        'categoryoptions',
+        'reporttype',
+      ],
     ]);
-    expect(rows[0]).toMatchObject({ workingdate: '2024-03-24', totalmembers: 1, workedcount: 1, notworked: 0, totalcost: 90, amountpaid: 90, amountdue: 0 });
-    expect(rows[1]).toMatchObject({ workingdate: '2024-03-25', totalmembers: 2, workedcount: 1, notworked: 1, totalhrs: 9, amountdue: 90, username: 'All Members' });
+    expect(rows[0]).toMatchObject({
+      workingdate: '2024-03-24',
+      totalmembers: 1,
+      workedcount: 1,
+      notworked: 0,
+      totalcost: 90,
+      amountpaid: 90,
+      amountdue: 0,
+    });
+    expect(rows[1]).toMatchObject({
+      workingdate: '2024-03-25',
+      totalmembers: 2,
+      workedcount: 1,
+      notworked: 1,
+      totalhrs: 9,
+      amountdue: 90,
+      username: 'All Members',
+    });
   });
 
   it('groups per member by name, carrying the current category', () => {
     const rows = teamReportRows('Memberwise', entries);
-    expect(rows.map((r) => Object.keys(r))[0]).toEqual(['username', 'categoryoptions', 'workedhrs', 'extrahrs', 'totalhrs', 'totalcost', 'amountpaid', 'amountdue', 'locationoptions', 'reporttype']);
+    expect(rows.map((r) => Object.keys(r))[0]).toEqual([
+      'username',
+      'categoryoptions',
+      'workedhrs',
+      'extrahrs',
+      'totalhrs',
+      'totalcost',
+      'amountpaid',
+      'amountdue',
+      'locationoptions',
+      'reporttype',
+    ]);
     expect(rows.map((r) => [r.username, r.totalcost, r.amountpaid, r.amountdue])).toEqual([
       ['Ann', 180, 90, 90],
       ['bob', 0, 0, 0],

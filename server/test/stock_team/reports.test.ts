@@ -23,7 +23,14 @@ async function mark(member: number, day: string, over: Record<string, unknown> =
 }
 
 const report = (reporttype: string, user: TestUser = ann, params: Record<string, string | number> = {}) =>
-  restGet(t, user.token, 'rptteamhours', { id: user.id, startdate: `${d1} 00:00:00.000`, enddate: d2, reporttype, mgruserid: user.id, ...params });
+  restGet(t, user.token, 'rptteamhours', {
+    id: user.id,
+    startdate: `${d1} 00:00:00.000`,
+    enddate: d2,
+    reporttype,
+    mgruserid: user.id,
+    ...params,
+  });
 
 beforeAll(async () => {
   t = await createTestApp();
@@ -49,17 +56,40 @@ const FIGURES = ['totalmembers', 'workedcount', 'notworked', 'workedhrs', 'extra
 describe('team reports', () => {
   it('reports per day with the columns first and the filter members after them', async () => {
     const rows = (await report('Datewise')).body.posts;
-    expect(rows.map((r) => Object.keys(r))[0]).toEqual(['workingdate', ...FIGURES, 'username', 'locationoptions', 'categoryoptions', 'reporttype']);
+    expect(rows.map((r) => Object.keys(r))[0]).toEqual([
+      'workingdate',
+      ...FIGURES,
+      'username',
+      'locationoptions',
+      'categoryoptions',
+      'reporttype',
+    ]);
     expect(rows.map((r) => [r.workingdate, ...FIGURES.map((f) => r[f])])).toEqual([
       [d1, 2, 1, 1, 8, 2, 10, 1000, 900, 0],
       [d2, 3, 3, 0, 12, 0, 12, 730, 0, 730],
     ]);
-    expect(rows[0]).toMatchObject({ username: 'All Members', locationoptions: 'All Locations', categoryoptions: 'All Categories', reporttype: 'Datewise' });
+    expect(rows[0]).toMatchObject({
+      username: 'All Members',
+      locationoptions: 'All Locations',
+      categoryoptions: 'All Categories',
+      reporttype: 'Datewise',
+    });
   });
 
   it('reports per member by name with the current category', async () => {
     const rows = (await report('Memberwise')).body.posts;
-    expect(Object.keys(rows[0])).toEqual(['username', 'categoryoptions', 'workedhrs', 'extrahrs', 'totalhrs', 'totalcost', 'amountpaid', 'amountdue', 'locationoptions', 'reporttype']);
+    expect(Object.keys(rows[0])).toEqual([
+      'username',
+      'categoryoptions',
+      'workedhrs',
+      'extrahrs',
+      'totalhrs',
+      'totalcost',
+      'amountpaid',
+      'amountdue',
+      'locationoptions',
+      'reporttype',
+    ]);
     expect(rows.map((r) => [r.username, r.categoryoptions, r.totalhrs, r.totalcost, r.amountpaid, r.amountdue])).toEqual([
       ['Bob', 'No Category', 3, 30, 0, 30],
       ['Carl', 'Technicians', 15, 1500, 900, 500],
@@ -90,14 +120,29 @@ describe('team reports', () => {
 describe('member dashboard', () => {
   it("shows a member's entries under the manager, newest first, with the manager's name", async () => {
     const rows = (await report('memberprofile', ann, { id: carl })).body.posts;
-    expect(rows.map((r) => [r.markingdate, r.entrytype, r.locationoptions, r.categoryoptions, r.totalcost, r.amountpaid, r.ispaid, r.username])).toEqual([
+    expect(
+      rows.map((r) => [r.markingdate, r.entrytype, r.locationoptions, r.categoryoptions, r.totalcost, r.amountpaid, r.ispaid, r.username]),
+    ).toEqual([
       [d2, 'H', 'NA', 'Technicians', 500, 0, 'Z', 'Ann'],
       [d1, 'P', 'NA', 'Technicians', 0, 900, 'Y', 'Ann'],
       [d1, 'H', 'Site - North', 'Technicians', 1000, 0, 'Y', 'Ann'],
     ]);
     expect(Object.keys(rows[0])).toEqual([
-      'userrowid', 'markingdate', 'markingenddate', 'lblmarkingdate', 'entrytype', 'locationoptions', 'categoryoptions',
-      'workedhrs', 'extrahrs', 'totalhrs', 'totalcost', 'amountpaid', 'isworked', 'ispaid', 'username',
+      'userrowid',
+      'markingdate',
+      'markingenddate',
+      'lblmarkingdate',
+      'entrytype',
+      'locationoptions',
+      'categoryoptions',
+      'workedhrs',
+      'extrahrs',
+      'totalhrs',
+      'totalcost',
+      'amountpaid',
+      'isworked',
+      'ispaid',
+      'username',
     ]);
   });
 
@@ -116,7 +161,9 @@ describe('member dashboard', () => {
     const tools = addCategory(t, ann.id, 1, 'Tools');
     const asset = addAsset(t, ann.id, site, tools, 'Drill');
     t.db.sqlite.prepare('UPDATE assets SET assetuserid = ? WHERE id = ?').run(bob.id, asset);
-    t.db.sqlite.prepare("INSERT INTO tasks (assetid, tasktype, tasktitle, taskstatus) VALUES (?, 'T', 'Oil', 1), (?, 'T', 'Done', 2)").run(asset, asset);
+    t.db.sqlite
+      .prepare("INSERT INTO tasks (assetid, tasktype, tasktitle, taskstatus) VALUES (?, 'T', 'Oil', 1), (?, 'T', 'Done', 2)")
+      .run(asset, asset);
     const tiles = (await report('memberprofilesummary', bob)).body.posts;
     expect(tiles.slice(0, 3)).toEqual([
       { title: 'Assigned Assets', titlevalue: '1' },
@@ -134,7 +181,12 @@ describe('refusals', () => {
     ['an unknown report', () => report('Weekly', ann), 400, 'Unknown reporttype value.'],
     ['a start that is no date', () => report('Datewise', ann, { startdate: 'null' }), 400, 'Choose a start date.'],
     ['an end that is no date', () => report('Datewise', ann, { enddate: '31/12/2024' }), 400, 'Choose an end date.'],
-    ["a team report in Ann's name", () => report('Datewise', eve, { id: ann.id, mgruserid: ann.id }), 403, 'You are not allowed to act for another user.'],
+    [
+      "a team report in Ann's name",
+      () => report('Datewise', eve, { id: ann.id, mgruserid: ann.id }),
+      403,
+      'You are not allowed to act for another user.',
+    ],
     ["a team report naming Ann's id", () => report('Datewise', eve, { id: ann.id }), 403, 'You are not allowed to act for another user.'],
     ["the dashboard of Ann's member", () => report('memberprofile', eve, { id: carl }), 403, 'This member is not in your team.'],
     ['a team report on a personal account', () => report('Memberwise', pat), 403, 'Team features need a business account.'],

@@ -33,11 +33,23 @@ describe('demo seed', () => {
     expect(stock).toHaveLength(summary.stockEntries);
     // Each material's stock is what its batches still hold.
     for (const m of materials) {
-      const batches = stock.filter((s) => ['1', '5'].includes(s.transactiontype as string) && s.productcode === m.productcode && s.locationid === m.locationid && s.categoryid === m.categoryid);
+      const batches = stock.filter(
+        (s) =>
+          ['1', '5'].includes(s.transactiontype as string) &&
+          s.productcode === m.productcode &&
+          s.locationid === m.locationid &&
+          s.categoryid === m.categoryid,
+      );
       expect(m.instock).toBe(batches.reduce((sum, b) => sum + (b.instock as number), 0));
     }
     const today = dayOf(new Date(), 'UTC');
-    const week = await restGet(t, token, 'rptteamhours', { id: summary.userId, startdate: addDays(today, -14), enddate: today, reporttype: 'Memberwise', mgruserid: summary.userId });
+    const week = await restGet(t, token, 'rptteamhours', {
+      id: summary.userId,
+      startdate: addDays(today, -14),
+      enddate: today,
+      reporttype: 'Memberwise',
+      mgruserid: summary.userId,
+    });
     expect(week.body.posts).toHaveLength(6);
     expect(week.body.posts.every((r) => (r.amountpaid as number) > 0 && (r.amountdue as number) >= 0)).toBe(true);
   });
@@ -64,7 +76,10 @@ describe('demo seed', () => {
       ['getmetrictypelist', { id: me }],
       ['getmetriclist', { id: me, pullmode: 'user' }],
       ['getmetriclist', { id: me, pullmode: 'settings' }],
-      ...['mgruserid', 'assetuserid', 'teamassign'].map((usermode): [string, Record<string, string | number>] => ['userassetlist', { id: me, usermode }]),
+      ...['mgruserid', 'assetuserid', 'teamassign'].map((usermode): [string, Record<string, string | number>] => [
+        'userassetlist',
+        { id: me, usermode },
+      ]),
       ['userassetlist', { id: asset.locationid as number, usermode: 'locationid' }],
       ['userassetlist', { id: asset.categoryid as number, usermode: 'categoryid' }],
       ['assetinfo', { id: asset.assetid as number }],
@@ -79,20 +94,31 @@ describe('demo seed', () => {
       ['getassetfilelist', { id: me }],
       ['bannerlist', { id: me }],
       ['usermgbox', { id: me }],
-      ...['product', 'team', 'material'].map((dashmode): [string, Record<string, string | number>] => ['userassetsummary', { id: me, dashmode }]),
+      ...['product', 'team', 'material'].map((dashmode): [string, Record<string, string | number>] => [
+        'userassetsummary',
+        { id: me, dashmode },
+      ]),
       ['assetassignuser', { id: me, userstatus: '9,1' }],
       ['shareduserlocationshow', { id: me, shareid: member.assetuserid as number }],
       ['locationcategoryshow', { id: me, shareid: member.assetuserid as number }],
       ['userrequestcheck', { id: me, email: summary.email }],
       ['getusermateriallist', { id: me, usermode: 'mgruserid' }],
-      ...['manage', 'category', 'location'].map((rptmode): [string, Record<string, string | number>] => ['rptmaterial', { id: me, rptmode }]),
+      ...['manage', 'category', 'location'].map((rptmode): [string, Record<string, string | number>] => [
+        'rptmaterial',
+        { id: me, rptmode },
+      ]),
       ['getworkinglocationasset', { id: me }],
       ['userhourlist', { id: me, entrytype: 'H', ...day }],
       ['userhourlist', { id: me, entrytype: 'P', ...day }],
       ['userhourlist', { id: member.assetuserid as number, entrytype: 'Z', ...day }],
-      ...['Datewise', 'Memberwise', 'Locationwise', 'Categorywise', 'memberprofilesummary'].map((reporttype): [string, Record<string, string | number>] => ['rptteamhours', { ...range, reporttype }]),
+      ...['Datewise', 'Memberwise', 'Locationwise', 'Categorywise', 'memberprofilesummary'].map(
+        (reporttype): [string, Record<string, string | number>] => ['rptteamhours', { ...range, reporttype }],
+      ),
       ['rptteamhours', { ...range, id: member.assetuserid as number, reporttype: 'memberprofile' }],
-      ...['asset', 'event', 'settings'].map((filetype): [string, Record<string, string | number>] => ['userdatadownload', { id: me, filetype }]),
+      ...['asset', 'event', 'settings'].map((filetype): [string, Record<string, string | number>] => [
+        'userdatadownload',
+        { id: me, filetype },
+      ]),
     ];
     // Members ending in "id" that are texts, not row ids.
     const textIds = new Set(['ispaid', 'assetuseruniqueid']);
@@ -100,7 +126,8 @@ describe('demo seed', () => {
       for (const row of await read(mode, params)) {
         for (const [member, value] of Object.entries(row)) {
           expect(value, `${mode}.${member}`).not.toBeNull();
-          if (member.endsWith('id') && !textIds.has(member)) expect(Number.isInteger(value), `${mode}.${member} = ${JSON.stringify(value)}`).toBe(true);
+          if (member.endsWith('id') && !textIds.has(member))
+            expect(Number.isInteger(value), `${mode}.${member} = ${JSON.stringify(value)}`).toBe(true);
         }
       }
     }

@@ -33,9 +33,11 @@ function entry(over: Record<string, unknown> = {}) {
   };
 }
 
-const post = (user: TestUser, over: Record<string, unknown> = {}) => restPost(t, user.token, 'creatematerial.php', entry({ mgruserid: user.id, ...over }));
+const post = (user: TestUser, over: Record<string, unknown> = {}) =>
+  restPost(t, user.token, 'creatematerial.php', entry({ mgruserid: user.id, ...over }));
 const report = (user: TestUser, owner: number, rptmode = 'manage') => restGet(t, user.token, 'rptmaterial', { id: owner, rptmode });
-const batchStock = (id: number) => (t.db.sqlite.prepare('SELECT instock FROM stock_entries WHERE id = ?').get(id) as { instock: number }).instock;
+const batchStock = (id: number) =>
+  (t.db.sqlite.prepare('SELECT instock FROM stock_entries WHERE id = ?').get(id) as { instock: number }).instock;
 
 beforeAll(async () => {
   t = await createTestApp();
@@ -83,13 +85,22 @@ describe('posting stock entries', () => {
 
   it('draws consumption, return and variance from the batch at its cost', async () => {
     const batch = (await post(ann, { categorycount: 20, categorycost: 7, productcode: 'CEM-02' })).body.post_id!;
-    const consumed = await post(ann, { transactiontype: '3', categorycount: 6, categorycost: 999, rowid: batch, productcode: 'CEM-02', transactionlinkid: drill });
+    const consumed = await post(ann, {
+      transactiontype: '3',
+      categorycount: 6,
+      categorycost: 999,
+      rowid: batch,
+      productcode: 'CEM-02',
+      transactionlinkid: drill,
+    });
     expect(consumed.body.message).toBe('Consumed of 6 recorded; 14 left in this batch.');
     await post(ann, { transactiontype: '2', categorycount: 4, rowid: batch, productcode: 'CEM-02', entrytype: 'Damaged' });
     await post(ann, { transactiontype: '6', categorycount: 1, rowid: batch, productcode: 'CEM-02' });
     expect(batchStock(batch)).toBe(9);
     const rows = (await report(ann, ann.id)).body.posts.filter((r) => r.productcode === 'CEM-02');
-    expect(rows.map((r) => [r.transactiontypename, r.categorycount, r.categorycost, r.instock, r.batchrowid, r.transactionlinkname])).toEqual([
+    expect(
+      rows.map((r) => [r.transactiontypename, r.categorycount, r.categorycost, r.instock, r.batchrowid, r.transactionlinkname]),
+    ).toEqual([
       ['Variance', 1, 7, 9, batch, ''],
       ['Return', 4, 7, 10, batch, ''],
       ['Consumed', 6, 7, 14, batch, 'Drill [D-01]'],
@@ -102,14 +113,30 @@ describe('posting stock entries', () => {
     const reply = await post(ann, { transactiontype: '4', categorycount: 7, rowid: batch, productcode: 'CEM-03', transactionlinkid: site });
     expect(reply.body.message).toBe('Transfer of 7 to Site recorded; 1 left in this batch.');
     const rows = (await report(ann, ann.id)).body.posts.filter((r) => r.productcode === 'CEM-03');
-    expect(rows.map((r) => [r.transactiontype, r.locationid, r.categorycount, r.categorycost, r.instock, r.transactionlinkid, r.transactionlinkname])).toEqual([
+    expect(
+      rows.map((r) => [
+        r.transactiontype,
+        r.locationid,
+        r.categorycount,
+        r.categorycost,
+        r.instock,
+        r.transactionlinkid,
+        r.transactionlinkname,
+      ]),
+    ).toEqual([
       ['5', site, 7, 3, 7, store, 'Main Store - Floor 1'],
       ['4', store, 7, 3, 1, site, 'Site'],
       ['1', store, 8, 3, 1, 0, ''],
     ]);
     expect(rows[0].batchrowid).toBe(reply.body.post_id);
     // The new batch can be drawn on at the destination.
-    const moved = await post(ann, { transactiontype: '3', categorycount: 7, rowid: rows[0].rowid, productcode: 'CEM-03', locationid: site });
+    const moved = await post(ann, {
+      transactiontype: '3',
+      categorycount: 7,
+      rowid: rows[0].rowid,
+      productcode: 'CEM-03',
+      locationid: site,
+    });
     expect(moved.status).toBe(200);
   });
 
@@ -124,12 +151,16 @@ describe('posting stock entries', () => {
   it('lets 20 parallel draws of 1 take a batch of 10 to 0 and refuses the other 10', async () => {
     const batch = (await post(ann, { categorycount: 10, productcode: 'RACE' })).body.post_id!;
     const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => post(i % 2 ? bob : ann, { transactiontype: '3', categorycount: 1, rowid: batch, productcode: 'RACE' })),
+      Array.from({ length: 20 }, (_, i) =>
+        post(i % 2 ? bob : ann, { transactiontype: '3', categorycount: 1, rowid: batch, productcode: 'RACE' }),
+      ),
     );
     expect(replies.filter((r) => r.status === 200)).toHaveLength(10);
     expect(replies.filter((r) => r.status === 409)).toHaveLength(10);
     expect(batchStock(batch)).toBe(0);
-    const draws = t.db.sqlite.prepare("SELECT instock FROM stock_entries WHERE batchrowid = ? AND transactiontype = '3' ORDER BY id").all(batch) as { instock: number }[];
+    const draws = t.db.sqlite
+      .prepare("SELECT instock FROM stock_entries WHERE batchrowid = ? AND transactiontype = '3' ORDER BY id")
+      .all(batch) as { instock: number }[];
     expect(draws.map((d) => d.instock)).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
   });
 });
@@ -138,9 +169,27 @@ describe('material list and team stock', () => {
   it("lists the owner's materials per location and code with the stock state", async () => {
     const rows = (await restGet(t, ann.token, 'getusermateriallist', { id: ann.id, usermode: 'mgruserid' })).body.posts;
     const keys = rows.map((r) => `${r.productcode}@${r.locationoptions}`);
-    expect(keys).toEqual(['CEM-01@Main Store - Floor 1', 'CEM-02@Main Store - Floor 1', 'CEM-03@Main Store - Floor 1', 'CEM-03@Site', 'CEM-04@Main Store - Floor 1', 'RACE@Main Store - Floor 1']);
+    expect(keys).toEqual([
+      'CEM-01@Main Store - Floor 1',
+      'CEM-02@Main Store - Floor 1',
+      'CEM-03@Main Store - Floor 1',
+      'CEM-03@Site',
+      'CEM-04@Main Store - Floor 1',
+      'RACE@Main Store - Floor 1',
+    ]);
     const byKey = Object.fromEntries(rows.map((r) => [`${r.productcode}@${r.locationoptions}`, r]));
-    expect(byKey['CEM-02@Main Store - Floor 1']).toMatchObject({ categorycount: 20, instock: 9, categorycost: 7, searchvalue: 'instock', entrytype: '', assetuserstockrights: '1, 3, 4, 2, 6', categorytag2: 'kg', mgruserid: ann.id, categoryid: cement, locationid: store });
+    expect(byKey['CEM-02@Main Store - Floor 1']).toMatchObject({
+      categorycount: 20,
+      instock: 9,
+      categorycost: 7,
+      searchvalue: 'instock',
+      entrytype: '',
+      assetuserstockrights: '1, 3, 4, 2, 6',
+      categorytag2: 'kg',
+      mgruserid: ann.id,
+      categoryid: cement,
+      locationid: store,
+    });
     expect(byKey['CEM-03@Main Store - Floor 1']).toMatchObject({ instock: 1, searchvalue: 'lowstock', eventcolor: '#f9cf58' });
     expect(byKey['CEM-03@Site']).toMatchObject({ instock: 0, searchvalue: 'outofstock' });
     expect(byKey['RACE@Main Store - Floor 1'].iconurl).toMatch(/\/static\/icons\/material\.png$/);
@@ -149,11 +198,23 @@ describe('material list and team stock', () => {
   it("gives a team member the owner's stock with the member's rights, and the owner's material lists", async () => {
     const rows = (await restGet(t, bob.token, 'getusermateriallist', { id: bob.id, usermode: 'assetuserid' })).body.posts;
     expect(rows.length).toBeGreaterThan(0);
-    expect(new Set(rows.map((r) => [r.mgruserid, r.mgrusername, r.assetuserstockrights].join('|')))).toEqual(new Set([`${ann.id}|Ann|3, 4`]));
+    expect(new Set(rows.map((r) => [r.mgruserid, r.mgrusername, r.assetuserstockrights].join('|')))).toEqual(
+      new Set([`${ann.id}|Ann|3, 4`]),
+    );
     expect((await report(bob, ann.id, 'assign')).body.posts.length).toBe((await report(ann, ann.id)).body.posts.length);
     const categories = (await restGet(t, bob.token, 'rptmaterial', { id: bob.id, rptmode: 'category' })).body.posts;
     expect(categories).toEqual([
-      { categoryid: cement, categorytypeid: 3, categorytypename: 'Materials', categorytag1: 'Cement', categorytag2: 'kg', categorytagoptions: 'Cement [ kg ]', categoryoptions: 'Cement - kg', categorystatus: 1, mgruserid: ann.id },
+      {
+        categoryid: cement,
+        categorytypeid: 3,
+        categorytypename: 'Materials',
+        categorytag1: 'Cement',
+        categorytag2: 'kg',
+        categorytagoptions: 'Cement [ kg ]',
+        categoryoptions: 'Cement - kg',
+        categorystatus: 1,
+        mgruserid: ann.id,
+      },
     ]);
     const locations = (await restGet(t, bob.token, 'rptmaterial', { id: bob.id, rptmode: 'location' })).body.posts;
     expect(locations.map((l) => [l.locationid, l.locationoptions, l.mgruserid])).toEqual([
@@ -166,7 +227,10 @@ describe('material list and team stock', () => {
     const batch = (await post(ann, { categorycount: 4, productcode: 'BOB' })).body.post_id!;
     const consumed = await post(bob, { transactiontype: '3', categorycount: 1, rowid: batch, productcode: 'BOB' });
     expect(consumed.status).toBe(200);
-    expect((await report(ann, ann.id)).body.posts.find((r) => r.rowid === consumed.body.post_id)).toMatchObject({ username: 'Bob', mgruserid: ann.id });
+    expect((await report(ann, ann.id)).body.posts.find((r) => r.rowid === consumed.body.post_id)).toMatchObject({
+      username: 'Bob',
+      mgruserid: ann.id,
+    });
     const refused = await post(bob, { transactiontype: '2', categorycount: 1, rowid: batch, productcode: 'BOB' });
     expect(refused.body).toMatchObject({ status: 403, message: 'You may not post Return entries for this stock.' });
     expect((await post(bob, { productcode: 'BOB' })).body.message).toBe('You may not post Purchase entries for this stock.');
@@ -175,7 +239,7 @@ describe('material list and team stock', () => {
 
 describe('authorisation', () => {
   it.each([
-    ['posts on a stranger\'s stock', () => post(eve, { categorycount: 1 }), 403],
+    ["posts on a stranger's stock", () => post(eve, { categorycount: 1 }), 403],
     ['posts naming the owner as the poster', () => restPost(t, eve.token, 'creatematerial.php', entry()), 403],
     ["reads a stranger's stock report", () => report(eve, ann.id), 403],
     ["lists a stranger's materials", () => restGet(t, eve.token, 'getusermateriallist', { id: ann.id, usermode: 'mgruserid' }), 403],
@@ -197,7 +261,14 @@ describe('authorisation', () => {
     const eveCement = addCategory(t, eve.id, 3, 'Cement', 'kg');
     const eveStore = addLocation(t, eve.id, 'Eve store');
     const before = tableSnapshot(t, 'stock_entries');
-    const reply = await post(eve, { transactiontype: '3', categorycount: 3, rowid: batch, productcode: 'MINE', categoryid: eveCement, locationid: eveStore });
+    const reply = await post(eve, {
+      transactiontype: '3',
+      categorycount: 3,
+      rowid: batch,
+      productcode: 'MINE',
+      categoryid: eveCement,
+      locationid: eveStore,
+    });
     expect(reply.body).toMatchObject({ status: 400, message: 'Pick a batch from Available Stock.' });
     expect(tableSnapshot(t, 'stock_entries')).toEqual(before);
     expect(batchStock(batch)).toBe(3);
@@ -235,10 +306,26 @@ describe('bad input', () => {
     ['a date that is none', { recorddate: '2024-02-30' }, 'The entry date must be a date (yyyy-MM-dd).'],
     ['an over-long code', { productcode: 'x'.repeat(51) }, 'The material code is too long (at most 50 characters).'],
     ['a draw without a batch', { transactiontype: '3', rowid: 0 }, 'Pick a batch from Available Stock.'],
-    ['a draw on a batch of another code', { transactiontype: '3', rowid: () => batch, productcode: 'OTHER' }, 'Pick a batch from Available Stock.'],
-    ['a transfer without a destination', { transactiontype: '4', rowid: () => batch, productcode: 'BAD', transactionlinkid: null }, 'Choose the destination location.'],
-    ['a transfer to the stock location', { transactiontype: '4', rowid: () => batch, productcode: 'BAD', transactionlinkid: () => store }, 'The destination must differ from the stock location.'],
-    ['a consumption for an asset elsewhere', { transactiontype: '3', rowid: () => batch, productcode: 'BAD', locationid: () => site, transactionlinkid: () => drill }, 'The asset must be at the stock location.'],
+    [
+      'a draw on a batch of another code',
+      { transactiontype: '3', rowid: () => batch, productcode: 'OTHER' },
+      'Pick a batch from Available Stock.',
+    ],
+    [
+      'a transfer without a destination',
+      { transactiontype: '4', rowid: () => batch, productcode: 'BAD', transactionlinkid: null },
+      'Choose the destination location.',
+    ],
+    [
+      'a transfer to the stock location',
+      { transactiontype: '4', rowid: () => batch, productcode: 'BAD', transactionlinkid: () => store },
+      'The destination must differ from the stock location.',
+    ],
+    [
+      'a consumption for an asset elsewhere',
+      { transactiontype: '3', rowid: () => batch, productcode: 'BAD', locationid: () => site, transactionlinkid: () => drill },
+      'The asset must be at the stock location.',
+    ],
   ])('refuses %s with 400 and writes nothing', async (_label, over, message) => {
     const body: Record<string, unknown> = entry();
     for (const [key, value] of Object.entries(over)) {
@@ -265,7 +352,11 @@ describe('bad input', () => {
     it.each([
       ['any entry on an inactive material', () => ({ categoryid: oldPaint }), 'This category is inactive.'],
       ['a purchase at an inactive location', () => ({ locationid: closed, productcode: 'YARD' }), 'This location is inactive.'],
-      ['a transfer into an inactive location', () => ({ transactiontype: '4', rowid: batch, productcode: 'BAD', transactionlinkid: closed }), 'This location is inactive.'],
+      [
+        'a transfer into an inactive location',
+        () => ({ transactiontype: '4', rowid: batch, productcode: 'BAD', transactionlinkid: closed }),
+        'This location is inactive.',
+      ],
     ])('refuses %s with 409 and writes nothing', async (_label, over, message) => {
       const before = tableSnapshot(t, 'stock_entries');
       expect((await post(ann, over())).body).toEqual({ ok: 0, status: 409, message, posts: [] });
@@ -274,7 +365,9 @@ describe('bad input', () => {
 
     it('still lets the stock of an inactive location be drawn on and moved out', async () => {
       const draw = { rowid: closedBatch, productcode: 'YARD', locationid: closed };
-      expect((await post(ann, { ...draw, transactiontype: '3', categorycount: 1 })).body.message).toBe('Consumed of 1 recorded; 4 left in this batch.');
+      expect((await post(ann, { ...draw, transactiontype: '3', categorycount: 1 })).body.message).toBe(
+        'Consumed of 1 recorded; 4 left in this batch.',
+      );
       expect((await post(ann, { ...draw, transactiontype: '4', categorycount: 4, transactionlinkid: site })).status).toBe(200);
       expect(batchStock(closedBatch)).toBe(0);
     });

@@ -73,7 +73,12 @@ describe('people without the app', () => {
   });
 
   it("keeps an app user's own name and refuses a member id used by another person", async () => {
-    await restPost(t, ann.token, 'updateappuser.php', details(ann, bob.id, { username: 'Renamed', assetuseruniqueid: 'EMP-2', assetuserperhrcost: null }));
+    await restPost(
+      t,
+      ann.token,
+      'updateappuser.php',
+      details(ann, bob.id, { username: 'Renamed', assetuseruniqueid: 'EMP-2', assetuserperhrcost: null }),
+    );
     expect(userName(bob.id)).toBe('Bob');
     expect(link(ann.id, bob.id)).toMatchObject({ assetuserperhrcost: 0, assetuseruniqueid: 'EMP-2' });
     const clash = await restPost(t, ann.token, 'updateappuser.php', details(ann, bob.id, { assetuseruniqueid: 'EMP-1' }));
@@ -83,10 +88,22 @@ describe('people without the app', () => {
   it('keeps the team fields of a personal account', async () => {
     const carl = (await restPost(t, pat.token, 'createappuser.php', { username: 'Carl', mgruserid: pat.id })).body.post_id!;
     const before = link(pat.id, carl);
-    await restPost(t, pat.token, 'updateappuser.php', details(pat, carl, { assetusercategory: 0, assetuserstockrights: '0', assetuseruniqueid: 'null', assetuserstatus: 0 }));
+    await restPost(
+      t,
+      pat.token,
+      'updateappuser.php',
+      details(pat, carl, { assetusercategory: 0, assetuserstockrights: '0', assetuseruniqueid: 'null', assetuserstatus: 0 }),
+    );
     const after = link(pat.id, carl);
     expect(after).toMatchObject({ assetuserstatus: 0, assetusernickname: 'Driver' });
-    for (const field of ['assetuseristeam', 'assetusercategory', 'assetuserperhrcost', 'startdate', 'assetuseruniqueid', 'assetuserstockrights']) {
+    for (const field of [
+      'assetuseristeam',
+      'assetusercategory',
+      'assetuserperhrcost',
+      'startdate',
+      'assetuseruniqueid',
+      'assetuserstockrights',
+    ]) {
       expect(after[field]).toEqual(before[field]);
     }
   });
@@ -133,7 +150,12 @@ describe('bad input and authorisation', () => {
 
   it("refuses another manager's category", async () => {
     const foreign = addCategory(t, eve.id, 7, 'Foreign');
-    const reply = await restPost(t, ann.token, 'updateappuser.php', details(ann, bob.id, { assetusercategory: foreign, assetuseruniqueid: null }));
+    const reply = await restPost(
+      t,
+      ann.token,
+      'updateappuser.php',
+      details(ann, bob.id, { assetusercategory: foreign, assetuseruniqueid: null }),
+    );
     expect(reply.body.message).toBe('Choose a team-member category.');
   });
 });

@@ -38,7 +38,11 @@ describe('FirebaseAuthManager', () => {
   });
 
   it.each([
-    ['INVALID_LOGIN_CREDENTIALS', 'The account does not exist.', 'Error: The supplied auth credential is incorrect, malformed or has expired'],
+    [
+      'INVALID_LOGIN_CREDENTIALS',
+      'The account does not exist.',
+      'Error: The supplied auth credential is incorrect, malformed or has expired',
+    ],
     ['email-already-in-use', 'taken', 'Error: The email is already in use by a different account'],
     ['PASSCODE_REQUIRED', 'This server needs its sign-in passcode.', 'Error: This server needs its sign-in passcode.'],
   ])('shows the snack bar for the authentication error %s and gives none', async (code, message, text) => {

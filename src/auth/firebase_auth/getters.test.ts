@@ -2,13 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentUser, type BaseAuthUser } from '../base_auth_user_provider';
 import { AppUsersRecord } from '../../backend/schema/app_users_record';
-import {
-  currentUserDisplayName,
-  currentUserEmail,
-  currentUserPhoto,
-  currentUserReference,
-  setCurrentUserRecord,
-} from './auth_util';
+import { currentUserDisplayName, currentUserEmail, currentUserPhoto, currentUserReference, setCurrentUserRecord } from './auth_util';
 import { KovaraFirebaseUser } from './firebase_user_provider';
 
 const account = new KovaraFirebaseUser({

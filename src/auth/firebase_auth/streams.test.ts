@@ -78,11 +78,47 @@ describe('signed-in-user stream', () => {
   type Step = [atMs: number, uid: string | null];
   it.each<[string, Step[], Step[]]>([
     ['holds a signed-out start for one second', [[0, null]], [[1000, null]]],
-    ['lets a restored sign-in within the hold replace the signed-out event', [[0, null], [400, 'a']], [[400, 'a']]],
-    ['starts a new hold for a second signed-out event', [[0, null], [600, null]], [[1600, null]]],
+    [
+      'lets a restored sign-in within the hold replace the signed-out event',
+      [
+        [0, null],
+        [400, 'a'],
+      ],
+      [[400, 'a']],
+    ],
+    [
+      'starts a new hold for a second signed-out event',
+      [
+        [0, null],
+        [600, null],
+      ],
+      [[1600, null]],
+    ],
     ['passes a sign-in at once', [[0, 'a']], [[0, 'a']]],
-    ['passes the sign-out of a signed-in user at once', [[0, 'a'], [200, null]], [[0, 'a'], [200, null]]],
-    ['holds a signed-out event again once the sign-out has passed', [[0, 'a'], [200, null], [300, null]], [[0, 'a'], [200, null], [1300, null]]],
+    [
+      'passes the sign-out of a signed-in user at once',
+      [
+        [0, 'a'],
+        [200, null],
+      ],
+      [
+        [0, 'a'],
+        [200, null],
+      ],
+    ],
+    [
+      'holds a signed-out event again once the sign-out has passed',
+      [
+        [0, 'a'],
+        [200, null],
+        [300, null],
+      ],
+      [
+        [0, 'a'],
+        [200, null],
+        [1300, null],
+      ],
+    ],
   ])('%s', async (_label, steps, expected) => {
     const start = Date.now();
     const seen: Step[] = [];

@@ -138,9 +138,7 @@ function expectedBody(call: ContractCall, args: Record<string, unknown>): string
 }
 
 function expectedQuery(call: ContractCall, args: Record<string, unknown>): string {
-  return call.members
-    .map((member) => `&${member.name}=${encodeURIComponent(String(args[member.name] ?? 'null'))}`)
-    .join('');
+  return call.members.map((member) => `&${member.name}=${encodeURIComponent(String(args[member.name] ?? 'null'))}`).join('');
 }
 
 function groupMember(className: string) {

@@ -2,24 +2,11 @@
 // are the request's variable members, built from the declarations in api_call_table.ts, and
 // `AppAPIGroup` with one shared instance of each.
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, type ApiValue } from './api_manager';
-import {
-  apiCallTable,
-  requestNameOf,
-  type CallClassName,
-  type CallSpec,
-  type MemberKind,
-  type MemberSpec,
-} from './api_call_table';
+import { apiCallTable, requestNameOf, type CallClassName, type CallSpec, type MemberKind, type MemberSpec } from './api_call_table';
 import { settings } from '../../settings';
 
 /** What the caller passes for a member of each kind. */
-type ArgumentOf<K> = K extends 'T'
-  ? string | null
-  : K extends 'N'
-    ? number | null
-    : K extends 'A'
-      ? string | number | null
-      : number;
+type ArgumentOf<K> = K extends 'T' ? string | null : K extends 'N' ? number | null : K extends 'A' ? string | number | null : number;
 
 type Members<C extends CallClassName> = (typeof apiCallTable)[C]['members'][number];
 
@@ -151,18 +138,61 @@ export class UsermgboxactionsCall extends endpointCall('UsermgboxactionsCall') {
 export class UserrequestcheckCall extends endpointCall('UserrequestcheckCall') {}
 
 const callClasses = {
-  CreateappuserCall, CreateassetCall, CreateassetuserCall, CreatecategoryCall, CreateeventCall,
-  CreatelocationCall, CreatematerialCall, CreatemeasureentryCall, CreateteamhoursCall,
-  CreateupdateshareduserCall, CreateusermsgCall, ManageassettasksCall, ManagemeasureCall, MstuserauthCall,
-  UpdateappuserCall, UpdateassetCall, UpdatebusinessCall, UpdatecategoryCall, UpdatelocationCall,
-  UpdaterowstatusCall, AssetassignuserCall, AssetentrycheckCall, AsseteventinfoCall, AsseteventlistCall,
-  AssetinfodetailsCall, AssetparentinfodetailsCall, AssetparentlinkCall, BannerlistCall, EventlistCall,
-  GetassetfilelistCall, GetassettasklistCall, GetchildassetlistCall, GetloggedinuserinfoCall,
-  GetmetriclistCall, GetmetrictypelistCall, GetsearchresultCall, GetusermateriallistCall,
-  GetvalidassigneelistCall, GetworkinglocationassetCall, LocationcategoryshowCall, ManagemetricentriesCall,
-  RptmaterialCall, RptteamhoursCall, ShareduserlocationshowCall, UseraccountdeleteCall, UserassetlistCall,
-  UserassetsummaryCall, UsercategorylistshowCall, UserdatadownloadCall, UsereventdeleteCall,
-  UserhourentrydeleteCall, UserhourlistCall, UserlocationlistshowCall, UsermgboxCall, UsermgboxactionsCall,
+  CreateappuserCall,
+  CreateassetCall,
+  CreateassetuserCall,
+  CreatecategoryCall,
+  CreateeventCall,
+  CreatelocationCall,
+  CreatematerialCall,
+  CreatemeasureentryCall,
+  CreateteamhoursCall,
+  CreateupdateshareduserCall,
+  CreateusermsgCall,
+  ManageassettasksCall,
+  ManagemeasureCall,
+  MstuserauthCall,
+  UpdateappuserCall,
+  UpdateassetCall,
+  UpdatebusinessCall,
+  UpdatecategoryCall,
+  UpdatelocationCall,
+  UpdaterowstatusCall,
+  AssetassignuserCall,
+  AssetentrycheckCall,
+  AsseteventinfoCall,
+  AsseteventlistCall,
+  AssetinfodetailsCall,
+  AssetparentinfodetailsCall,
+  AssetparentlinkCall,
+  BannerlistCall,
+  EventlistCall,
+  GetassetfilelistCall,
+  GetassettasklistCall,
+  GetchildassetlistCall,
+  GetloggedinuserinfoCall,
+  GetmetriclistCall,
+  GetmetrictypelistCall,
+  GetsearchresultCall,
+  GetusermateriallistCall,
+  GetvalidassigneelistCall,
+  GetworkinglocationassetCall,
+  LocationcategoryshowCall,
+  ManagemetricentriesCall,
+  RptmaterialCall,
+  RptteamhoursCall,
+  ShareduserlocationshowCall,
+  UseraccountdeleteCall,
+  UserassetlistCall,
+  UserassetsummaryCall,
+  UsercategorylistshowCall,
+  UserdatadownloadCall,
+  UsereventdeleteCall,
+  UserhourentrydeleteCall,
+  UserhourlistCall,
+  UserlocationlistshowCall,
+  UsermgboxCall,
+  UsermgboxactionsCall,
   UserrequestcheckCall,
 } satisfies { [C in CallClassName]: new () => { call(...args: CallParameters<C>): Promise<ApiCallResponse> } };
 

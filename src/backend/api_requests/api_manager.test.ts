@@ -44,7 +44,15 @@ describe('ApiManager addresses and queries', () => {
     ['no parameters: the address as it is', '/try2/get.php?mode=eventtype', [], '/try2/get.php?mode=eventtype'],
     ['an existing query continues with "&"', '/try2/get.php?mode=usermgbox', [['id', 4]], '/try2/get.php?mode=usermgbox&id=4'],
     ['an address without a query gets "?"', '/try2/plain', [['id', 4]], '/try2/plain?id=4'],
-    ['an absent value is "null"', '/q?mode=a', [['id', null], ['x', undefined]], '/q?mode=a&id=null&x=null'],
+    [
+      'an absent value is "null"',
+      '/q?mode=a',
+      [
+        ['id', null],
+        ['x', undefined],
+      ],
+      '/q?mode=a&id=null&x=null',
+    ],
     ['a comma list is encoded', '/q?mode=a', [['userstatus', '9,1']], '/q?mode=a&userstatus=9%2C1'],
     ['keys and values are percent-encoded as UTF-8', '/q?mode=a', [['k y', 'z é/&=']], '/q?mode=a&k%20y=z%20%C3%A9%2F%26%3D'],
   ])('%s', async (_case, path, params, expected) => {
@@ -89,7 +97,10 @@ describe('ApiManager bodies', () => {
 
   it('sends an empty body text as it is, and the parameters as JSON only when no body is given', async () => {
     await post(new Map(), '', [['a', 1]]);
-    await post(new Map(), undefined, [['a', 1], ['b', 'x']]);
+    await post(new Map(), undefined, [
+      ['a', 1],
+      ['b', 'x'],
+    ]);
     expect(server.requests.map((r) => r.body)).toEqual(['', '{"a":1,"b":"x"}']);
   });
 });
@@ -107,14 +118,25 @@ describe('ApiManager form and multipart bodies', () => {
     });
 
   it('sends the parameters as form fields and ignores a body text', async () => {
-    await send(BodyType.X_WWW_FORM_URL_ENCODED, [['a', 'x y'], ['n', 3], ['none', null]], 'ignored');
+    await send(
+      BodyType.X_WWW_FORM_URL_ENCODED,
+      [
+        ['a', 'x y'],
+        ['n', 3],
+        ['none', null],
+      ],
+      'ignored',
+    );
     expect(server.requests[0].headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(server.requests[0].body).toBe('a=x+y&n=3&none=null');
   });
 
   it('sends files as file parts with the type their extension names, other values as text fields', async () => {
     const photo = new QzUploadedFile({ name: 'pic.png', bytes: new Uint8Array([1, 2, 3]) });
-    await send(BodyType.MULTIPART, [['photo', photo], ['note', 'hi']]);
+    await send(BodyType.MULTIPART, [
+      ['photo', photo],
+      ['note', 'hi'],
+    ]);
     const { headers, body } = server.requests[0];
     expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(body).toMatch(/name="photo"; filename="pic.png"\r\nContent-Type: image\/png/);
@@ -189,12 +211,6 @@ describe('ApiManager replies', () => {
   });
 
   it('counts 200 to 299 as successful', () => {
-    expect([199, 200, 299, 300, -1].map((s) => new ApiCallResponse(null, s).isSuccessful)).toEqual([
-      false,
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect([199, 200, 299, 300, -1].map((s) => new ApiCallResponse(null, s).isSuccessful)).toEqual([false, true, true, false, false]);
   });
 });

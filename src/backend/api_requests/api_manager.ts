@@ -172,12 +172,7 @@ export class ApiManager {
   }
 
   /** A GET or DELETE without a body; parameters go into the query. */
-  async urlRequest(
-    callType: ApiCallType,
-    apiUrl: string,
-    headers: ApiValueMap,
-    params: ApiValueMap,
-  ): Promise<ApiCallResponse> {
+  async urlRequest(callType: ApiCallType, apiUrl: string, headers: ApiValueMap, params: ApiValueMap): Promise<ApiCallResponse> {
     let url = apiUrl;
     if (params.size > 0) {
       const existing = new URL(apiUrl).searchParams;
@@ -234,9 +229,7 @@ export class ApiManager {
 
   /** key=value pairs in order, each percent-encoded as a URI component, joined by "&". */
   asQueryParams(params: ApiValueMap): string {
-    return [...params]
-      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(textForm(value))}`)
-      .join('&');
+    return [...params].map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(textForm(value))}`).join('&');
   }
 
   toStringMap(map: Map<string, ApiValue>): Map<string, string> {
@@ -244,12 +237,7 @@ export class ApiManager {
   }
 
   /** Files (or lists of files) become file parts, every other parameter a text field. */
-  async multipartRequest(
-    callType: ApiCallType,
-    apiUrl: string,
-    headers: ApiValueMap,
-    params: ApiValueMap,
-  ): Promise<ApiCallResponse> {
+  async multipartRequest(callType: ApiCallType, apiUrl: string, headers: ApiValueMap, params: ApiValueMap): Promise<ApiCallResponse> {
     const form = new FormData();
     for (const [key, value] of params) {
       const files = isUploadedFile(value) ? [value] : Array.isArray(value) && isUploadedFile(value[0]) ? value : null;

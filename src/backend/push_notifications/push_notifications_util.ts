@@ -1,5 +1,19 @@
 // Device-token registration for the signed-in user's document, and notification requests.
-import { catchError, concat, defer, distinctUntilChanged, EMPTY, filter, from, map, mergeMap, of, share, switchMap, type Observable } from 'rxjs';
+import {
+  catchError,
+  concat,
+  defer,
+  distinctUntilChanged,
+  EMPTY,
+  filter,
+  from,
+  map,
+  mergeMap,
+  of,
+  share,
+  switchMap,
+  type Observable,
+} from 'rxjs';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
 import { addDocument } from '../../platform/hosted/hosted_documents';

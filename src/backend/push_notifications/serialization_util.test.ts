@@ -88,10 +88,30 @@ describe('getInitialParameterData', () => {
 describe('parametersBuilderMap', () => {
   it('covers every route but the root, in route-table order', () => {
     expect(Object.keys(parametersBuilderMap)).toEqual([
-      'HomePage', 'assetmanage', 'pguserassetslist', 'pgassetlistshare', 'pgusermanageinvite', 'pgassetdetails',
-      'locationsettings', 'categorysettings', 'Profile05', 'dashboardnew', 'pgnotifications', 'Onboarding01',
-      'pgmemberdetailprofile', 'pgteamlist', 'pgteamtrack', 'pgusermanageaddedit', 'pghelp', 'pgmeasuresettings',
-      'pgreports', 'pgschedules', 'materialmanage', 'pgusermateriallist', 'HomePageCopy', 'HomePageCopy2',
+      'HomePage',
+      'assetmanage',
+      'pguserassetslist',
+      'pgassetlistshare',
+      'pgusermanageinvite',
+      'pgassetdetails',
+      'locationsettings',
+      'categorysettings',
+      'Profile05',
+      'dashboardnew',
+      'pgnotifications',
+      'Onboarding01',
+      'pgmemberdetailprofile',
+      'pgteamlist',
+      'pgteamtrack',
+      'pgusermanageaddedit',
+      'pghelp',
+      'pgmeasuresettings',
+      'pgreports',
+      'pgschedules',
+      'materialmanage',
+      'pgusermateriallist',
+      'HomePageCopy',
+      'HomePageCopy2',
     ]);
   });
 

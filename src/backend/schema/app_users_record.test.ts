@@ -61,7 +61,12 @@ describe('document-value conversions', () => {
   });
 
   it('converts positions to geo points and back, in lists and nested maps, and drops the helper key', () => {
-    const stored = mapToFirestore({ at: new LatLng(1, 2), path: [new LatLng(3, 4)], inner: { at: new LatLng(5, 6) }, firestoreUtilData: {} });
+    const stored = mapToFirestore({
+      at: new LatLng(1, 2),
+      path: [new LatLng(3, 4)],
+      inner: { at: new LatLng(5, 6) },
+      firestoreUtilData: {},
+    });
     expect(stored).toEqual({ at: new GeoPoint(1, 2), path: [new GeoPoint(3, 4)], inner: { at: new GeoPoint(5, 6) } });
     const read = mapFromFirestore({ ...stored, when: new Timestamp(1000), times: [new Timestamp(2000)] });
     expect(read).toEqual({

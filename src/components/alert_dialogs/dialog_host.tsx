@@ -29,7 +29,15 @@ interface OpenDialog {
 }
 
 const componentPaper = {
-  sx: { backgroundColor: 'transparent', boxShadow: 'none', backgroundImage: 'none', m: 0, maxWidth: 'none', width: '100%', overflow: 'visible' },
+  sx: {
+    backgroundColor: 'transparent',
+    boxShadow: 'none',
+    backgroundImage: 'none',
+    m: 0,
+    maxWidth: 'none',
+    width: '100%',
+    overflow: 'visible',
+  },
 };
 
 /** One dialog host per screen: the API for its actions and the element to render in its tree. */
@@ -74,11 +82,7 @@ export function useDialogHost(): [DialogApi, ReactElement] {
           onClose={() => d.close(undefined)}
           slotProps={d.options.frame === 'alert' ? undefined : { paper: componentPaper }}
         >
-          {d.options.frame === 'alert' ? (
-            d.render(d.close)
-          ) : (
-            <div onPointerDown={d.options.onTapInside}>{d.render(d.close)}</div>
-          )}
+          {d.options.frame === 'alert' ? d.render(d.close) : <div onPointerDown={d.options.onTapInside}>{d.render(d.close)}</div>}
         </Dialog>
       ))}
     </>

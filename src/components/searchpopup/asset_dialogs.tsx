@@ -23,7 +23,16 @@ function StandIn({ title, close }: { title: string; close: () => void }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1 }}>
       <DialogCloseButton onClose={close} />
-      <Box sx={{ width: '100%', boxSizing: 'border-box', p: 3, borderRadius: '12px', backgroundColor: '#ffffff', color: QuarzelTheme.primaryText }}>
+      <Box
+        sx={{
+          width: '100%',
+          boxSizing: 'border-box',
+          p: 3,
+          borderRadius: '12px',
+          backgroundColor: '#ffffff',
+          color: QuarzelTheme.primaryText,
+        }}
+      >
         {title}
       </Box>
     </Box>

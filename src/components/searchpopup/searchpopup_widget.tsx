@@ -96,8 +96,16 @@ export function SearchpopupWidget({ searchText, close, dialogs, push }: Searchpo
                     options={buttonOptions}
                     onPressed={then(() => push({ name: 'pgassetdetails', params: { assetinfo: outcome.row } }))}
                   />
-                  <QzButtonWidget text="Add Metric" options={buttonOptions} onPressed={then(() => void openMeasureDialog(dialogs, outcome.row))} />
-                  <QzButtonWidget text="Add Event" options={buttonOptions} onPressed={then(() => void openTrackEventDialog(dialogs, outcome.row))} />
+                  <QzButtonWidget
+                    text="Add Metric"
+                    options={buttonOptions}
+                    onPressed={then(() => void openMeasureDialog(dialogs, outcome.row))}
+                  />
+                  <QzButtonWidget
+                    text="Add Event"
+                    options={buttonOptions}
+                    onPressed={then(() => void openTrackEventDialog(dialogs, outcome.row))}
+                  />
                 </>
               ) : (
                 <QzButtonWidget

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { selectionChoice } from './selectionpopup_placeholder';
 import type { WorkspaceModeFields } from '../../actions/workspace_modes';
 
-const state = (): WorkspaceModeFields => ({ loggedinuserid: 9, loggedinassetuserid: 9, logindatamode: 'assign', loginquerymode: 'assetuserid', loginheadertxt: 'Assigned' });
+const state = (): WorkspaceModeFields => ({
+  loggedinuserid: 9,
+  loggedinassetuserid: 9,
+  logindatamode: 'assign',
+  loginquerymode: 'assetuserid',
+  loginheadertxt: 'Assigned',
+});
 const mode = (s: WorkspaceModeFields) => [s.logindatamode, s.loggedinassetuserid, s.loginquerymode, s.loginheadertxt];
 
 describe('the product or material choice', () => {
@@ -21,7 +27,15 @@ describe('the product or material choice', () => {
 
   it("opens the stock card for a new entry of the user's own stock", () => {
     const push = selectionChoice('Material', 'add', state());
-    expect(push.params).toMatchObject({ datamode: 'Add Stock', filtervalue: ['All'], categoryvalue: 0, productcode: '', locationvalue: 0, metricvalue: '', stockownerid: 9 });
+    expect(push.params).toMatchObject({
+      datamode: 'Add Stock',
+      filtervalue: ['All'],
+      categoryvalue: 0,
+      productcode: '',
+      locationvalue: 0,
+      metricvalue: '',
+      stockownerid: 9,
+    });
     expect(selectionChoice('Material', 'dashboard', state()).params).toEqual({ dashmode: 'material' });
   });
 });

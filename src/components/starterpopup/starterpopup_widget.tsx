@@ -26,7 +26,9 @@ class NothingOnError extends Component<{ children: ReactNode }, { failed: boolea
 function QrBox({ value, label }: { value: string; label: string }) {
   return (
     <Box data-testid={label} sx={{ width: 120, height: 120, flex: 'none' }}>
-      <NothingOnError>{value !== '' && <QRCodeSVG value={value} size={120} bgColor="transparent" fgColor="#14181b" title={label} />}</NothingOnError>
+      <NothingOnError>
+        {value !== '' && <QRCodeSVG value={value} size={120} bgColor="transparent" fgColor="#14181b" title={label} />}
+      </NothingOnError>
     </Box>
   );
 }

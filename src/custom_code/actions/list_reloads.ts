@@ -12,7 +12,5 @@ export function updatelocationliststate(state: ListCacheState = QzAppState.insta
 }
 
 export function updatemetricliststate(state: ListCacheState = QzAppState.instance): Promise<void> {
-  return reloadCachedList(state, 'metriclist', (id) =>
-    AppAPIGroup.getmetriclistCall.call({ id, pullmode: 'user' }),
-  );
+  return reloadCachedList(state, 'metriclist', (id) => AppAPIGroup.getmetriclistCall.call({ id, pullmode: 'user' }));
 }

@@ -5,8 +5,16 @@ import { withRecordedFields } from '../../actions/recording_state';
 
 function workspace(): WorkspaceModeFields & { writes: string[] } {
   const writes: string[] = [];
-  const values: Record<string, unknown> = { loggedinuserid: 42, loggedinassetuserid: 7, logindatamode: 'x', loginquerymode: 'x', loginheadertxt: 'x' };
-  const state = withRecordedFields({ writes } as WorkspaceModeFields & { writes: string[] }, values, (key, v) => writes.push(`${key}=${JSON.stringify(v)}`));
+  const values: Record<string, unknown> = {
+    loggedinuserid: 42,
+    loggedinassetuserid: 7,
+    logindatamode: 'x',
+    loginquerymode: 'x',
+    loginheadertxt: 'x',
+  };
+  const state = withRecordedFields({ writes } as WorkspaceModeFields & { writes: string[] }, values, (key, v) =>
+    writes.push(`${key}=${JSON.stringify(v)}`),
+  );
   return state;
 }
 
@@ -72,7 +80,12 @@ describe('card actions', () => {
   it('a material card leaves "View" as the title and searches by the row\'s filter value', () => {
     const state = workspace();
     const push = runCardAction({ title: 'Low Stock', filtervalue: 'material:lowstock', searchvalue: '' }, 'material', state);
-    expect(state.writes.slice(-4)).toEqual(['logindatamode="manage"', 'loggedinassetuserid=0', 'loginquerymode="mgruserid"', 'loginheadertxt="View"']);
+    expect(state.writes.slice(-4)).toEqual([
+      'logindatamode="manage"',
+      'loggedinassetuserid=0',
+      'loginquerymode="mgruserid"',
+      'loginheadertxt="View"',
+    ]);
     expect(state.loginheadertxt).toBe('View');
     expect(push).toEqual({ name: 'pgusermateriallist', params: { queryid: 42, searchvalue: 'material:lowstock' } });
   });

@@ -2,7 +2,13 @@
 // gauge's value, and what a tap on the card writes and opens.
 import { stringtonumeric } from '../../quarzel/custom_functions';
 import { getJsonField } from '../../quarzel/quarzel_util';
-import { enterManageMode, enterManageViewMode, enterSharedMode, setTeamListTitle, type WorkspaceModeFields } from '../../actions/workspace_modes';
+import {
+  enterManageMode,
+  enterManageViewMode,
+  enterSharedMode,
+  setTeamListTitle,
+  type WorkspaceModeFields,
+} from '../../actions/workspace_modes';
 import type { RoutePush } from '../../actions/route_push';
 import { valueText } from '../home_page/value_text';
 

@@ -83,9 +83,23 @@ export function DashboardnewWidget({ dashmode }: { dashmode?: string | null }) {
 
   const rows = reply ? replyRows(reply.decodedBody) : [];
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: '#ffffff' }} onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur?.()}>
+    <Box
+      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: '#ffffff' }}
+      onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur?.()}
+    >
       <PageAppBar title={dashboardTitle(dashmode)} onBack={() => pushHomeOnBack(navigator)} fontSize={20} />
-      <Box sx={{ px: 2, py: 1, color: QuarzelTheme.primary, fontFamily: fontStack('Readex Pro'), fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box
+        sx={{
+          px: 2,
+          py: 1,
+          color: QuarzelTheme.primary,
+          fontFamily: fontStack('Readex Pro'),
+          fontSize: 14,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         Quick overview of your Kovara account
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>

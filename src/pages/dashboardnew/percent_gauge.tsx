@@ -34,7 +34,19 @@ export function PercentGauge({ value, center }: { value: number; center: string 
           style={{ transition: 'stroke-dashoffset 500ms linear' }}
         />
       </svg>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: '"Outfit", sans-serif', fontWeight: 500, fontSize: 16, color: QuarzelTheme.primaryText }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontFamily: '"Outfit", sans-serif',
+          fontWeight: 500,
+          fontSize: 16,
+          color: QuarzelTheme.primaryText,
+        }}
+      >
         {center}
       </Box>
     </Box>

@@ -8,7 +8,15 @@ const URLS = ['https://img.test/a.png', 'https://img.test/b.png', 'https://img.t
 function showCarousel(canAutoPlay = () => true) {
   const onPageChanged = vi.fn();
   const onOpenImage = vi.fn();
-  render(<BannerCarousel model={new HubSearchModel()} urls={URLS} canAutoPlay={canAutoPlay} onPageChanged={onPageChanged} onOpenImage={onOpenImage} />);
+  render(
+    <BannerCarousel
+      model={new HubSearchModel()}
+      urls={URLS}
+      canAutoPlay={canAutoPlay}
+      onPageChanged={onPageChanged}
+      onOpenImage={onOpenImage}
+    />,
+  );
   // Five items, from two before the current one to two after it.
   const items = Array.from(screen.getByTestId('banner-carousel').children) as HTMLElement[];
   return { onPageChanged, onOpenImage, items };

@@ -110,7 +110,12 @@ export function BannerCarousel({ model, urls, canAutoPlay, onPageChanged, onOpen
             backgroundSize: 'cover',
           }}
         >
-          <Box component="img" src={url} alt="" sx={{ width: 170, height: 150, objectFit: 'cover', borderRadius: '8px', display: 'block' }} />
+          <Box
+            component="img"
+            src={url}
+            alt=""
+            sx={{ width: 170, height: 150, objectFit: 'cover', borderRadius: '8px', display: 'block' }}
+          />
         </Box>
       </Box>
     );

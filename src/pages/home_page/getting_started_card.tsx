@@ -16,7 +16,9 @@ export function GettingStartedCard({ pager, rebuild }: { pager: PageViewControll
   const [page, setPage] = useState(pager.page);
   return (
     <Box sx={{ mx: '10px', p: '10px', borderRadius: '12px', backgroundColor: '#ffffff' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: QuarzelTheme.success, fontFamily: fontStack('Outfit'), fontSize: 18 }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, color: QuarzelTheme.success, fontFamily: fontStack('Outfit'), fontSize: 18 }}
+      >
         <AutoAwesome /> Get Started in 3 Steps!
       </Box>
       <SwipePager
@@ -24,7 +26,19 @@ export function GettingStartedCard({ pager, rebuild }: { pager: PageViewControll
         height={100}
         onPageChanged={setPage}
         pages={STEPS.map(([text, color]) => (
-          <Box key={text} sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', color, fontFamily: fontStack('Readex Pro'), fontSize: 15 }}>
+          <Box
+            key={text}
+            sx={{
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              textAlign: 'center',
+              color,
+              fontFamily: fontStack('Readex Pro'),
+              fontSize: 15,
+            }}
+          >
             {text}
           </Box>
         ))}

@@ -105,7 +105,10 @@ export function useHubActions({ model, counter, navigator, body, isTop }: HubAct
     rebuild,
     push,
     showSelectionPopup: async (popupmode) => {
-      await dialogs.show((close) => <SelectionPopup popupmode={popupmode} close={() => close()} state={appState} push={push} />, componentFrame);
+      await dialogs.show(
+        (close) => <SelectionPopup popupmode={popupmode} close={() => close()} state={appState} push={push} />,
+        componentFrame,
+      );
     },
     showStarterPopup: async () => {
       await dialogs.show((close) => <StarterpopupWidget close={() => close()} />, componentFrame);

@@ -4,7 +4,10 @@ import { AnimationInfo, AnimationTrigger, Curves, FadeEffect, MoveEffect, TiltEf
 
 const timing = { delay: 0, duration: 600, curve: Curves.easeInOut };
 const slideUp = () =>
-  new AnimationInfo({ trigger: AnimationTrigger.onPageLoad, effectsBuilder: () => [new MoveEffect({ ...timing, begin: [0, 20], end: [0, 0] })] });
+  new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsBuilder: () => [new MoveEffect({ ...timing, begin: [0, 20], end: [0, 0] })],
+  });
 
 export type HubAnimationName =
   | 'flippableCardOnPageLoadAnimation'

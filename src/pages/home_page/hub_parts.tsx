@@ -16,7 +16,15 @@ export function HubAppBar() {
       <Toolbar>
         <Box
           component="h1"
-          sx={{ m: 0, fontFamily: fontStack('Outfit'), fontSize: 'clamp(12px, 4.2vw, 16px)', fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{
+            m: 0,
+            fontFamily: fontStack('Outfit'),
+            fontSize: 'clamp(12px, 4.2vw, 16px)',
+            fontWeight: 500,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           <AuthUserStreamWidget builder={currentUserDisplayName} />
         </Box>
@@ -30,7 +38,15 @@ export function ScanQrButton({ onScan }: { onScan: () => void }) {
     <Fab
       variant="extended"
       onClick={onScan}
-      sx={{ position: 'fixed', right: 16, bottom: 16, boxShadow: 8, backgroundColor: QuarzelTheme.primary, color: '#ffffff', '&:hover': { backgroundColor: QuarzelTheme.primary } }}
+      sx={{
+        position: 'fixed',
+        right: 16,
+        bottom: 16,
+        boxShadow: 8,
+        backgroundColor: QuarzelTheme.primary,
+        color: '#ffffff',
+        '&:hover': { backgroundColor: QuarzelTheme.primary },
+      }}
     >
       <QrCodeScanner sx={{ mr: 1 }} />
       Scan QR

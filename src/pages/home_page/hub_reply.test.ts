@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { bannerUrls, carouselStartPage, hubBadge, pageChangeCheck, scanTarget, searchSuggestions, showsGettingStarted } from './hub_reply';
 
-const reply = (...rows: Array<[string, unknown]>) => ({ ok: 1, status: 200, message: 'Success', posts: rows.map(([title, titlevalue]) => ({ title, titlevalue })) });
+const reply = (...rows: Array<[string, unknown]>) => ({
+  ok: 1,
+  status: 200,
+  message: 'Success',
+  posts: rows.map(([title, titlevalue]) => ({ title, titlevalue })),
+});
 
 describe('hub badges', () => {
   it.each<[string, unknown, { text: string; shown: boolean }]>([

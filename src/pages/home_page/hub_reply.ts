@@ -7,16 +7,7 @@ import { getJsonField } from '../../quarzel/quarzel_util';
 import { isJsonObject } from '../../backend/api_requests/reply_types';
 import { valueText } from './value_text';
 
-export type HubTitle =
-  | 'msgbox'
-  | 'tasks'
-  | 'invite'
-  | 'assigned'
-  | 'teamassign'
-  | '3steps'
-  | 'banner'
-  | 'forcelogout'
-  | 'globallist';
+export type HubTitle = 'msgbox' | 'tasks' | 'invite' | 'assigned' | 'teamassign' | '3steps' | 'banner' | 'forcelogout' | 'globallist';
 
 /** Whether the reply has a body the hub can be built from. */
 export function hasHubBody(body: unknown): boolean {

@@ -65,7 +65,8 @@ export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
   const host = actions.tileHost;
   const isBusiness = appState.loggedinisbusiness === 'Y';
   const walkthrough = withWalkthrough ? (model as HomePageModel).activeWalkthrough : null;
-  const anchor = (key: Parameters<typeof addWalkthrough>[1], child: ReactNode) => (withWalkthrough ? addWalkthrough(child, key, walkthrough) : child);
+  const anchor = (key: Parameters<typeof addWalkthrough>[1], child: ReactNode) =>
+    withWalkthrough ? addWalkthrough(child, key, walkthrough) : child;
   const badge = (title: Parameters<typeof hubBadge>[1]) => hubBadge(body, title);
   const push = actions.push;
   const nl = '\n';
@@ -86,7 +87,10 @@ export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pt: '10px' }}
       >
-        {animateOnPageLoad(<AuthUserStreamWidget builder={() => <IdentityCard isBusiness={isBusiness} />} />, animations.flippableCardOnPageLoadAnimation)}
+        {animateOnPageLoad(
+          <AuthUserStreamWidget builder={() => <IdentityCard isBusiness={isBusiness} />} />,
+          animations.flippableCardOnPageLoadAnimation,
+        )}
         {animateOnPageLoad(
           <BannerCarousel
             model={model}
@@ -97,10 +101,18 @@ export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
           />,
           animations.rowOnPageLoadAnimation1,
         )}
-        {animateOnPageLoad(<HubSearchField model={model} body={body} rebuild={actions.rebuild} openSearch={actions.openSearch} />, animations.rowOnPageLoadAnimation2, SEARCH_ROW_STYLE)}
+        {animateOnPageLoad(
+          <HubSearchField model={model} body={body} rebuild={actions.rebuild} openSearch={actions.openSearch} />,
+          animations.rowOnPageLoadAnimation2,
+          SEARCH_ROW_STYLE,
+        )}
         {animateOnPageLoad(
           <TileGrid columns={4}>
-            <HubTile label="" icon={<Box component="img" src={AppImages.appLogo} alt="Kovara" sx={{ width: 60, height: 60 }} />} onTap={() => push(helpPagePush('app'))} />
+            <HubTile
+              label=""
+              icon={<Box component="img" src={AppImages.appLogo} alt="Kovara" sx={{ width: 60, height: 60 }} />}
+              onTap={() => push(helpPagePush('app'))}
+            />
             <HubTile label="Inbox" icon={<Notifications />} badge={badge('msgbox')} onTap={() => push({ name: 'pgnotifications' })} />
             <HubTile label="Profile" icon={<ManageAccounts />} onTap={() => push({ name: 'Profile05' })} />
             <HubTile label="Guide" icon={<MenuBook />} onTap={() => void tiles.openGuide(host)} />
@@ -114,7 +126,11 @@ export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
             columnQ5ca02bo,
             <TileGrid columns={3}>
               <HubTile label="Locations" icon={<Place />} onTap={() => push({ name: 'locationsettings', params: { prefillvalue: 1 } })} />
-              <HubTile label="Categories" icon={<Category />} onTap={() => push({ name: 'categorysettings', params: { prefillvalue: 1 } })} />
+              <HubTile
+                label="Categories"
+                icon={<Category />}
+                onTap={() => push({ name: 'categorysettings', params: { prefillvalue: 1 } })}
+              />
               <HubTile label="Measures" icon={<Straighten />} onTap={() => void tiles.openMeasures(host)} />
             </TileGrid>,
           ),
@@ -174,7 +190,12 @@ export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
             }
           />
           <HubTile label={`Monitor${nl}Assets`} icon={<Visibility />} onTap={() => tiles.openMonitorAssets(host)} />
-          <HubTile label={`Assigned${nl}Assets`} icon={<AssignmentInd />} badge={badge('assigned')} onTap={() => tiles.openAssignedAssets(host)} />
+          <HubTile
+            label={`Assigned${nl}Assets`}
+            icon={<AssignmentInd />}
+            badge={badge('assigned')}
+            onTap={() => tiles.openAssignedAssets(host)}
+          />
           <HubTile label={`Manage${nl}Stock`} icon={<Inventory />} onTap={() => void tiles.openManageStock(host)} />
         </TileGrid>
         {isBusiness && (
@@ -184,8 +205,16 @@ export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
               <HubTile label="Dashboard" icon={<Groups />} onTap={() => push({ name: 'dashboardnew', params: { dashmode: 'team' } })} />
               <HubTile label="Team List" icon={<People />} onTap={() => tiles.openTeamList(host)} />
               <HubTile label="Team Jobs" icon={<Work />} badge={badge('teamassign')} onTap={() => tiles.openTeamJobs(host)} />
-              <HubTile label="Mark Hours" icon={<Schedule />} onTap={() => push({ name: 'pgteamtrack', params: { membersearch: '', trackmode: 'markhours' } })} />
-              <HubTile label="Mark Pay" icon={<Payments />} onTap={() => push({ name: 'pgteamtrack', params: { membersearch: '', trackmode: 'markpay' } })} />
+              <HubTile
+                label="Mark Hours"
+                icon={<Schedule />}
+                onTap={() => push({ name: 'pgteamtrack', params: { membersearch: '', trackmode: 'markhours' } })}
+              />
+              <HubTile
+                label="Mark Pay"
+                icon={<Payments />}
+                onTap={() => push({ name: 'pgteamtrack', params: { membersearch: '', trackmode: 'markpay' } })}
+              />
               <HubTile label="Reports" icon={<Assessment />} onTap={() => push({ name: 'pgreports' })} />
             </TileGrid>
           </>

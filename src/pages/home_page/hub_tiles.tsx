@@ -65,9 +65,7 @@ export function HubTile({ label, icon, onTap, badge }: HubTileProps) {
 }
 
 export function TileGrid({ columns, children }: { columns: number; children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, rowGap: '10px', mx: '10px' }}>{children}</Box>
-  );
+  return <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, rowGap: '10px', mx: '10px' }}>{children}</Box>;
 }
 
 export function SectionHeader({ title, image, onTap }: { title: string; image: string; onTap: () => void }) {
@@ -75,7 +73,17 @@ export function SectionHeader({ title, image, onTap }: { title: string; image: s
     <ButtonBase
       disableRipple
       onClick={onTap}
-      sx={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'center', gap: '10px', mx: '10px', px: '10px', py: '6px', borderRadius: '12px', backgroundColor: '#ffffff' }}
+      sx={{
+        display: 'flex',
+        justifyContent: 'flex-start',
+        alignItems: 'center',
+        gap: '10px',
+        mx: '10px',
+        px: '10px',
+        py: '6px',
+        borderRadius: '12px',
+        backgroundColor: '#ffffff',
+      }}
     >
       <Box component="img" src={image} alt="" sx={{ width: 40, height: 40, borderRadius: '8px', objectFit: 'cover' }} />
       <Box sx={{ fontFamily: fontStack('Outfit'), fontWeight: 600, fontSize: 18, color: QuarzelTheme.primaryText }}>{title}</Box>

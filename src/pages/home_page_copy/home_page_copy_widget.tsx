@@ -24,7 +24,17 @@ import { masonryColumns } from './masonry_columns';
 
 function Caption({ text }: { text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', color: '#ffffff', fontSize: 18, fontFamily: fontStack('Readex Pro'), px: 1 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        color: '#ffffff',
+        fontSize: 18,
+        fontFamily: fontStack('Readex Pro'),
+        px: 1,
+      }}
+    >
       {text}
       <ChevronRight />
     </Box>
@@ -46,29 +56,72 @@ export function HomePageCopyWidget() {
   if (showSpinner) return <HubSpinnerPage background="#f1f4f8" />;
   const column = (cards: typeof CARDS) =>
     cards.map((card) => (
-      <Box key={card.caption} sx={{ height: `${card.height}vh`, borderRadius: '20px', backgroundColor: card.color, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', p: 1, boxSizing: 'border-box', gap: 1 }}>
+      <Box
+        key={card.caption}
+        sx={{
+          height: `${card.height}vh`,
+          borderRadius: '20px',
+          backgroundColor: card.color,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          p: 1,
+          boxSizing: 'border-box',
+          gap: 1,
+        }}
+      >
         {card.flip ? <FlipArea image={card.flip.image} back="Create" height={card.flip.height} width="100%" /> : <Box sx={{ flex: 1 }} />}
         <Caption text={card.caption} />
       </Box>
     ));
 
   return (
-    <Box onClick={(e) => e.target === e.currentTarget && actions.focusBackground()} sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground }}>
+    <Box
+      onClick={(e) => e.target === e.currentTarget && actions.focusBackground()}
+      sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground }}
+    >
       <HubAppBar />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pt: '10px', pb: '80px' }}>
-        {animateOnPageLoad(<AuthUserStreamWidget builder={() => <IdentityCard isBusiness={appState.loggedinisbusiness === 'Y'} />} />, animations.flippableCardOnPageLoadAnimation)}
         {animateOnPageLoad(
-          <BannerCarousel model={model} urls={bannerUrls(body)} canAutoPlay={actions.canAutoPlay} onPageChanged={actions.onCarouselPageChanged} onOpenImage={actions.openImage} />,
+          <AuthUserStreamWidget builder={() => <IdentityCard isBusiness={appState.loggedinisbusiness === 'Y'} />} />,
+          animations.flippableCardOnPageLoadAnimation,
+        )}
+        {animateOnPageLoad(
+          <BannerCarousel
+            model={model}
+            urls={bannerUrls(body)}
+            canAutoPlay={actions.canAutoPlay}
+            onPageChanged={actions.onCarouselPageChanged}
+            onOpenImage={actions.openImage}
+          />,
           animations.rowOnPageLoadAnimation1,
         )}
-        {animateOnPageLoad(<HubSearchField model={model} body={body} rebuild={actions.rebuild} openSearch={actions.openSearch} />, animations.rowOnPageLoadAnimation2, SEARCH_ROW_STYLE)}
+        {animateOnPageLoad(
+          <HubSearchField model={model} body={body} rebuild={actions.rebuild} openSearch={actions.openSearch} />,
+          animations.rowOnPageLoadAnimation2,
+          SEARCH_ROW_STYLE,
+        )}
         {animateOnPageLoad(
           <Box sx={{ mx: '10px', borderRadius: '30px', backgroundColor: '#ffffff', py: 1 }}>
             <TileGrid columns={4}>
-              <HubTile label="" icon={<Box component="img" src={AppImages.appLogo} alt="Kovara" sx={{ width: 60, height: 60 }} />} onTap={() => actions.push(helpPagePush('app'))} />
-              <HubTile label="Inbox" icon={<Notifications />} badge={hubBadge(body, 'msgbox')} onTap={() => actions.push({ name: 'pgnotifications' })} />
+              <HubTile
+                label=""
+                icon={<Box component="img" src={AppImages.appLogo} alt="Kovara" sx={{ width: 60, height: 60 }} />}
+                onTap={() => actions.push(helpPagePush('app'))}
+              />
+              <HubTile
+                label="Inbox"
+                icon={<Notifications />}
+                badge={hubBadge(body, 'msgbox')}
+                onTap={() => actions.push({ name: 'pgnotifications' })}
+              />
               <HubTile label="Profile" icon={<ManageAccounts />} onTap={() => actions.push({ name: 'Profile05' })} />
-              <HubTile label="Tasks" icon={<TaskAlt />} badge={hubBadge(body, 'tasks')} onTap={() => actions.push({ name: 'pgschedules' })} />
+              <HubTile
+                label="Tasks"
+                icon={<TaskAlt />}
+                badge={hubBadge(body, 'tasks')}
+                onTap={() => actions.push({ name: 'pgschedules' })}
+              />
             </TileGrid>
           </Box>,
           animations.rowOnPageLoadAnimation3,
@@ -82,7 +135,19 @@ export function HomePageCopyWidget() {
                 </Box>
               ))}
             </Box>
-            <Box sx={{ width: '95vw', height: '25vh', borderRadius: '20px', backgroundColor: '#ee8b60', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', p: 1, boxSizing: 'border-box' }}>
+            <Box
+              sx={{
+                width: '95vw',
+                height: '25vh',
+                borderRadius: '20px',
+                backgroundColor: '#ee8b60',
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'space-between',
+                p: 1,
+                boxSizing: 'border-box',
+              }}
+            >
               <FlipArea image={AppImages.team} back="Back" height="18vh" width="100%" />
               <Caption text="Manage Team Activities" />
             </Box>

@@ -1,5 +1,13 @@
 // The welcome screen's nine entrance animations.
-import { AnimationInfo, AnimationTrigger, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../quarzel/quarzel_animations';
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  Curves,
+  FadeEffect,
+  MoveEffect,
+  ScaleEffect,
+  VisibilityEffect,
+} from '../../quarzel/quarzel_animations';
 
 const BOUNCE_OUT = 'linear(0, 0.063, 0.25, 0.563, 1 36.4%, 0.813, 0.75, 0.813, 1 72.7%, 0.953, 0.938, 0.953, 1 90.9%, 0.984, 1)';
 

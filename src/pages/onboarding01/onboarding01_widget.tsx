@@ -24,7 +24,14 @@ import { Onboarding01Model } from './onboarding01_model';
 import { createOnboardingAnimations } from './onboarding01_animations';
 import { runSignInSequence } from './sign_in_sequence';
 
-const centredText = { textAlign: 'center', whiteSpace: 'pre-wrap', px: 3, fontFamily: fontStack('Readex Pro'), fontSize: 14, color: QuarzelTheme.secondaryText } as const;
+const centredText = {
+  textAlign: 'center',
+  whiteSpace: 'pre-wrap',
+  px: 3,
+  fontFamily: fontStack('Readex Pro'),
+  fontSize: 14,
+  color: QuarzelTheme.secondaryText,
+} as const;
 
 export function Onboarding01Widget() {
   const model = useModel(() => new Onboarding01Model());
@@ -92,7 +99,17 @@ export function Onboarding01Widget() {
           }}
         >
           {animateOnPageLoad(
-            <Box sx={{ width: 200, height: 200, borderRadius: '50%', backgroundColor: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box
+              sx={{
+                width: 200,
+                height: 200,
+                borderRadius: '50%',
+                backgroundColor: '#ffffff',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <Box component="img" src={AppImages.appLogo} alt="Kovara logo" sx={{ width: 150, height: 150 }} />
             </Box>,
             animations.containerOnPageLoadAnimation2,
@@ -112,10 +129,13 @@ export function Onboarding01Widget() {
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: 3 }}>
         {animateOnPageLoad(
-          <Box sx={centredText}>Thanks for joining!  Create or Access your account below, and get started on your journey!</Box>,
+          <Box sx={centredText}>Thanks for joining! Create or Access your account below, and get started on your journey!</Box>,
           animations.textOnPageLoadAnimation4,
         )}
-        {animateOnPageLoad(<Box sx={centredText}>{'By continuing to login, you accept to Kovara '}</Box>, animations.textOnPageLoadAnimation5)}
+        {animateOnPageLoad(
+          <Box sx={centredText}>{'By continuing to login, you accept to Kovara '}</Box>,
+          animations.textOnPageLoadAnimation5,
+        )}
         {animateOnPageLoad(
           <Box
             component="a"
@@ -124,7 +144,13 @@ export function Onboarding01Widget() {
               e.preventDefault();
               launchURL(settings.privacyPolicyUrl).catch(() => undefined);
             }}
-            sx={{ color: QuarzelTheme.primary, fontStyle: 'italic', textDecoration: 'underline', fontFamily: fontStack('Readex Pro'), fontSize: 14 }}
+            sx={{
+              color: QuarzelTheme.primary,
+              fontStyle: 'italic',
+              textDecoration: 'underline',
+              fontFamily: fontStack('Readex Pro'),
+              fontSize: 14,
+            }}
           >
             Privacy Policy
           </Box>,
@@ -132,7 +158,12 @@ export function Onboarding01Widget() {
         )}
         {animateOnPageLoad(
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
-            <QzButtonWidget text="Continue with Google" icon={<Google sx={{ fontSize: 20 }} />} options={primaryButtonOptions(250, 52)} onPressed={signIn} />
+            <QzButtonWidget
+              text="Continue with Google"
+              icon={<Google sx={{ fontSize: 20 }} />}
+              options={primaryButtonOptions(250, 52)}
+              onPressed={signIn}
+            />
           </Box>,
           animations.rowOnPageLoadAnimation,
         )}

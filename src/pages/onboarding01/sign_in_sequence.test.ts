@@ -29,7 +29,10 @@ async function setUp(overrides: Partial<SignInDeps> = {}) {
     },
     loadLocations: async (id) => (log.push(`locations ${id}`), ok({ posts: [{ locationid: 1 }] })),
     loadCategories: async (id) => (log.push(`categories ${id}`), ok({ posts: [{ categoryid: 2 }] })),
-    loadUserInfo: async (id) => (log.push(`userinfo ${id}`), ok({ posts: [{ isbusiness: 'Y', businessname: 'Acme', businesscurrency: 'EUR' }] })),
+    loadUserInfo: async (id) => (
+      log.push(`userinfo ${id}`),
+      ok({ posts: [{ isbusiness: 'Y', businessname: 'Acme', businesscurrency: 'EUR' }] })
+    ),
     loadEventTypes: async () => (log.push('eventtypes'), ok({ posts: [{ eventid: 3 }] })),
     reloadMeasures: async () => {
       log.push('measures');

@@ -24,8 +24,18 @@ export function PghelpWidget({ imagename, titlename, weburl }: PghelpWidgetProps
     <Box sx={{ minHeight: '100vh', backgroundColor: '#ffffff' }}>
       <PageAppBar title="Help" onBack={() => navigator.pop()} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 1 }}>
-        {image && <Box component="img" src={image} alt={imagename ?? ''} sx={{ width: 120, height: 120, objectFit: 'cover', borderRadius: '8px' }} />}
-        <Box component="h2" sx={{ m: 0, fontFamily: fontStack('Readex Pro'), fontSize: 16, fontWeight: 600, color: QuarzelTheme.primaryText }}>
+        {image && (
+          <Box
+            component="img"
+            src={image}
+            alt={imagename ?? ''}
+            sx={{ width: 120, height: 120, objectFit: 'cover', borderRadius: '8px' }}
+          />
+        )}
+        <Box
+          component="h2"
+          sx={{ m: 0, fontFamily: fontStack('Readex Pro'), fontSize: 16, fontWeight: 600, color: QuarzelTheme.primaryText }}
+        >
           {titlename ? titlename : 'help'}
         </Box>
       </Box>

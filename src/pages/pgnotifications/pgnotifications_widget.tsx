@@ -39,10 +39,25 @@ function MessageCard({ row, onMarkRead, onDelete }: { row: JsonObject; onMarkRea
           <Box sx={{ fontSize: 12, color: QuarzelTheme.secondaryText }}>{valueText(row.msgtext)}</Box>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', pl: '10px', pr: '12px', pb: '8px', fontFamily: fontStack('Readex Pro') }}>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          pl: '10px',
+          pr: '12px',
+          pb: '8px',
+          fontFamily: fontStack('Readex Pro'),
+        }}
+      >
         <Box sx={{ fontSize: 12, color: QuarzelTheme.secondaryText }}>{valueText(row.msgupdatedtime)}</Box>
         {row.msgread !== 9 && (
-          <Box component="button" type="button" onClick={onDelete} sx={{ display: 'flex', alignItems: 'center', gap: '2px', border: 'none', background: 'none', cursor: 'pointer', fontSize: 12 }}>
+          <Box
+            component="button"
+            type="button"
+            onClick={onDelete}
+            sx={{ display: 'flex', alignItems: 'center', gap: '2px', border: 'none', background: 'none', cursor: 'pointer', fontSize: 12 }}
+          >
             <DeleteOutline sx={{ fontSize: 24, color: QuarzelTheme.error }} />
             delete
           </Box>
@@ -68,7 +83,11 @@ export function PgnotificationsWidget() {
     if (action === 1) model.markReadReply = reply;
     else model.deleteReply = reply;
     if (reply.isSuccessful) {
-      setSnack({ text: valueText(getJsonField(reply.decodedBody, '$.message')), color: action === 1 ? '#39d2c0' : '#ee8b60', key: Date.now() });
+      setSnack({
+        text: valueText(getJsonField(reply.decodedBody, '$.message')),
+        color: action === 1 ? '#39d2c0' : '#ee8b60',
+        key: Date.now(),
+      });
     }
     counter.bump();
   };
@@ -104,4 +123,3 @@ export function PgnotificationsWidget() {
     </RebuildProvider>
   );
 }
-

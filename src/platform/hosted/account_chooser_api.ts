@@ -29,7 +29,11 @@ export async function addAccount(account: NewAccount, passcode: string | null): 
 }
 
 /** What the person typed into "Use another account"; each message names the field's fault. */
-export function checkNewAccount(fields: { name: string; email: string; photoUrl: string }): Partial<Record<'name' | 'email' | 'photoUrl', string>> {
+export function checkNewAccount(fields: {
+  name: string;
+  email: string;
+  photoUrl: string;
+}): Partial<Record<'name' | 'email' | 'photoUrl', string>> {
   const faults: Partial<Record<'name' | 'email' | 'photoUrl', string>> = {};
   const name = fields.name.trim();
   if (name === '') faults.name = 'Enter your name.';

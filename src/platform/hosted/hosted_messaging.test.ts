@@ -3,7 +3,10 @@ import { firstValueFrom } from 'rxjs';
 import { FakeSecureStorage } from '../secure_storage_fake';
 
 const fakes = vi.hoisted(() => ({
-  registration: null as null | { active: { postMessage: (data: unknown, ports: MessagePort[]) => void } | null; showNotification: ReturnType<typeof vi.fn> },
+  registration: null as null | {
+    active: { postMessage: (data: unknown, ports: MessagePort[]) => void } | null;
+    showNotification: ReturnType<typeof vi.fn>;
+  },
 }));
 
 vi.mock('./service_worker_client', async (original) => ({
@@ -14,7 +17,11 @@ vi.mock('./hosted_auth', () => ({ hostedAuth: () => ({ getIdToken: async () => '
 
 const { HostedMessaging, DEVICE_TOKEN_KEY } = await import('./hosted_messaging');
 
-const message = { messageId: 'm1', notification: { title: 'Alert from Ana', body: 'Look' }, data: { initialPageName: 'HomePage', parameterData: '{}' } };
+const message = {
+  messageId: 'm1',
+  notification: { title: 'Alert from Ana', body: 'Look' },
+  data: { initialPageName: 'HomePage', parameterData: '{}' },
+};
 
 /** A text/event-stream reply that stays open after its events, as the server's does. */
 function streamReply(text: string): Response {
@@ -25,7 +32,8 @@ function streamReply(text: string): Response {
   });
   return new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
 }
-const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 let fetchMock: ReturnType<typeof vi.fn>;
 let visibility: DocumentVisibilityState;
@@ -59,7 +67,10 @@ describe('delivery to this device', () => {
     await until(() => fakes.registration!.showNotification.mock.calls.length > 0);
     expect(fetchMock.mock.calls[0][1].headers).toEqual({ 'X-Device-Token': 'device-1' });
     if (shown) {
-      expect(fakes.registration!.showNotification).toHaveBeenCalledWith('Alert from Ana', expect.objectContaining({ body: 'Look', tag: 'm1', data: { message } }));
+      expect(fakes.registration!.showNotification).toHaveBeenCalledWith(
+        'Alert from Ana',
+        expect.objectContaining({ body: 'Look', tag: 'm1', data: { message } }),
+      );
     } else {
       expect(fakes.registration!.showNotification).not.toHaveBeenCalled();
     }

@@ -15,9 +15,36 @@ const ids = (envelope: { posts: JsonObject[] }) => envelope.posts.map((row) => r
 
 const assetReply = () => ({
   posts: [
-    { id: 1, assetname: 'North Drill', assetusername: 'Ann', assettag1: 'D-01', assettag2: '', eventtypename: 'Active', locationoptions: 'Main Store', categoryoptions: 'Tools' },
-    { id: 2, assetname: 'Saw', assetusername: 'None', assettag1: 'S-9', assettag2: '', eventtypename: 'ACTIVE', locationoptions: 'Mainland', categoryoptions: 'Tools' },
-    { id: 3, assetname: 'Ladder', assetusername: 'Bob', assettag1: 'north-3', assettag2: 'x', eventtypename: 'Broken', locationoptions: 'Main', categoryoptions: 'Access' },
+    {
+      id: 1,
+      assetname: 'North Drill',
+      assetusername: 'Ann',
+      assettag1: 'D-01',
+      assettag2: '',
+      eventtypename: 'Active',
+      locationoptions: 'Main Store',
+      categoryoptions: 'Tools',
+    },
+    {
+      id: 2,
+      assetname: 'Saw',
+      assetusername: 'None',
+      assettag1: 'S-9',
+      assettag2: '',
+      eventtypename: 'ACTIVE',
+      locationoptions: 'Mainland',
+      categoryoptions: 'Tools',
+    },
+    {
+      id: 3,
+      assetname: 'Ladder',
+      assetusername: 'Bob',
+      assettag1: 'north-3',
+      assettag2: 'x',
+      eventtypename: 'Broken',
+      locationoptions: 'Main',
+      categoryoptions: 'Access',
+    },
     { id: 4, assetname: 'Van', assetusername: 'NONE', eventtypename: 'Active', locationoptions: 'Main', categoryoptions: 'Vehicles' },
   ],
 });
@@ -57,19 +84,40 @@ describe('filterlistjsonvalues', () => {
     expect(reply.posts.map((row) => (row as JsonObject).postsLength)).toEqual([4, 4, 2, 2]);
   });
 
-  it.each([null, undefined, 'text', 42, [], { posts: 'rows' }, { message: 'x' }])(
-    'treats %j as a reply without rows',
-    (reply) => {
-      expect(filterlistjsonvalues(reply, null, '', null, null, null)).toEqual({ ...success, posts: [] });
-    },
-  );
+  it.each([null, undefined, 'text', 42, [], { posts: 'rows' }, { message: 'x' }])('treats %j as a reply without rows', (reply) => {
+    expect(filterlistjsonvalues(reply, null, '', null, null, null)).toEqual({ ...success, posts: [] });
+  });
 });
 
 const materialReply = () => ({
   posts: [
-    { id: 1, productcode: 'AB12', locationoptions: 'Main', categoryoptions: 'Paint', entrytype: 'blue', categorycost: 120, searchvalue: 'lowstock' },
-    { id: 2, productcode: 'XY', locationoptions: 'Yard', categoryoptions: 'Paint', entrytype: 'red', categorycost: 45, searchvalue: 'Instock' },
-    { id: 3, productcode: 'AB123', locationoptions: 'Main', categoryoptions: 'Glue', entrytype: '', categorycost: 7, searchvalue: 'outofstock' },
+    {
+      id: 1,
+      productcode: 'AB12',
+      locationoptions: 'Main',
+      categoryoptions: 'Paint',
+      entrytype: 'blue',
+      categorycost: 120,
+      searchvalue: 'lowstock',
+    },
+    {
+      id: 2,
+      productcode: 'XY',
+      locationoptions: 'Yard',
+      categoryoptions: 'Paint',
+      entrytype: 'red',
+      categorycost: 45,
+      searchvalue: 'Instock',
+    },
+    {
+      id: 3,
+      productcode: 'AB123',
+      locationoptions: 'Main',
+      categoryoptions: 'Glue',
+      entrytype: '',
+      categorycost: 7,
+      searchvalue: 'outofstock',
+    },
   ],
 });
 
@@ -91,8 +139,22 @@ describe('filtermateriallistjsonvalues', () => {
 });
 
 // Stock entries: code, category, location, balance, transaction code and name.
-const entry = (id: number, productcode: string, categoryid: number | string, locationid: number, instock: number, transactiontype: string, transactiontypename: string) => ({
-  id, productcode, categoryid, locationid, instock, transactiontype, transactiontypename,
+const entry = (
+  id: number,
+  productcode: string,
+  categoryid: number | string,
+  locationid: number,
+  instock: number,
+  transactiontype: string,
+  transactiontypename: string,
+) => ({
+  id,
+  productcode,
+  categoryid,
+  locationid,
+  instock,
+  transactiontype,
+  transactiontypename,
 });
 const stockReply = () => ({
   posts: [
@@ -214,11 +276,20 @@ describe('reportfilterlistjsonvalues and filtereventjsonvalues', () => {
     expect(result).toEqual({ ...success, posts: report.posts.filter((row) => expected.includes(row.id)) });
   });
 
-  const events = { posts: [{ id: 1, eventtypename: 'Repair' }, { id: 2, eventtypename: 'Repair Due' }, { id: 3, eventtypename: 'Active' }] };
+  const events = {
+    posts: [
+      { id: 1, eventtypename: 'Repair' },
+      { id: 2, eventtypename: 'Repair Due' },
+      { id: 3, eventtypename: 'Active' },
+    ],
+  };
   it.each<[string[] | null, number[]]>([
     [null, [1, 2, 3]],
     [['Repair'], [1]],
-    [['Repair Due', 'Active'], [2, 3]],
+    [
+      ['Repair Due', 'Active'],
+      [2, 3],
+    ],
     [['Lost'], []],
   ])('event types %j', (types, expected) => {
     const result = filtereventjsonvalues(events, types);

@@ -103,10 +103,7 @@ function holdsStock(row: JsonObject): boolean {
 function batchesOf(rows: readonly JsonObject[], productCode: string, categoryId: number | null, locationId: number | null) {
   return rows.filter(
     (row) =>
-      holdsStock(row) &&
-      row.productcode === productCode &&
-      sameValue(row.categoryid, categoryId) &&
-      sameValue(row.locationid, locationId),
+      holdsStock(row) && row.productcode === productCode && sameValue(row.categoryid, categoryId) && sameValue(row.locationid, locationId),
   );
 }
 
@@ -171,11 +168,7 @@ export function materialclassifyfortotal(
 }
 
 /** The distinct product codes of a category (and place, when given), in first-seen order. */
-export function materialproductcodeautofill(
-  reply: unknown,
-  categoryId: number | null | undefined,
-  locationId?: number | null,
-): string[] {
+export function materialproductcodeautofill(reply: unknown, categoryId: number | null | undefined, locationId?: number | null): string[] {
   const codes = new Set<string>();
   for (const row of replyRows(reply)) {
     if (!sameValue(row.categoryid, categoryId)) continue;
@@ -190,12 +183,7 @@ export function materialproductcodeautofill(
  * passes a pick list: the "None" that the report's options show when no row names the field is
  * no value of a row.
  */
-export function reportfilterlistjsonvalues(
-  reply: unknown,
-  locations: PickList,
-  categories: PickList,
-  members: PickList,
-): ResultEnvelope {
+export function reportfilterlistjsonvalues(reply: unknown, locations: PickList, categories: PickList, members: PickList): ResultEnvelope {
   const stages = [
     ['locationoptions', locations],
     ['categoryoptions', categories],
@@ -204,7 +192,11 @@ export function reportfilterlistjsonvalues(
   return envelope(
     stages.reduce<readonly JsonObject[]>((kept, [field, picks]) => {
       if (!picks || picks.length === 0) return kept;
-      return anyOf(kept.filter((row) => row[field] !== undefined && row[field] !== null), field, picks);
+      return anyOf(
+        kept.filter((row) => row[field] !== undefined && row[field] !== null),
+        field,
+        picks,
+      );
     }, replyRows(reply)),
   );
 }

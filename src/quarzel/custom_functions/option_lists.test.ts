@@ -68,7 +68,12 @@ describe('placeholder replies', () => {
     ['a reply with a row, even for "gridview"', { posts: [{ id: 1 }] }, 'gridview', { ...success, posts: [{ id: 1 }] }],
     ['an empty reply, "measure"', { posts: [] }, 'measure', { ...success, posts: [{ metricrowid: 0, metricoptions: 'NONE' }] }],
     ['no body, "asset"', null, 'asset', { ...success, posts: [{ assetid: 0, assetoptions: 'NONE' }] }],
-    ['posts that is not a list, "assignedto"', { posts: 3 }, 'assignedto', { ...success, posts: [{ assetuserid: 0, assetusername: 'NONE' }] }],
+    [
+      'posts that is not a list, "assignedto"',
+      { posts: 3 },
+      'assignedto',
+      { ...success, posts: [{ assetuserid: 0, assetusername: 'NONE' }] },
+    ],
     ['an empty reply, "gridview"', { posts: [] }, 'gridview', { ...success, posts: [] }],
     ['an empty reply, an unknown kind', { posts: [] }, 'other', null],
   ])('loaddropdownvalues: %s', (_case, reply, kind, expected) => {
@@ -85,10 +90,30 @@ describe('placeholder replies', () => {
     const reply = blankasset();
     expect(reply.postscount).toBe(0);
     expect(Object.keys(reply.posts[0])).toEqual([
-      'assetid', 'categoryid', 'categorytypename', 'locationid', 'locationtypename', 'iconurl', 'assetname',
-      'assettag1', 'assettag2', 'assetuserid', 'eventid', 'eventtypename', 'username', 'isadmin', 'useremail',
-      'assetusernickname', 'assetusercontact', 'assetuseristeam', 'assetusercategory', 'assetuseruniqueid',
-      'assetuserperhrcost', 'assetuserstatus', 'startdate', 'userphotourl',
+      'assetid',
+      'categoryid',
+      'categorytypename',
+      'locationid',
+      'locationtypename',
+      'iconurl',
+      'assetname',
+      'assettag1',
+      'assettag2',
+      'assetuserid',
+      'eventid',
+      'eventtypename',
+      'username',
+      'isadmin',
+      'useremail',
+      'assetusernickname',
+      'assetusercontact',
+      'assetuseristeam',
+      'assetusercategory',
+      'assetuseruniqueid',
+      'assetuserperhrcost',
+      'assetuserstatus',
+      'startdate',
+      'userphotourl',
     ]);
     expect(reply.posts[0]).toMatchObject({
       eventtypename: 'ACTIVE',

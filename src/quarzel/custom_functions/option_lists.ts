@@ -33,10 +33,7 @@ const DAY_TOTALS = [
 ];
 const REPORT_COLUMNS: ReadonlyMap<string, readonly string[]> = new Map([
   ['Datewise', ['Working Date', ...DAY_TOTALS]],
-  [
-    'Memberwise',
-    ['Member Name', 'Category Name', 'Worked Hrs', 'Extra Hrs', 'Total Hrs', 'Total Cost', 'Amount Paid', 'Amount Due'],
-  ],
+  ['Memberwise', ['Member Name', 'Category Name', 'Worked Hrs', 'Extra Hrs', 'Total Hrs', 'Total Cost', 'Amount Paid', 'Amount Due']],
   ['Locationwise', ['Location Name', ...DAY_TOTALS]],
   ['Categorywise', ['Category Name', ...DAY_TOTALS]],
 ]);

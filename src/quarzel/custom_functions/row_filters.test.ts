@@ -59,7 +59,12 @@ describe('generic equality filters', () => {
 });
 
 describe('share status filters', () => {
-  const shares = { posts: [{ categoryid: 3, locationid: 8, sharestatus: 'Y' }, { categoryid: 4, locationid: 9, sharestatus: 'N' }] };
+  const shares = {
+    posts: [
+      { categoryid: 3, locationid: 8, sharestatus: 'Y' },
+      { categoryid: 4, locationid: 9, sharestatus: 'N' },
+    ],
+  };
   it('keep the rows of the status, without "postsLength"', () => {
     expect(categoryfilterbystatus('Y', shares)).toEqual({ ...success, posts: [shares.posts[0]] });
     expect(locationfilterbystatus('N', shares)).toEqual({ ...success, posts: [shares.posts[1]] });
@@ -77,7 +82,14 @@ describe('people lists', () => {
     posts: [
       person(1, { isadmin: 'Y', assetuserstatusname: 'Waiting', mgruserid: 5, loggedinid: 5, username: 'Ann', useremail: 'ann@x.org' }),
       person(2, { isadmin: 'Y', assetuserstatusname: 'Active', mgruserid: 5, loggedinid: 5, username: 'Ann', useremail: 'a@x.org' }),
-      person(3, { isadmin: 'Y', assetuserstatusname: 'Inactive', mgruserid: 9, loggedinid: 5, mgrusername: 'Carl', mgruseremail: 'carl@x.org' }),
+      person(3, {
+        isadmin: 'Y',
+        assetuserstatusname: 'Inactive',
+        mgruserid: 9,
+        loggedinid: 5,
+        mgrusername: 'Carl',
+        mgruseremail: 'carl@x.org',
+      }),
       person(4, { isadmin: 'N', assetuserstatusname: 'Active', mgruserid: 5, loggedinid: 5, username: 'Dan', useremail: 'd@x.org' }),
     ],
   };
@@ -125,8 +137,23 @@ describe('people lists', () => {
 });
 
 describe('userclassifyandsearchfunc4hourlist', () => {
-  const entry = (id: number, entrytype: string, isworked: string, ispaid: string, ismultitask: string, isholiday: string, username = 'Ann') => ({
-    id, entrytype, isworked, ispaid, ismultitask, isholiday, username, locationworked: 'Yard',
+  const entry = (
+    id: number,
+    entrytype: string,
+    isworked: string,
+    ispaid: string,
+    ismultitask: string,
+    isholiday: string,
+    username = 'Ann',
+  ) => ({
+    id,
+    entrytype,
+    isworked,
+    ispaid,
+    ismultitask,
+    isholiday,
+    username,
+    locationworked: 'Yard',
   });
   const hours = {
     posts: [
@@ -176,7 +203,13 @@ describe('distinct values for pick lists', () => {
       { locationid: 2, locationoptions: 'Shop', assetid: 12 },
     ],
   };
-  const placeholder = { ...success, posts: [{ locationid: 0, locationoptions: 'NONE' }, { assetid: 0, assetoptions: 'NONE' }] };
+  const placeholder = {
+    ...success,
+    posts: [
+      { locationid: 0, locationoptions: 'NONE' },
+      { assetid: 0, assetoptions: 'NONE' },
+    ],
+  };
   it.each<[string, number | null | undefined, unknown]>([
     ['-1 takes the first row of each key over all rows', -1, { ...success, posts: [working.posts[0], working.posts[2]] }],
     ['an absent filter value filters nothing', undefined, { ...success, posts: [working.posts[0], working.posts[2]] }],

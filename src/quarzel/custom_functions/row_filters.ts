@@ -29,9 +29,7 @@ export function dropdownindexfilter(reply: unknown, value: JsonValue | undefined
 /** The rows of the given category types; a row without a type counts as type -1. */
 export function categoryfilterjsonvalues(reply: unknown, typeIds: readonly number[] | null | undefined): ResultEnvelope {
   const wanted = new Set(typeIds ?? []);
-  return envelopeWithCount(
-    replyRows(reply).filter((row) => wanted.has(typeof row.categorytypeid === 'number' ? row.categorytypeid : -1)),
-  );
+  return envelopeWithCount(replyRows(reply).filter((row) => wanted.has(typeof row.categorytypeid === 'number' ? row.categorytypeid : -1)));
 }
 
 function byShareStatus(status: string | null | undefined, reply: unknown, placeholder: JsonObject): ResultEnvelope {
@@ -55,11 +53,7 @@ export function userclassifyfunc(reply: unknown): ResultEnvelope {
 }
 
 /** The users who share with the signed-in user ("Shared to You") or whom the user shares with ("Shared by You"). */
-export function userclassifyandsearchfunc4share(
-  reply: unknown,
-  search: string | null | undefined,
-  tab: string,
-): ResultEnvelope {
+export function userclassifyandsearchfunc4share(reply: unknown, search: string | null | undefined, tab: string): ResultEnvelope {
   const sharedByYou = tab === 'Shared by You';
   if (!sharedByYou && tab !== 'Shared to You') return envelope([]);
   const text = search ?? '';
@@ -123,14 +117,7 @@ const HOUR_SECTIONS = new Map<string, ReadonlyMap<string, HourSection>>([
     ]),
   ],
 ]);
-const HOUR_SEARCH_FIELDS = [
-  'username',
-  'locationworked',
-  'categorytypename',
-  'assetuseruniqueid',
-  'assetusernickname',
-  'usercategory',
-];
+const HOUR_SEARCH_FIELDS = ['username', 'locationworked', 'categorytypename', 'assetuseruniqueid', 'assetusernickname', 'usercategory'];
 
 /** The hours and pay list: the section of a mode and tab, then the search. */
 export function userclassifyandsearchfunc4hourlist(

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatmarkingdate,
-  listtoplainstring,
-  newLine,
-  plainstringtolist,
-  setuserstartdate,
-  stringtonumeric,
-} from '../custom_functions';
+import { formatmarkingdate, listtoplainstring, newLine, plainstringtolist, setuserstartdate, stringtonumeric } from '../custom_functions';
 
 describe('list texts', () => {
   it.each<[string | null, string[]]>([
@@ -73,11 +66,7 @@ describe('dates', () => {
       expect(date).toBeNull();
       return;
     }
-    expect([date!.getFullYear(), date!.getMonth(), date!.getDate(), date!.getHours(), date!.getMinutes()]).toEqual([
-      ...fields,
-      0,
-      0,
-    ]);
+    expect([date!.getFullYear(), date!.getMonth(), date!.getDate(), date!.getHours(), date!.getMinutes()]).toEqual([...fields, 0, 0]);
   });
 
   it('newLine is one line feed', () => {

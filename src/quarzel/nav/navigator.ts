@@ -23,7 +23,10 @@ export interface Navigator {
   clearRedirectLocation(): void;
 }
 
-export function navigatorFor(stack: PageStack<RouteDefinition>, notifier: () => AppStateNotifier = () => AppStateNotifier.instance): Navigator {
+export function navigatorFor(
+  stack: PageStack<RouteDefinition>,
+  notifier: () => AppStateNotifier = () => AppStateNotifier.instance,
+): Navigator {
   return {
     pushNamed: (name, options) => stack.pushNamed(name, options),
     goNamed: (name, options) => stack.goNamed(name, options),

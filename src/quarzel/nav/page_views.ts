@@ -14,8 +14,7 @@ export interface PageView {
 }
 
 export function definePageView<M>(widgetName: string, load: () => Promise<M>, exportName: keyof M & string): PageView {
-  const loadDefault = () =>
-    load().then((module) => ({ default: module[exportName] as ComponentType<Record<string, unknown>> }));
+  const loadDefault = () => load().then((module) => ({ default: module[exportName] as ComponentType<Record<string, unknown>> }));
   return {
     screenName: widgetName.replace(/Widget$/, ''),
     component: lazy(loadDefault),
@@ -27,7 +26,11 @@ const placeholder = () => import('../../pages/placeholder/placeholder_widget');
 
 export const pageViews = {
   HomePageWidget: definePageView('HomePageWidget', () => import('../../pages/home_page/home_page_widget'), 'HomePageWidget'),
-  Onboarding01Widget: definePageView('Onboarding01Widget', () => import('../../pages/onboarding01/onboarding01_widget'), 'Onboarding01Widget'),
+  Onboarding01Widget: definePageView(
+    'Onboarding01Widget',
+    () => import('../../pages/onboarding01/onboarding01_widget'),
+    'Onboarding01Widget',
+  ),
   AssetmanageWidget: definePageView('AssetmanageWidget', placeholder, 'PlaceholderWidget'),
   PguserassetslistWidget: definePageView('PguserassetslistWidget', placeholder, 'PlaceholderWidget'),
   PgassetlistshareWidget: definePageView('PgassetlistshareWidget', placeholder, 'PlaceholderWidget'),
@@ -36,8 +39,16 @@ export const pageViews = {
   LocationsettingsWidget: definePageView('LocationsettingsWidget', placeholder, 'PlaceholderWidget'),
   CategorysettingsWidget: definePageView('CategorysettingsWidget', placeholder, 'PlaceholderWidget'),
   Profile05Widget: definePageView('Profile05Widget', placeholder, 'PlaceholderWidget'),
-  DashboardnewWidget: definePageView('DashboardnewWidget', () => import('../../pages/dashboardnew/dashboardnew_widget'), 'DashboardnewWidget'),
-  PgnotificationsWidget: definePageView('PgnotificationsWidget', () => import('../../pages/pgnotifications/pgnotifications_widget'), 'PgnotificationsWidget'),
+  DashboardnewWidget: definePageView(
+    'DashboardnewWidget',
+    () => import('../../pages/dashboardnew/dashboardnew_widget'),
+    'DashboardnewWidget',
+  ),
+  PgnotificationsWidget: definePageView(
+    'PgnotificationsWidget',
+    () => import('../../pages/pgnotifications/pgnotifications_widget'),
+    'PgnotificationsWidget',
+  ),
   PgmemberdetailprofileWidget: definePageView('PgmemberdetailprofileWidget', placeholder, 'PlaceholderWidget'),
   PgteamlistWidget: definePageView('PgteamlistWidget', placeholder, 'PlaceholderWidget'),
   PgteamtrackWidget: definePageView('PgteamtrackWidget', placeholder, 'PlaceholderWidget'),
@@ -48,6 +59,14 @@ export const pageViews = {
   PgschedulesWidget: definePageView('PgschedulesWidget', placeholder, 'PlaceholderWidget'),
   MaterialmanageWidget: definePageView('MaterialmanageWidget', placeholder, 'PlaceholderWidget'),
   PgusermateriallistWidget: definePageView('PgusermateriallistWidget', placeholder, 'PlaceholderWidget'),
-  HomePageCopyWidget: definePageView('HomePageCopyWidget', () => import('../../pages/home_page_copy/home_page_copy_widget'), 'HomePageCopyWidget'),
-  HomePageCopy2Widget: definePageView('HomePageCopy2Widget', () => import('../../pages/home_page_copy2/home_page_copy2_widget'), 'HomePageCopy2Widget'),
+  HomePageCopyWidget: definePageView(
+    'HomePageCopyWidget',
+    () => import('../../pages/home_page_copy/home_page_copy_widget'),
+    'HomePageCopyWidget',
+  ),
+  HomePageCopy2Widget: definePageView(
+    'HomePageCopy2Widget',
+    () => import('../../pages/home_page_copy2/home_page_copy2_widget'),
+    'HomePageCopy2Widget',
+  ),
 } as const;

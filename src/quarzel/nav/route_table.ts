@@ -36,7 +36,12 @@ export function rootView(notifier: AppStateNotifier): PageView {
 export const routeTable: readonly QzRoute[] = [
   { name: ROOT_ROUTE_NAME, path: '/', params: [], view: rootView },
   { name: 'HomePage', path: '/homePage', params: [], view: always(pageViews.HomePageWidget) },
-  { name: 'assetmanage', path: '/assetmanage', params: [p('preload', json), p('datamode', text)], view: always(pageViews.AssetmanageWidget) },
+  {
+    name: 'assetmanage',
+    path: '/assetmanage',
+    params: [p('preload', json), p('datamode', text)],
+    view: always(pageViews.AssetmanageWidget),
+  },
   {
     name: 'pguserassetslist',
     path: '/pguserassetslist',
@@ -74,14 +79,24 @@ export const routeTable: readonly QzRoute[] = [
     params: [p('isteam', text), p('filtervalue', text), p('searchvalue', text)],
     view: always(pageViews.PgteamlistWidget),
   },
-  { name: 'pgteamtrack', path: '/pgteamtrack', params: [p('membersearch', text), p('trackmode', text)], view: always(pageViews.PgteamtrackWidget) },
+  {
+    name: 'pgteamtrack',
+    path: '/pgteamtrack',
+    params: [p('membersearch', text), p('trackmode', text)],
+    view: always(pageViews.PgteamtrackWidget),
+  },
   {
     name: 'pgusermanageaddedit',
     path: '/pgusermanageaddedit',
     params: [p('pagetitle', text), p('predata', json), p('buttonmode', text), p('assetuserid', int)],
     view: always(pageViews.PgusermanageaddeditWidget),
   },
-  { name: 'pghelp', path: '/pghelp', params: [p('imagename', text), p('titlename', text), p('weburl', text)], view: always(pageViews.PghelpWidget) },
+  {
+    name: 'pghelp',
+    path: '/pghelp',
+    params: [p('imagename', text), p('titlename', text), p('weburl', text)],
+    view: always(pageViews.PghelpWidget),
+  },
   { name: 'pgmeasuresettings', path: '/pgmeasuresettings', params: [], view: always(pageViews.PgmeasuresettingsWidget) },
   { name: 'pgreports', path: '/pgreports', params: [], view: always(pageViews.PgreportsWidget) },
   { name: 'pgschedules', path: '/pgschedules', params: [], view: always(pageViews.PgschedulesWidget) },
@@ -141,4 +156,3 @@ export function pageProps(route: QzRoute, params: QzParameters): Record<string, 
   }
   return props;
 }
-

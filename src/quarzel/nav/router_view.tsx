@@ -43,7 +43,17 @@ function PageContent({ info, view }: { info: PageInfo; view: PageView }) {
   );
 }
 
-function PageFrame({ entry, isTop, stack, notifier }: { entry: PageEntry<QzRoute>; isTop: boolean; stack: PageStack<QzRoute>; notifier: AppStateNotifier }) {
+function PageFrame({
+  entry,
+  isTop,
+  stack,
+  notifier,
+}: {
+  entry: PageEntry<QzRoute>;
+  isTop: boolean;
+  stack: PageStack<QzRoute>;
+  notifier: AppStateNotifier;
+}) {
   const params = useMemo(() => new QzParameters(entry), [entry]);
   if (!entry.route) {
     // A location that matches no route shows the root page, outside the frame.
@@ -77,7 +87,11 @@ export function QzRouterView({
 
   // The page animating in (pushed with a transition) and the page animating out (popped). They
   // are worked out while rendering, so a popped page stays mounted through its exit.
-  const [motion, setMotion] = useState<{ pages: readonly PageEntry<QzRoute>[]; entering: string | null; leaving: PageEntry<QzRoute> | null }>({
+  const [motion, setMotion] = useState<{
+    pages: readonly PageEntry<QzRoute>[];
+    entering: string | null;
+    leaving: PageEntry<QzRoute> | null;
+  }>({
     pages,
     entering: null,
     leaving: null,
@@ -97,7 +111,10 @@ export function QzRouterView({
   useEffect(() => {
     if (!entering) return;
     const entered = pages.find((p) => p.key === entering);
-    const timer = setTimeout(() => setMotion((m) => (m.entering === entering ? { ...m, entering: null } : m)), entered ? transitionOf(entered).duration : 0);
+    const timer = setTimeout(
+      () => setMotion((m) => (m.entering === entering ? { ...m, entering: null } : m)),
+      entered ? transitionOf(entered).duration : 0,
+    );
     return () => clearTimeout(timer);
   }, [entering]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {

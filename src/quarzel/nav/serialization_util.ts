@@ -91,12 +91,7 @@ function serializeOne(value: unknown, type: ParamType): string | null {
   }
 }
 
-export function deserializeParam(
-  text: string,
-  type: ParamType,
-  isList = false,
-  collectionNames: readonly string[] | null = null,
-): unknown {
+export function deserializeParam(text: string, type: ParamType, isList = false, collectionNames: readonly string[] | null = null): unknown {
   try {
     if (isList) {
       const decoded: unknown = JSON.parse(text);

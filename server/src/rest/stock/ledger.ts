@@ -43,9 +43,7 @@ export interface PlannedRow {
   transactionlinkid: number | null;
 }
 
-export type StockPlan =
-  | { ok: true; batchInstockAfter: number | null; rows: PlannedRow[] }
-  | { ok: false; status: 409; message: string };
+export type StockPlan = { ok: true; batchInstockAfter: number | null; rows: PlannedRow[] } | { ok: false; status: 409; message: string };
 
 export const OVERDRAW_MESSAGE = 'Entered count is greater than available stock.';
 

@@ -24,14 +24,15 @@ export interface StockPost {
   now: string;
 }
 
-export type StockPostResult =
-  | { ok: true; postId: number; left: number | null }
-  | { ok: false; status: 400 | 409; message: string };
+export type StockPostResult = { ok: true; postId: number; left: number | null } | { ok: false; status: 400 | 409; message: string };
 
 export const PICK_BATCH_MESSAGE = 'Pick a batch from Available Stock.';
 
 type StockEntryRow = Selectable<StockEntriesTable>;
-type BatchRow = Pick<StockEntryRow, 'id' | 'mgruserid' | 'categoryid' | 'locationid' | 'productcode' | 'transactiontype' | 'instock' | 'categorycost'>;
+type BatchRow = Pick<
+  StockEntryRow,
+  'id' | 'mgruserid' | 'categoryid' | 'locationid' | 'productcode' | 'transactiontype' | 'instock' | 'categorycost'
+>;
 type InsertRow = Omit<StockEntryRow, 'id'>;
 
 const writersByDb = new WeakMap<SqliteDb, ReturnType<typeof makeWriter>>();

@@ -76,12 +76,7 @@ export function duplicateRule(entry: NewEntry, existing: readonly HourEntry[]): 
 /** Hours entries that are worked, not paid yet, in the span and of the given holiday flag. */
 export function dueEntries(entries: readonly HourEntry[], span: DaySpan, isholiday: Flag): HourEntry[] {
   return entries.filter(
-    (e) =>
-      e.entrytype === 'H' &&
-      e.isworked === 'Y' &&
-      e.ispaid === 'Z' &&
-      e.isholiday === isholiday &&
-      spansOverlap(entrySpan(e), span),
+    (e) => e.entrytype === 'H' && e.isworked === 'Y' && e.ispaid === 'Z' && e.isholiday === isholiday && spansOverlap(entrySpan(e), span),
   );
 }
 

@@ -19,10 +19,12 @@ export interface RecordingServer {
 
 type Responder = (res: ServerResponse, request: RecordedRequest) => void;
 
-const json = (status: number, body: unknown, contentType = 'application/json; charset=utf-8'): Responder => (res) => {
-  res.writeHead(status, { 'Content-Type': contentType });
-  res.end(JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown, contentType = 'application/json; charset=utf-8'): Responder =>
+  (res) => {
+    res.writeHead(status, { 'Content-Type': contentType });
+    res.end(JSON.stringify(body));
+  };
 
 /** Answers by path; anything else gets a small JSON envelope. */
 const RESPONDERS: Record<string, Responder> = {
