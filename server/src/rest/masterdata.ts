@@ -5,9 +5,19 @@ import type { Database } from '../db/schema';
 import { success, RestError } from './envelope';
 import { deferred, oneOfText, optionalText, paramId, requiredId, requiredText } from './input';
 import { defineGet, definePost } from './registry';
-import { categoryRow, categoryTypeRow, locationRow, locationTypeRow } from './rows';
+import {
+  CATEGORY,
+  LOCATION,
+  readTagRecords,
+  tagListRow,
+  sortTagRecords,
+  tagRecord,
+  tagTypeRow,
+  type TagKind,
+  type TagRecord,
+} from './tag_kinds';
 import { typeTables } from './types_cache';
-import { activeName, categoryTagOptions, locationTagOptions, sortByLabel } from './labels';
+import { activeName } from './labels';
 import { ASSET_CATEGORY_TYPES, MATERIAL_CATEGORY_TYPE, notFound, forbid, namedCategory, namedLocation } from './access';
 import { parseFields } from './validate';
 import { nowIso } from './dates';
@@ -17,37 +27,41 @@ type Db = Kysely<Database>;
 
 export const CATEGORY_TYPES: readonly number[] = [1, 2, 3, 4, 6, 7];
 
-const userlocationshow = defineGet(
-  'userlocationshow',
-  { id: paramId() },
-  async (_input, { db, caller }) => {
-    const types = await typeTables(db);
-    const own = await db.selectFrom('locations').selectAll().where('mgruserid', '=', caller.id).execute();
-    const rows = sortByLabel(
-      own.map((l) => locationRow(l, types)),
-      (r) => r.locationoptions,
-      (r) => r.locationid,
-    );
-    return success([...types.locationTypes.map(locationTypeRow), ...rows]);
-  },
-  { self: 'id' },
-);
+/** The caller's own rows of a kind, after the kind's types. */
+function ownListRoute(name: string, kind: TagKind) {
+  return defineGet(
+    name,
+    { id: paramId() },
+    async (_input, { db, caller }) => {
+      const types = await typeTables(db);
+      const own = await readTagRecords(db, kind, { owners: [caller.id] });
+      const rows = sortTagRecords(kind, own).map((r) => tagListRow(kind, r, types));
+      return success([...kind.types(types).map((t) => tagTypeRow(kind, t)), ...rows]);
+    },
+    { self: 'id' },
+  );
+}
 
-const usercategoryshow = defineGet(
-  'usercategoryshow',
-  { id: paramId() },
-  async (_input, { db, caller }) => {
-    const types = await typeTables(db);
-    const own = await db.selectFrom('categories').selectAll().where('mgruserid', '=', caller.id).execute();
-    const rows = sortByLabel(
-      own.map((c) => categoryRow(c, types)),
-      (r) => r.categoryoptions,
-      (r) => r.categoryid,
-    );
-    return success([...types.categoryTypes.map(categoryTypeRow), ...rows]);
-  },
-  { self: 'id' },
-);
+const userlocationshow = ownListRoute('userlocationshow', LOCATION);
+const usercategoryshow = ownListRoute('usercategoryshow', CATEGORY);
+
+/** Run inside the write's transaction, so that two requests can't both pass it. */
+async function refuseDuplicate(db: Db, kind: TagKind, owner: number, tag1: string, tag2: string | null, exceptId: number | null) {
+  const except = exceptId === null ? sql`` : sql` AND id <> ${exceptId}`;
+  const found = await sql`SELECT id FROM ${sql.table(kind.table)} WHERE mgruserid = ${owner}
+    AND ${kind.tagOptionsSql} = ${kind.tagOptions(tag1, tag2)}${except} LIMIT 1`.execute(db);
+  if (found.rows.length > 0) throw new RestError(409, `Entered ${kind.name} already exists!. Unable to process`);
+}
+
+/** Switches an own location or category on or off. */
+async function switchStatus(db: Db, kind: TagKind, row: TagRecord, caller: number, stamp: string): Promise<string> {
+  if (row.mgruserid !== caller) forbid(`You are not allowed to change this ${kind.name}.`);
+  const next = row.status === 1 ? 0 : 1;
+  await sql`UPDATE ${sql.table(kind.table)} SET ${sql.ref(kind.statusColumn)} = ${next}, updatedat = ${stamp} WHERE id = ${row.id}`.execute(
+    db,
+  );
+  return `${kind.title} is now ${activeName(next)}.`;
+}
 
 // ---- locations ----
 
@@ -63,17 +77,6 @@ async function checkLocationType(db: Db, typeId: number) {
   if (!types.locationTypes.some((t) => t.id === typeId)) throw new RestError(400, 'Choose a location type.');
 }
 
-/** Run inside the write's transaction, so that two requests can't both pass it. */
-async function refuseDuplicateLocation(db: Db, owner: number, tag1: string, tag2: string | null, exceptId: number | null) {
-  let q = db
-    .selectFrom('locations')
-    .select('id')
-    .where('mgruserid', '=', owner)
-    .where(sql`locationtag1 || ' ' || ifnull(locationtag2, '')`, '=', locationTagOptions(tag1, tag2));
-  if (exceptId !== null) q = q.where('id', '<>', exceptId);
-  if (await q.executeTakeFirst()) throw new RestError(409, 'Entered location already exists!. Unable to process');
-}
-
 const createlocation = definePost(
   'createlocation.php',
   locationFields,
@@ -81,7 +84,7 @@ const createlocation = definePost(
     await checkLocationType(db, input.locationtypeid);
     const stamp = nowIso(now);
     const row = await inTransaction(db, async (trx) => {
-      await refuseDuplicateLocation(trx, caller.id, input.locationtag1, input.locationtag2, null);
+      await refuseDuplicate(trx, LOCATION, caller.id, input.locationtag1, input.locationtag2, null);
       return trx
         .insertInto('locations')
         .values({
@@ -108,7 +111,7 @@ const updatelocation = definePost(
     const location = await namedLocation(db, input.locationid);
     if (location.mgruserid !== caller.id) forbid('You are not allowed to change this location.');
     await inTransaction(db, async (trx) => {
-      await refuseDuplicateLocation(trx, caller.id, input.locationtag1, input.locationtag2, location.id);
+      await refuseDuplicate(trx, LOCATION, caller.id, input.locationtag1, input.locationtag2, location.id);
       await trx
         .updateTable('locations')
         .set({
@@ -145,17 +148,6 @@ function checkCategoryInput(input: { categorytypeid: number; categorytag2: unkno
   return parseFields(input.categorytypeid === MATERIAL_CATEGORY_TYPE ? MATERIAL_UNIT : SECOND_TAG, input).categorytag2;
 }
 
-/** Run inside the write's transaction, so that two requests can't both pass it. */
-async function refuseDuplicateCategory(db: Db, owner: number, tag1: string, tag2: string | null, exceptId: number | null) {
-  let q = db
-    .selectFrom('categories')
-    .select('id')
-    .where('mgruserid', '=', owner)
-    .where(sql`categorytag1 || ' [ ' || ifnull(categorytag2, '') || ' ]'`, '=', categoryTagOptions(tag1, tag2));
-  if (exceptId !== null) q = q.where('id', '<>', exceptId);
-  if (await q.executeTakeFirst()) throw new RestError(409, 'Entered category already exists!. Unable to process');
-}
-
 /** Whether a category holds assets, stock entries, measures or team members. */
 async function categoryInUse(db: Db, categoryId: number): Promise<boolean> {
   const uses = await Promise.all([
@@ -174,7 +166,7 @@ const createcategory = definePost(
     const categorytag2 = checkCategoryInput(input);
     const stamp = nowIso(now);
     const row = await inTransaction(db, async (trx) => {
-      await refuseDuplicateCategory(trx, caller.id, input.categorytag1, categorytag2, null);
+      await refuseDuplicate(trx, CATEGORY, caller.id, input.categorytag1, categorytag2, null);
       return trx
         .insertInto('categories')
         .values({
@@ -203,7 +195,7 @@ const updatecategory = definePost(
     const typeChanges = category.categorytypeid !== input.categorytypeid;
     const withinAssetTypes = ASSET_CATEGORY_TYPES.includes(category.categorytypeid) && ASSET_CATEGORY_TYPES.includes(input.categorytypeid);
     await inTransaction(db, async (trx) => {
-      await refuseDuplicateCategory(trx, caller.id, input.categorytag1, categorytag2, category.id);
+      await refuseDuplicate(trx, CATEGORY, caller.id, input.categorytag1, categorytag2, category.id);
       if (typeChanges && !withinAssetTypes && (await categoryInUse(trx, category.id))) {
         throw new RestError(409, "This category is in use; its type can't be changed.");
       }
@@ -229,18 +221,10 @@ const updaterowstatus = definePost(
   async ({ rowid, tabletype }, { db, caller, now }) => {
     const stamp = nowIso(now);
     if (tabletype === 'category') {
-      const row = await namedCategory(db, rowid);
-      if (row.mgruserid !== caller.id) forbid('You are not allowed to change this category.');
-      const next = row.categorystatus === 1 ? 0 : 1;
-      await db.updateTable('categories').set({ categorystatus: next, updatedat: stamp }).where('id', '=', rowid).execute();
-      return success([], `Category is now ${activeName(next)}.`);
+      return success([], await switchStatus(db, CATEGORY, tagRecord(CATEGORY, await namedCategory(db, rowid)), caller.id, stamp));
     }
     if (tabletype === 'location') {
-      const row = await namedLocation(db, rowid);
-      if (row.mgruserid !== caller.id) forbid('You are not allowed to change this location.');
-      const next = row.locationstatus === 1 ? 0 : 1;
-      await db.updateTable('locations').set({ locationstatus: next, updatedat: stamp }).where('id', '=', rowid).execute();
-      return success([], `Location is now ${activeName(next)}.`);
+      return success([], await switchStatus(db, LOCATION, tagRecord(LOCATION, await namedLocation(db, rowid)), caller.id, stamp));
     }
     const link =
       (await db.selectFrom('user_links').selectAll().where('id', '=', rowid).executeTakeFirst()) ??

@@ -5,17 +5,9 @@ import type { Database } from '../db/schema';
 import type { SqliteDb } from '../db/database';
 import type { ServerSettings } from '../settings';
 import { dateTimeName } from './dates';
-import {
-  assetOptions,
-  categoryOptions,
-  categoryTagOptions,
-  emailDomain,
-  locationOptions,
-  locationTagOptions,
-  NO_ASSIGNEE,
-  pictures,
-} from './labels';
+import { assetOptions, emailDomain, NO_ASSIGNEE, pictures } from './labels';
 import type { TypeTables } from './types_cache';
+import { CATEGORY, LOCATION, type TagKind } from './tag_kinds';
 
 /** The type id of an asset's latest event, as an SQL expression over assets `a` (kept on the row by triggers). */
 export const latestEventType = sql<number | null>`a.statusid`;
@@ -84,12 +76,15 @@ const statementsByDb = new WeakMap<SqliteDb, LabelStatements>();
 /** Distinct list conditions are a handful of code-defined shapes; the bound keeps a fault from growing it. */
 const MAX_LIST_STATEMENTS = 64;
 
+/** The tags and type of one location or category; the names are the descriptor's constants. */
+const labelQuery = (kind: TagKind) => `SELECT ${kind.tagColumns.join(', ')}, ${kind.typeColumn} FROM ${kind.table} WHERE id = ?`;
+
 function statements(sqlite: SqliteDb): LabelStatements {
   let s = statementsByDb.get(sqlite);
   if (!s) {
     s = {
-      location: sqlite.prepare('SELECT locationtag1, locationtag2, locationtypeid FROM locations WHERE id = ?').raw(true),
-      category: sqlite.prepare('SELECT categorytag1, categorytag2, categorytypeid FROM categories WHERE id = ?').raw(true),
+      location: sqlite.prepare(labelQuery(LOCATION)).raw(true),
+      category: sqlite.prepare(labelQuery(CATEGORY)).raw(true),
       user: sqlite.prepare('SELECT username, email FROM users WHERE id = ?').raw(true),
       lists: new Map(),
     };
@@ -136,21 +131,13 @@ export async function selectAssetRows(source: AssetRowSource, where: Expression<
 
 function buildAssetRows(rows: AssetListRow[], s: LabelStatements, { settings, types }: AssetRowSource): AssetRow[] {
   const icon = pictures(settings).categoryIcon;
-  const location = memo((id: number) => {
-    const l = s.location.get(id) as [string, string | null, number] | undefined;
-    return l && { locationoptions: locationOptions(l[0], l[1]), locationtypename: types.locationTypeName(l[2]) };
-  });
-  const category = memo((id: number) => {
-    const c = s.category.get(id) as [string, string | null, number] | undefined;
-    return (
-      c && {
-        iconurl: icon(c[2]),
-        categorytypeid: c[2],
-        categoryoptions: categoryOptions(c[0], c[1]),
-        categorytypename: types.categoryTypeName(c[2]),
-      }
-    );
-  });
+  const label = (kind: TagKind, statement: BetterStatement) =>
+    memo((id: number) => {
+      const row = statement.get(id) as [string, string | null, number] | undefined;
+      return row && { typeid: row[2], options: kind.options(row[0], row[1]), typename: kind.typeName(types, row[2]) };
+    });
+  const location = label(LOCATION, s.location);
+  const category = label(CATEGORY, s.category);
   const user = memo((id: number) => {
     const u = s.user.get(id) as [string, string | null] | undefined;
     return u && { username: u[0], email: u[1] ?? '', emaildomain: emailDomain(u[1]) };
@@ -173,14 +160,14 @@ function buildAssetRows(rows: AssetListRow[], s: LabelStatements, { settings, ty
       assettag1: tag1 ?? '',
       assettag2: tag2 ?? '',
       assetoptions: assetOptions(name, tag1),
-      iconurl: c.iconurl,
+      iconurl: icon(c.typeid),
       locationid,
-      locationoptions: l.locationoptions,
-      locationtypename: l.locationtypename,
+      locationoptions: l.options,
+      locationtypename: l.typename,
       categoryid,
-      categorytypeid: c.categorytypeid,
-      categoryoptions: c.categoryoptions,
-      categorytypename: c.categorytypename,
+      categorytypeid: c.typeid,
+      categoryoptions: c.options,
+      categorytypename: c.typename,
       mgruserid,
       username: owner.username,
       assetuserid: assignee ? assetuserid! : 0,
@@ -224,79 +211,3 @@ export type AssetRow = {
   eventcolor: string;
   lastupdatedtime: string;
 };
-
-type LocationFields = {
-  id: number;
-  mgruserid: number;
-  locationtypeid: number;
-  locationtag1: string;
-  locationtag2: string | null;
-  locationstatus: number;
-};
-type CategoryFields = {
-  id: number;
-  mgruserid: number;
-  categorytypeid: number;
-  categorytag1: string;
-  categorytag2: string | null;
-  categorystatus: number;
-};
-
-/** The location row of the cached location list. */
-export function locationRow(l: LocationFields, types: TypeTables) {
-  return {
-    locationid: l.id,
-    locationtypeid: l.locationtypeid,
-    locationtypename: types.locationTypeName(l.locationtypeid),
-    locationtag1: l.locationtag1,
-    locationtag2: l.locationtag2 ?? '',
-    locationtagoptions: locationTagOptions(l.locationtag1, l.locationtag2),
-    locationoptions: locationOptions(l.locationtag1, l.locationtag2),
-    locationstatus: l.locationstatus,
-    mgruserid: l.mgruserid,
-  };
-}
-
-/** A location type as a row of the location list: negative id, empty tags, owner 0. */
-export function locationTypeRow(t: { id: number; name: string }) {
-  return {
-    locationid: -t.id,
-    locationtypeid: t.id,
-    locationtypename: t.name,
-    locationtag1: '',
-    locationtag2: '',
-    locationtagoptions: '',
-    locationoptions: `${t.name} (type)`,
-    locationstatus: 1,
-    mgruserid: 0,
-  };
-}
-
-/** The category row of the cached category list. */
-export function categoryRow(c: CategoryFields, types: TypeTables) {
-  return {
-    categoryid: c.id,
-    categorytypeid: c.categorytypeid,
-    categorytypename: types.categoryTypeName(c.categorytypeid),
-    categorytag1: c.categorytag1,
-    categorytag2: c.categorytag2 ?? '',
-    categorytagoptions: categoryTagOptions(c.categorytag1, c.categorytag2),
-    categoryoptions: categoryOptions(c.categorytag1, c.categorytag2),
-    categorystatus: c.categorystatus,
-    mgruserid: c.mgruserid,
-  };
-}
-
-export function categoryTypeRow(t: { id: number; name: string }) {
-  return {
-    categoryid: -t.id,
-    categorytypeid: t.id,
-    categorytypename: t.name,
-    categorytag1: '',
-    categorytag2: '',
-    categorytagoptions: '',
-    categoryoptions: `${t.name} (type)`,
-    categorystatus: 1,
-    mgruserid: 0,
-  };
-}

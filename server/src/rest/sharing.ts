@@ -7,7 +7,8 @@ import { ignored, oneOfText, optionalId, paramId, paramIntList, paramText, requi
 import { defineGet, definePost } from './registry';
 import { userLinkQuery, userLinkRow } from './link_rows';
 import { typeTables } from './types_cache';
-import { categoryOptions, compareText, locationOptions, sortByLabel } from './labels';
+import { compareText } from './labels';
+import { CATEGORY, LOCATION, readTagRecords, sortTagRecords, type TagKind } from './tag_kinds';
 import { ASSET_CATEGORY_TYPES, forbid, hasActiveLink, namedCategory, namedLocation, notFound, refuseTypeRow } from './access';
 import { dayOf, nowIso } from './dates';
 import { inTransaction } from './transaction';
@@ -49,7 +50,8 @@ async function shareViewer(db: Db, caller: number, owner: number, other: number)
   return forbid('You are not allowed to view these shares.');
 }
 
-async function sharedIds(db: Db, owner: number, recipient: number, column: 'locationid' | 'categoryid'): Promise<Set<number>> {
+async function sharedIds(db: Db, owner: number, recipient: number, kind: TagKind): Promise<Set<number>> {
+  const column = kind.idColumn;
   const rows = await db
     .selectFrom('shares')
     .select(column)
@@ -60,64 +62,36 @@ async function sharedIds(db: Db, owner: number, recipient: number, column: 'loca
   return new Set(rows.map((r) => r[column]!));
 }
 
-const shareduserlocationshow = defineGet(
-  'shareduserlocationshow',
-  { id: paramId('Choose the owner.'), shareid: paramId('Choose a user.') },
-  async ({ id: owner, shareid }, { db, caller }) => {
-    const viewer = await shareViewer(db, caller.id, owner, shareid);
-    const types = await typeTables(db);
-    const shared = await sharedIds(db, owner, shareid, 'locationid');
-    const locations = await db.selectFrom('locations').selectAll().where('mgruserid', '=', owner).execute();
-    const rows = locations
-      .filter((l) => viewer === 'owner' || shared.has(l.id))
-      .map((l) => ({
-        locationid: l.id,
-        locationoptions: locationOptions(l.locationtag1, l.locationtag2),
-        locationtypename: types.locationTypeName(l.locationtypeid),
-        sharestatus: shared.has(l.id) ? 'Y' : 'N',
-        mgruserid: l.mgruserid,
+/**
+ * An owner's rows of a kind with whether each is shared with the user: the owner sees them all,
+ * the recipient only the shared ones. Categories are the asset categories only.
+ */
+function shareListRoute(name: string, kind: TagKind, typeIds?: readonly number[]) {
+  return defineGet(
+    name,
+    { id: paramId('Choose the owner.'), shareid: paramId('Choose a user.') },
+    async ({ id: owner, shareid }, { db, caller }) => {
+      const viewer = await shareViewer(db, caller.id, owner, shareid);
+      const types = await typeTables(db);
+      const shared = await sharedIds(db, owner, shareid, kind);
+      const records = await readTagRecords(db, kind, { owners: [owner], typeIds });
+      const rows = sortTagRecords(
+        kind,
+        records.filter((r) => viewer === 'owner' || shared.has(r.id)),
+      ).map((r) => ({
+        [kind.idColumn]: r.id,
+        [`${kind.name}options`]: kind.options(r.tag1, r.tag2),
+        [`${kind.name}typename`]: kind.typeName(types, r.typeid),
+        sharestatus: shared.has(r.id) ? 'Y' : 'N',
+        mgruserid: r.mgruserid,
       }));
-    return success(
-      sortByLabel(
-        rows,
-        (r) => r.locationoptions,
-        (r) => r.locationid,
-      ),
-    );
-  },
-);
+      return success(rows);
+    },
+  );
+}
 
-const locationcategoryshow = defineGet(
-  'locationcategoryshow',
-  { id: paramId('Choose the owner.'), shareid: paramId('Choose a user.') },
-  async ({ id: owner, shareid }, { db, caller }) => {
-    const viewer = await shareViewer(db, caller.id, owner, shareid);
-    const types = await typeTables(db);
-    const shared = await sharedIds(db, owner, shareid, 'categoryid');
-    const categories = await db
-      .selectFrom('categories')
-      .selectAll()
-      .where('mgruserid', '=', owner)
-      .where('categorytypeid', 'in', ASSET_CATEGORY_TYPES)
-      .execute();
-    const rows = categories
-      .filter((c) => viewer === 'owner' || shared.has(c.id))
-      .map((c) => ({
-        categoryid: c.id,
-        categoryoptions: categoryOptions(c.categorytag1, c.categorytag2),
-        categorytypename: types.categoryTypeName(c.categorytypeid),
-        sharestatus: shared.has(c.id) ? 'Y' : 'N',
-        mgruserid: c.mgruserid,
-      }));
-    return success(
-      sortByLabel(
-        rows,
-        (r) => r.categoryoptions,
-        (r) => r.categoryid,
-      ),
-    );
-  },
-);
+const shareduserlocationshow = shareListRoute('shareduserlocationshow', LOCATION);
+const locationcategoryshow = shareListRoute('locationcategoryshow', CATEGORY, ASSET_CATEGORY_TYPES);
 
 async function requireUser(db: Db, id: number) {
   return (
@@ -139,19 +113,19 @@ const createupdateshareduser = definePost(
     if ((input.locationid === null) === (input.categoryid === null)) {
       throw new RestError(400, input.locationid === null ? 'Choose a location or a category.' : 'Choose either a location or a category.');
     }
-    const kind = input.locationid !== null ? 'Location' : 'Category';
-    refuseTypeRow(input.locationid !== null ? 'location' : 'category', (input.locationid ?? input.categoryid)!);
+    const kind = input.locationid !== null ? LOCATION : CATEGORY;
+    const target = (input.locationid ?? input.categoryid)!;
+    refuseTypeRow(kind.name, target);
     // The named rows first (404), then the rights (403).
     const recipient = await requireUser(db, input.assetuserid);
     const shared = input.locationid !== null ? await namedLocation(db, input.locationid) : await namedCategory(db, input.categoryid!);
     if (recipient.isadmin !== 'Y' || !(await hasActiveLink(db, caller.id, recipient.id))) {
       forbid('You can share only with your active app users.');
     }
-    if (shared.mgruserid !== caller.id) forbid(`You are not allowed to use this ${kind.toLowerCase()}.`);
+    if (shared.mgruserid !== caller.id) forbid(`You are not allowed to use this ${kind.name}.`);
     if ('categorytypeid' in shared && !ASSET_CATEGORY_TYPES.includes(shared.categorytypeid))
       throw new RestError(400, 'Choose an asset category.');
-    const column = input.locationid !== null ? 'locationid' : 'categoryid';
-    const target = (input.locationid ?? input.categoryid)!;
+    const column = kind.idColumn;
     // Looked up and written in one transaction, so that two equal requests can't both create.
     return inTransaction(db, async (trx) => {
       const existing = await trx
@@ -174,7 +148,7 @@ const createupdateshareduser = definePost(
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        return success([], `${kind} shared with ${recipient.username}.`, row.id);
+        return success([], `${kind.title} shared with ${recipient.username}.`, row.id);
       }
       if (!existing) throw new RestError(404, `This is not shared with ${recipient.username}.`);
       await trx.deleteFrom('shares').where('id', '=', existing.id).execute();

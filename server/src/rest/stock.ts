@@ -16,8 +16,8 @@ import {
 import { dayName, isDayText, isFutureDay } from './dates';
 import { RestError, success, type Row } from './envelope';
 import { ignored, oneOfText, optionalId, optionalText, paramId, paramOneOf, requiredId, requiredInteger, requiredText } from './input';
-import { assetOptions, categoryOptions, DELETED_USER, locationOptions, pictures, sortByLabel, transactionTypeName } from './labels';
-import { categoryRow, locationRow } from './rows';
+import { assetOptions, categoryOptions, DELETED_USER, locationOptions, pictures, transactionTypeName } from './labels';
+import { CATEGORY, LOCATION, readTagRecords, sortTagRecords, tagListRow } from './tag_kinds';
 import { defineGet, definePost, type CallContext } from './registry';
 import { entryMessage, OWNER_STOCK_RIGHTS, POSTABLE_CODES } from './stock/ledger';
 import { materialRows, type StockColumns } from './material_summary';
@@ -226,26 +226,10 @@ async function teamMasterRows(call: CallContext, kind: 'category' | 'location'):
   const owners = [...(await teamStockOwners(call.db, call.caller.id)).keys()];
   if (owners.length === 0) return [];
   const types = await typeTables(call.db);
-  if (kind === 'category') {
-    const rows = await call.db
-      .selectFrom('categories')
-      .selectAll()
-      .where('mgruserid', 'in', owners)
-      .where('categorytypeid', '=', MATERIAL_CATEGORY_TYPE)
-      .where('categorystatus', '=', 1)
-      .execute();
-    return sortByLabel(
-      rows.map((c) => categoryRow(c, types)),
-      (r) => r.categoryoptions,
-      (r) => r.categoryid,
-    );
-  }
-  const rows = await call.db.selectFrom('locations').selectAll().where('mgruserid', 'in', owners).where('locationstatus', '=', 1).execute();
-  return sortByLabel(
-    rows.map((l) => locationRow(l, types)),
-    (r) => r.locationoptions,
-    (r) => r.locationid,
-  );
+  const descriptor = kind === 'category' ? CATEGORY : LOCATION;
+  const typeIds = kind === 'category' ? [MATERIAL_CATEGORY_TYPE] : undefined;
+  const rows = await readTagRecords(call.db, descriptor, { owners, activeOnly: true, typeIds });
+  return sortTagRecords(descriptor, rows).map((r) => tagListRow(descriptor, r, types));
 }
 
 const RPT_MODES = ['manage', 'assign', 'teamassign', 'shared', 'category', 'location'] as const;
