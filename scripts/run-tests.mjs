@@ -1,4 +1,4 @@
-// `npm test`: type check, unit and server tests, build, browser tests; then one closing line
+// `npm test`: type check, lint, format check, unit and server tests, build, browser tests; then one closing line
 // "N passed, N failed" summed from the runners' JSON reports. Exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -45,6 +45,8 @@ function findChromium() {
 
 const vitest = bin('vitest', 'vitest.mjs');
 run('type check', [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.json', '--noEmit']);
+run('lint', [bin('oxlint', 'bin/oxlint'), '--deny-warnings']);
+run('format check', [bin('prettier', 'bin/prettier.cjs'), '--check', '--log-level', 'warn', '.']);
 run('unit and server tests', [
   vitest,
   'run',

@@ -6,6 +6,7 @@ import { createContext, createElement, useContext, useSyncExternalStore, type Re
 import { createSecureStorage, type SecureStorage } from './platform/secure_storage';
 import { debugLog, describeError } from './quarzel/nav/debug_log';
 import { parseDecimalInt } from './quarzel/nav/number_text';
+import { RebuildSourceContext } from './quarzel/panel_request';
 
 type FieldKind = 'int' | 'text' | 'json' | 'datetime';
 
@@ -221,7 +222,12 @@ const AppStateContext = createContext<QzAppState | null>(null);
 
 /** Hands one `QzAppState` to the whole view tree. */
 export function QzAppStateProvider({ state, children }: { state: QzAppState; children?: ReactNode }) {
-  return createElement(AppStateContext.Provider, { value: state }, children);
+  // Screens' rebuild counters follow every `update` of this state.
+  return createElement(
+    AppStateContext.Provider,
+    { value: state },
+    createElement(RebuildSourceContext.Provider, { value: state }, children),
+  );
 }
 
 /** The application state; the calling view rebuilds at every `update`, not at a bare setter. */

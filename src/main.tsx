@@ -1,10 +1,11 @@
 // Start-up, strictly in order: the page stack follows the address, the hosted services start,
 // the application state loads all its fields, then the root view is shown.
+import './settings';
 import { createRoot } from 'react-dom/client';
 import { QzAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { MyApp } from './my_app';
-import { appPageStack } from './quarzel/nav/navigator';
+import { appPageStack } from './routes/app_navigator';
 
 async function main(): Promise<void> {
   // Web platform bindings need no set-up; push and pop are reflected in the address.

@@ -9,6 +9,8 @@ import { keepAliveStreams } from './app_streams';
 import { kovaraFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { AppStateNotifier } from './quarzel/nav/app_state_notifier';
 import { QzRouterView } from './quarzel/nav/router_view';
+import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
+import { appNavigator, appPageStack } from './routes/app_navigator';
 import { quarzelMuiTheme } from './quarzel/quarzel_theme';
 
 /** How long the splash shows at least, from the root view's start. */
@@ -31,7 +33,7 @@ export function MyApp({ appState, notifier = AppStateNotifier.instance }: { appS
     <QzAppStateProvider state={appState}>
       <ThemeProvider theme={quarzelMuiTheme}>
         <CssBaseline />
-        <QzRouterView notifier={notifier} />
+        <QzRouterView stack={appPageStack} navigator={appNavigator} notifier={notifier} pageWrapper={PushNotificationsHandler} />
       </ThemeProvider>
     </QzAppStateProvider>
   );

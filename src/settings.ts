@@ -4,6 +4,8 @@
 // Addresses are made absolute against the page's origin, so they can be compared, shown as QR
 // codes and shared.
 
+import { configureKitSettings } from './quarzel/kit_settings';
+
 type SettingName =
   | 'REST_BASE'
   | 'HOSTED_BASE'
@@ -60,3 +62,6 @@ export const settings = {
 } as const;
 
 export type Settings = typeof settings;
+
+// The kit reads its few addresses from here.
+configureKitSettings(settings);

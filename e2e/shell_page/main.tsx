@@ -5,8 +5,8 @@ import { QzAppState, QzAppStateProvider } from '../../src/app_state';
 import { signedOutUser } from '../../src/auth/base_auth_user_provider';
 import { AppStateNotifier } from '../../src/quarzel/nav/app_state_notifier';
 import { PageStack } from '../../src/quarzel/nav/page_stack';
-import { definePageView } from '../../src/quarzel/nav/page_views';
-import type { QzRoute } from '../../src/quarzel/nav/route_table';
+import { definePageView } from '../../src/quarzel/nav/page_view';
+import type { QzRoute } from '../../src/quarzel/nav/route_types';
 import { QzRouterView } from '../../src/quarzel/nav/router_view';
 import { ParamType } from '../../src/quarzel/nav/serialization_util';
 

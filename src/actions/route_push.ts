@@ -2,7 +2,7 @@
 // texts, JSON) and, optionally, how the page enters. Pushing encodes each value by the kind the
 // route table declares for it; absent values are left out.
 import { ParamType, serializeParam, withoutNulls } from '../quarzel/nav/serialization_util';
-import { routeTable } from '../quarzel/nav/route_table';
+import { routeTable } from '../routes/route_table';
 import { transitionExtra, type TransitionInfo } from '../quarzel/nav/transition_info';
 import type { Navigator } from '../quarzel/nav/navigator';
 

@@ -1,8 +1,18 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { QzAppState } from '../app_state';
+import { ChangeNotifier } from './change_notifier';
 import { describe, expect, it, vi } from 'vitest';
-import { PanelRequest, RebuildProvider, usePanelRequest, useRebuildCounter, useScreenRebuild } from './panel_request';
+import { PanelRequest, RebuildProvider, RebuildSourceContext, usePanelRequest, useRebuildCounter, useScreenRebuild } from './panel_request';
+
+/** A stand-in for the app's state: each `notify` rebuilds the screens below its provider. */
+class VersionedState extends ChangeNotifier {
+  private version = 0;
+  readonly getVersion = () => this.version;
+  bumpVersion() {
+    this.version++;
+    this.notifyListeners();
+  }
+}
 
 /** A request whose replies the test hands out one by one, in any order. */
 function controlledRequests() {
@@ -41,14 +51,19 @@ function Bumper() {
 describe('usePanelRequest', () => {
   it('sends one request per rebuild and none for other renders', async () => {
     const { request, reply } = controlledRequests();
-    render(<Screen request={request} />);
+    const state = new VersionedState();
+    render(
+      <RebuildSourceContext.Provider value={state}>
+        <Screen request={request} />
+      </RebuildSourceContext.Provider>,
+    );
     expect(request).toHaveBeenCalledTimes(1);
     fireEvent.change(screen.getByLabelText('note'), { target: { value: 'typed' } });
     expect(request).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByText('rebuild'));
     fireEvent.click(screen.getByText('refresh from below'));
     expect(request).toHaveBeenCalledTimes(3);
-    act(() => QzAppState.instance.update(() => undefined));
+    act(() => state.bumpVersion());
     expect(request).toHaveBeenCalledTimes(4);
     await reply(3, 'fourth');
     expect(screen.getByText('fourth')).toBeTruthy();

@@ -3,9 +3,35 @@
 // refresh) bump it. Each panel sends one request per rebuild, shows the spinner only until its
 // first reply, keeps showing its last reply while a newer request runs, and drops a reply that
 // a newer request's reply has already overtaken. Nothing changes after the panel is gone.
-import { createContext, createElement, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppState } from '../app_state';
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { PanelLoadingSpinner } from './quarzel_loading_spinner';
+
+/** A state whose notifications rebuild screens: the app provides its application state here. */
+export interface RebuildSource {
+  subscribe(listener: () => void): () => void;
+  getVersion(): number;
+}
+
+export const RebuildSourceContext = createContext<RebuildSource | null>(null);
+
+const noSubscription = () => () => undefined;
+const versionZero = () => 0;
+
+/** The version of the app-provided state; the calling view rebuilds at each of its notifications. */
+function useRebuildSourceVersion(): number {
+  const source = useContext(RebuildSourceContext);
+  return useSyncExternalStore(source?.subscribe ?? noSubscription, source?.getVersion ?? versionZero, source?.getVersion ?? versionZero);
+}
 
 export interface RebuildCounter {
   /** Grows by one at every rebuild trigger. */
@@ -17,7 +43,7 @@ export interface RebuildCounter {
 /** The screen's rebuild counter; it also follows every `QzAppState.update`. */
 export function useRebuildCounter(): RebuildCounter {
   const [own, setOwn] = useState(0);
-  const appStateVersion = useAppState().getVersion();
+  const appStateVersion = useRebuildSourceVersion();
   const bump = useCallback(() => setOwn((n) => n + 1), []);
   return { rebuild: own + appStateVersion, bump };
 }

@@ -66,7 +66,7 @@ export type QuarzelTextStyleName =
 const OUTFIT = 'Outfit';
 const READEX = 'Readex Pro';
 
-const TEXT_STYLE_SPECS: Record<QuarzelTextStyleName, [string, number, number, QuarzelColorName]> = {
+const TEXT_STYLE_DECLARATIONS: Record<QuarzelTextStyleName, [string, number, number, QuarzelColorName]> = {
   displaySmall: [OUTFIT, 36, 600, 'primaryText'],
   headlineLarge: [OUTFIT, 32, 600, 'primaryText'],
   headlineMedium: [OUTFIT, 24, 400, 'primaryText'],
@@ -82,7 +82,7 @@ const TEXT_STYLE_SPECS: Record<QuarzelTextStyleName, [string, number, number, Qu
   bodySmall: [READEX, 12, 400, 'primaryText'],
 };
 
-export const TEXT_STYLE_NAMES = Object.keys(TEXT_STYLE_SPECS) as QuarzelTextStyleName[];
+export const TEXT_STYLE_NAMES = Object.keys(TEXT_STYLE_DECLARATIONS) as QuarzelTextStyleName[];
 
 /** CSS font-family list for a family name, with a generic fallback. */
 export function fontStack(family: string): string {
@@ -90,7 +90,7 @@ export function fontStack(family: string): string {
 }
 
 function buildStyle(name: QuarzelTextStyleName): QzTextStyle {
-  const [fontFamily, fontSize, fontWeight, colorName] = TEXT_STYLE_SPECS[name];
+  const [fontFamily, fontSize, fontWeight, colorName] = TEXT_STYLE_DECLARATIONS[name];
   return { fontFamily, fontSize, fontWeight, color: argbToCss(QuarzelColorValues[colorName]) };
 }
 

@@ -10,7 +10,6 @@ export { namedDebounce, cancelNamedDebounce } from './named_debounce';
 export { QzLocalizations, QzLocalizationsDelegate } from './localizations';
 export { wrapInMaterialDatePickerTheme } from './date_picker_theme';
 export { animateOnPageLoad } from './quarzel_animations';
-export { addWalkthrough } from '../walkthroughs/anchor_key';
 
 const OPAQUE_BLACK: ArgbColor = 0xff000000;
 

@@ -3,7 +3,7 @@
 // messenger instead, and links elsewhere open outside the app.
 import { useCallback, useRef, useState, type SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
-import { settings } from '../settings';
+import { kitSettings } from './kit_settings';
 import { launchURL } from './quarzel_util';
 
 export interface WebViewAddresses {
@@ -13,7 +13,8 @@ export interface WebViewAddresses {
 
 /** The addresses the web view checks against, from the app's settings. */
 export function webViewAddresses(): WebViewAddresses {
-  return { helpBase: settings.helpBase, messengerLinkPrefix: settings.messengerLinkPrefix };
+  const { helpBase, messengerLinkPrefix } = kitSettings();
+  return { helpBase, messengerLinkPrefix };
 }
 
 function parse(address: string): URL | null {

@@ -8,19 +8,19 @@ export type MemberKind = 'T' | 'N' | 'I' | 'A';
 export interface FixedMember {
   readonly fixed: number | string;
 }
-export type MemberSpec = readonly [name: string, kind: MemberKind | FixedMember];
+export type MemberDeclaration = readonly [name: string, kind: MemberKind | FixedMember];
 
-export interface PostCallSpec {
+export interface PostCallDeclaration {
   readonly method: 'POST';
   readonly script?: string;
-  readonly members: readonly MemberSpec[];
+  readonly members: readonly MemberDeclaration[];
 }
-export interface GetCallSpec {
+export interface GetCallDeclaration {
   readonly method: 'GET';
   readonly mode?: string;
-  readonly members: readonly MemberSpec[];
+  readonly members: readonly MemberDeclaration[];
 }
-export type CallSpec = PostCallSpec | GetCallSpec;
+export type CallDeclaration = PostCallDeclaration | GetCallDeclaration;
 
 const T = 'T';
 const N = 'N';
@@ -31,11 +31,11 @@ function fixed<const V extends number | string>(value: V): { readonly fixed: V }
   return { fixed: value };
 }
 
-function post<const M extends readonly MemberSpec[]>(members: M, script?: string) {
+function post<const M extends readonly MemberDeclaration[]>(members: M, script?: string) {
   return { method: 'POST', script, members } as const;
 }
 
-function get<const M extends readonly MemberSpec[]>(members: M, mode?: string) {
+function get<const M extends readonly MemberDeclaration[]>(members: M, mode?: string) {
   return { method: 'GET', mode, members } as const;
 }
 
@@ -304,7 +304,7 @@ export const apiCallTable = {
     ['email', A],
     ['id', I],
   ]),
-} as const satisfies Record<`${string}Call`, CallSpec>;
+} as const satisfies Record<`${string}Call`, CallDeclaration>;
 
 export type CallClassName = keyof typeof apiCallTable;
 

@@ -2,7 +2,14 @@
 // are the request's variable members, built from the declarations in api_call_table.ts, and
 // `AppAPIGroup` with one shared instance of each.
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, type ApiValue } from './api_manager';
-import { apiCallTable, requestNameOf, type CallClassName, type CallSpec, type MemberKind, type MemberSpec } from './api_call_table';
+import {
+  apiCallTable,
+  requestNameOf,
+  type CallClassName,
+  type CallDeclaration,
+  type MemberKind,
+  type MemberDeclaration,
+} from './api_call_table';
 import { settings } from '../../settings';
 
 /** What the caller passes for a member of each kind. */
@@ -23,12 +30,12 @@ type CallParameters<C extends CallClassName> =
 
 type Arguments = Readonly<Record<string, unknown>>;
 
-function isKind(kind: MemberSpec[1]): kind is MemberKind {
+function isKind(kind: MemberDeclaration[1]): kind is MemberKind {
   return typeof kind === 'string';
 }
 
 /** One body member as JSON: texts as strings (absent: the string "null"), numbers (absent or not finite: null). */
-function memberJson(kind: MemberSpec[1], value: unknown): string {
+function memberJson(kind: MemberDeclaration[1], value: unknown): string {
   if (!isKind(kind)) return JSON.stringify(kind.fixed);
   if (kind === 'T') return JSON.stringify(value === null || value === undefined ? 'null' : String(value));
   if (value === null || value === undefined) return 'null';
@@ -37,41 +44,41 @@ function memberJson(kind: MemberSpec[1], value: unknown): string {
 }
 
 /** The body in its indented layout: one member a line, two spaces in, in declaration order. */
-export function postBodyText(members: readonly MemberSpec[], args: Arguments): string {
+export function postBodyText(members: readonly MemberDeclaration[], args: Arguments): string {
   const lines = members.map(([name, kind]) => `  ${JSON.stringify(name)}: ${memberJson(kind, args[name])}`);
   return `{\n${lines.join(',\n')}\n}`;
 }
 
-function sendCall(className: CallClassName, spec: CallSpec, args: Arguments): Promise<ApiCallResponse> {
+function sendCall(className: CallClassName, declaration: CallDeclaration, args: Arguments): Promise<ApiCallResponse> {
   const requestName = requestNameOf(className);
   const base = settings.restBase;
-  if (spec.method === 'POST') {
+  if (declaration.method === 'POST') {
     return ApiManager.instance.makeApiCall({
-      apiUrl: `${base}${spec.script ?? `${requestName}.php`}`,
+      apiUrl: `${base}${declaration.script ?? `${requestName}.php`}`,
       requestName,
       callType: ApiCallType.POST,
       headers: new Map(),
       params: new Map(),
-      body: postBodyText(spec.members, args),
+      body: postBodyText(declaration.members, args),
       bodyType: BodyType.JSON,
     });
   }
   return ApiManager.instance.makeApiCall({
-    apiUrl: `${base}get.php?mode=${spec.mode ?? requestName}`,
+    apiUrl: `${base}get.php?mode=${declaration.mode ?? requestName}`,
     requestName,
     callType: ApiCallType.GET,
     headers: new Map(),
-    params: new Map(spec.members.map(([name]) => [name, args[name] as ApiValue])),
+    params: new Map(declaration.members.map(([name]) => [name, args[name] as ApiValue])),
   });
 }
 
 /** The class of one call; it keeps nothing between calls. */
 function endpointCall<C extends CallClassName>(className: C) {
-  const spec: CallSpec = apiCallTable[className];
+  const declaration: CallDeclaration = apiCallTable[className];
   return class {
     async call(...[args]: CallParameters<C>): Promise<ApiCallResponse> {
       try {
-        return await sendCall(className, spec, (args ?? {}) as Arguments);
+        return await sendCall(className, declaration, (args ?? {}) as Arguments);
       } catch {
         // Arguments that cannot be written (a value with no JSON form) fail like a lost request.
         return ApiCallResponse.failed();

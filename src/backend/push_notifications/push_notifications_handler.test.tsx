@@ -16,7 +16,7 @@ vi.mock('../../platform/hosted/hosted_messaging', () => ({
     },
   }),
 }));
-vi.mock('../../quarzel/nav/navigator', () => ({
+vi.mock('../../routes/app_navigator', () => ({
   appNavigator: { pushNamed: (name: string, options: { extra?: unknown }) => fakes.pushes.push({ name, extra: options.extra }) },
 }));
 

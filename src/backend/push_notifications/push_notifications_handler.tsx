@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { hostedMessaging, type RemoteMessage } from '../../platform/hosted/hosted_messaging';
 import { debugLog, describeError } from '../../quarzel/nav/debug_log';
-import { appNavigator } from '../../quarzel/nav/navigator';
+import { appNavigator } from '../../routes/app_navigator';
 import { SplashImage } from '../../quarzel/nav/splash_image';
 import { getInitialParameterData, parametersBuilderMap } from './serialization_util';
 

@@ -3,7 +3,8 @@
 import { AppUsersRecord } from '../schema/app_users_record';
 import { DocumentReference } from '../schema/util/document_values';
 import { debugLog, describeError } from '../../quarzel/nav/debug_log';
-import { ROOT_ROUTE_NAME, routeTable, type RouteParamSpec } from '../../quarzel/nav/route_table';
+import { ROOT_ROUTE_NAME, type RouteParamDeclaration } from '../../quarzel/nav/route_types';
+import { routeTable } from '../../routes/route_table';
 import {
   colorFromCss,
   dateTimeRangeFromString,
@@ -163,15 +164,15 @@ function underHelpBase(address: unknown): boolean {
 }
 
 /** Parameters that notifications carry: single values, not the JSON and list ones. */
-function readableFromNotifications(spec: RouteParamSpec): boolean {
-  return spec.type !== ParamType.JSON && !spec.isList;
+function readableFromNotifications(declaration: RouteParamDeclaration): boolean {
+  return declaration.type !== ParamType.JSON && !declaration.isList;
 }
 
-function builderFor(routeName: string, specs: readonly RouteParamSpec[]): ParameterBuilder {
-  const readable = specs.filter(readableFromNotifications);
+function builderFor(routeName: string, declarations: readonly RouteParamDeclaration[]): ParameterBuilder {
+  const readable = declarations.filter(readableFromNotifications);
   return (data) => {
     const allValues: Record<string, unknown> = {};
-    for (const spec of readable) allValues[spec.name] = getParameter(spec.type, data, spec.name);
+    for (const declaration of readable) allValues[declaration.name] = getParameter(declaration.type, data, declaration.name);
     if (routeName === 'pghelp' && allValues.weburl !== null && !underHelpBase(allValues.weburl)) {
       debugLog(`Error parsing parameter "weburl": ${String(allValues.weburl)} is not a help page`);
       allValues.weburl = null;

@@ -2,7 +2,7 @@
 // both follow whether a matching asset was found, and with several matches the
 // dialog works on the first one.
 import { replyRows, type JsonObject } from '../../backend/api_requests/reply_types';
-import { valueText } from '../../pages/home_page/value_text';
+import { valueText } from '../../quarzel/value_text';
 
 export interface SearchOutcome {
   found: boolean;

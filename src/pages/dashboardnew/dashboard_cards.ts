@@ -10,7 +10,7 @@ import {
   type WorkspaceModeFields,
 } from '../../actions/workspace_modes';
 import type { RoutePush } from '../../actions/route_push';
-import { valueText } from '../home_page/value_text';
+import { valueText } from '../../quarzel/value_text';
 
 export type DashMode = string | null | undefined;
 

@@ -15,7 +15,7 @@ import { colorFromCssString, getJsonField } from '../../quarzel/quarzel_util';
 import { argbToCss } from '../../quarzel/quarzel_theme';
 import { pushHomeOnBack, pushRoute } from '../../actions/route_push';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
-import { valueText } from '../home_page/value_text';
+import { valueText } from '../../quarzel/value_text';
 import { DashboardnewModel } from './dashboardnew_model';
 import { dashboardTitle, gaugeValue, isGaugeRow, runCardAction } from './dashboard_cards';
 import { PercentGauge } from './percent_gauge';

@@ -5,7 +5,7 @@
 import { multidatafilterfunc } from '../../quarzel/custom_functions';
 import { getJsonField } from '../../quarzel/quarzel_util';
 import { isJsonObject } from '../../backend/api_requests/reply_types';
-import { valueText } from './value_text';
+import { valueText } from '../../quarzel/value_text';
 
 export type HubTitle = 'msgbox' | 'tasks' | 'invite' | 'assigned' | 'teamassign' | '3steps' | 'banner' | 'forcelogout' | 'globallist';
 

@@ -5,7 +5,7 @@
 import type { QzAppState } from '../../app_state';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { getJsonField } from '../../quarzel/quarzel_util';
-import { valueText } from '../home_page/value_text';
+import { valueText } from '../../quarzel/value_text';
 import type { Onboarding01Model } from './onboarding01_model';
 
 export const SIGN_IN_INCOMPLETE_TITLE = 'Sign-in failed';

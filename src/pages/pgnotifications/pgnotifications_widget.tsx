@@ -18,7 +18,7 @@ import { useNavigator } from '../../quarzel/nav/navigator';
 import { getJsonField } from '../../quarzel/quarzel_util';
 import { useModel } from '../../quarzel/quarzel_model';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
-import { valueText } from '../home_page/value_text';
+import { valueText } from '../../quarzel/value_text';
 import { PgnotificationsModel } from './pgnotifications_model';
 
 interface Snack {

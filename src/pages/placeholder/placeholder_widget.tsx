@@ -1,7 +1,7 @@
 // The page of a screen that is not built yet: its name and the parameters it was opened with.
 import { usePageInfo } from '../../quarzel/nav/page_context';
 
-function valueText(value: unknown): string {
+function parameterAsJsonOrNone(value: unknown): string {
   if (value === null || value === undefined) return '(none)';
   if (typeof value === 'string') return JSON.stringify(value);
   return JSON.stringify(value) ?? String(value);
@@ -19,7 +19,7 @@ export function PlaceholderWidget() {
           {entries.map(([name, value]) => (
             <div key={name} style={{ display: 'flex', gap: 8 }}>
               <dt style={{ fontWeight: 600 }}>{name}:</dt>
-              <dd style={{ margin: 0 }}>{valueText(value)}</dd>
+              <dd style={{ margin: 0 }}>{parameterAsJsonOrNone(value)}</dd>
             </div>
           ))}
         </dl>

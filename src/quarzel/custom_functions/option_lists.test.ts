@@ -9,7 +9,7 @@ import {
   waitingstatusjson,
 } from '../custom_functions';
 import { getJsonField } from '../json_field';
-import { settings } from '../../settings';
+import { kitSettings } from '../kit_settings';
 
 const success = { ok: 1, status: 200, message: 'Success' };
 
@@ -121,7 +121,7 @@ describe('placeholder replies', () => {
       assetuseruniqueid: 0,
       assetuserstatus: 1,
       startdate: '2024-03-25',
-      userphotourl: settings.defaultUserPhotoUrl,
+      userphotourl: kitSettings().defaultUserPhotoUrl,
     });
     expect(blankasset()).toEqual(reply);
     vi.setSystemTime(new Date(2024, 2, 26, 0, 0, 1));

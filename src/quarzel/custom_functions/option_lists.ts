@@ -1,6 +1,6 @@
 // The fixed option lists, the team reports' column titles, the stock transaction names and the
 // placeholder replies that stand in for a missing or empty reply.
-import { settings } from '../../settings';
+import { kitSettings } from '../kit_settings';
 import { dateTimeFormat } from '../date_time_format';
 import { envelope, replyRows, type JsonObject, type ResultEnvelope } from './result_envelope';
 
@@ -120,7 +120,7 @@ export function blankasset(): BlankAssetReply {
         assetuserperhrcost: 0,
         assetuserstatus: 1,
         startdate: dateTimeFormat('yyyy-MM-dd', new Date()),
-        userphotourl: settings.defaultUserPhotoUrl,
+        userphotourl: kitSettings().defaultUserPhotoUrl,
       },
     ],
   };

@@ -1,7 +1,7 @@
 // The result envelope of the filtering data functions, and the comparisons they share.
-import type { JsonObject, JsonValue } from '../../backend/api_requests/reply_types';
+import type { JsonObject, JsonValue } from '../json_types';
 
-export { replyRows } from '../../backend/api_requests/reply_types';
+export { replyRows } from '../json_types';
 export type { JsonObject, JsonValue };
 
 /** What every filtering data function returns: the kept rows, in reply order. */

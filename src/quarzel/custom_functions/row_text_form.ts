@@ -5,7 +5,7 @@ import type { JsonObject, JsonValue } from './result_envelope';
 
 const escapeText = (text: string) => text.replace(/[\\,:]/g, (c) => `\\${c}`);
 
-function valueText(value: JsonValue): string {
+function memberValueAsJsonText(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
@@ -13,7 +13,7 @@ function valueText(value: JsonValue): string {
 
 /** A row as one text: its members in order as key, ": " and the value's text, joined by ", ". */
 export function rowTextForm(row: JsonObject): string {
-  const members = Object.entries(row).map(([key, value]) => `${escapeText(key)}: ${escapeText(valueText(value))}`);
+  const members = Object.entries(row).map(([key, value]) => `${escapeText(key)}: ${escapeText(memberValueAsJsonText(value))}`);
   return `{${members.join(', ')}}`;
 }
 

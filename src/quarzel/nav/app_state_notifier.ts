@@ -1,6 +1,11 @@
 // The router's refresh signal: who is signed in, whether the splash still shows, and whether
 // the next authentication event may refresh the pages.
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
+
+/** What the router needs to know of an authentication event. */
+export interface AuthEventUser {
+  readonly loggedIn: boolean;
+  readonly uid: string | null;
+}
 
 export class AppStateNotifier {
   private static single: AppStateNotifier | null = null;
@@ -11,9 +16,9 @@ export class AppStateNotifier {
   }
 
   /** The first user record the authentication stream delivered. */
-  firstUser: BaseAuthUser | null = null;
+  firstUser: AuthEventUser | null = null;
   /** The latest user record; null until the first authentication event. */
-  signedInUser: BaseAuthUser | null = null;
+  signedInUser: AuthEventUser | null = null;
   /** Pages show the splash image while this is true. */
   splashVisible = true;
   /** A location to return to after sign-in; nothing in this app sets it. */
@@ -32,7 +37,7 @@ export class AppStateNotifier {
     return false;
   }
 
-  update(user: BaseAuthUser): void {
+  update(user: AuthEventUser): void {
     const previous = this.signedInUser;
     const changed = previous === null || previous.uid === null || user.uid === null || previous.uid !== user.uid;
     this.firstUser ??= user;

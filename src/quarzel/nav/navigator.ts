@@ -1,9 +1,8 @@
-// Navigation by route name, for views (`useNavigator`) and for code outside them
-// (`appNavigator`, e.g. the notification handler).
+// Navigation by route name: the navigator of a page stack, and the hook that gives a view the
+// navigator of the stack that shows it.
 import { createContext, useContext } from 'react';
 import { AppStateNotifier } from './app_state_notifier';
-import { PageStack, type NavigationOptions, type RouteDefinition } from './page_stack';
-import { routeTable, type QzRoute } from './route_table';
+import type { NavigationOptions, PageStack, RouteDefinition } from './page_stack';
 
 export interface Navigator {
   /** Opens the named route on top of the current pages. */
@@ -40,14 +39,16 @@ export function navigatorFor(
   };
 }
 
-/** The app's page stack over the route table. */
-export const appPageStack = new PageStack<QzRoute>(routeTable);
-
-export const appNavigator: Navigator = navigatorFor(appPageStack);
-
-export const NavigatorContext = createContext<Navigator>(appNavigator);
+export const NavigatorContext = createContext<Navigator | null>(null);
 
 /** The navigator of the page stack that shows the calling view. */
 export function useNavigator(): Navigator {
-  return useContext(NavigatorContext);
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator is only available inside a page stack');
+  return navigator;
+}
+
+/** The back arrow of an app bar: pops the current page. */
+export function popPageOnTap(navigator: Navigator): void {
+  navigator.pop();
 }

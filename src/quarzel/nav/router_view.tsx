@@ -1,17 +1,17 @@
 // Shows the page stack: every page stays mounted, only the top one is visible (the one below
 // also while the top one animates in or out). Each page is built inside its frame: the splash
-// gate, the notification handler, and the page view with its decoded parameters.
+// gate, the page wrapper the app gives (its notification handler), and the page view with its
+// decoded parameters.
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
-import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
+import { Fragment, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { AppStateNotifier } from './app_state_notifier';
-import { appNavigator, appPageStack, navigatorFor, NavigatorContext } from './navigator';
+import { navigatorFor, NavigatorContext, type Navigator } from './navigator';
 import { PageContext, type PageInfo } from './page_context';
 import type { PageEntry, PageStack } from './page_stack';
-import type { PageView } from './page_views';
+import type { PageView } from './page_view';
 import { QzParameters } from './qz_parameters';
-import { pageProps, ROOT_ROUTE_NAME, type QzRoute } from './route_table';
+import { pageProps, ROOT_ROUTE_NAME, type QzRoute } from './route_types';
 import { SplashImage } from './splash_image';
 import type { TransitionInfo } from './transition_info';
 
@@ -43,16 +43,21 @@ function PageContent({ info, view }: { info: PageInfo; view: PageView }) {
   );
 }
 
+/** What the app puts around every page view (its notification handler). */
+export type PageWrapper = ComponentType<{ children: ReactNode }>;
+
 function PageFrame({
   entry,
   isTop,
   stack,
   notifier,
+  wrapper: Wrapper,
 }: {
   entry: PageEntry<QzRoute>;
   isTop: boolean;
   stack: PageStack<QzRoute>;
   notifier: AppStateNotifier;
+  wrapper: PageWrapper;
 }) {
   const params = useMemo(() => new QzParameters(entry), [entry]);
   if (!entry.route) {
@@ -67,23 +72,28 @@ function PageFrame({
   }
   const info: PageInfo = { routeName: entry.route.name, screenName: view.screenName, params, props: pageProps(entry.route, params), isTop };
   return (
-    <PushNotificationsHandler>
+    <Wrapper>
       <PageContent view={view} info={info} />
-    </PushNotificationsHandler>
+    </Wrapper>
   );
 }
 
 export function QzRouterView({
-  stack = appPageStack,
+  stack,
   notifier = AppStateNotifier.instance,
+  navigator: givenNavigator,
+  pageWrapper = Fragment,
 }: {
-  stack?: PageStack<QzRoute>;
+  stack: PageStack<QzRoute>;
   notifier?: AppStateNotifier;
+  /** The stack's navigator, when the app keeps one for code outside the views. */
+  navigator?: Navigator;
+  pageWrapper?: PageWrapper;
 }) {
   useState(() => stack.start(window));
   const pages = useSyncExternalStore(stack.subscribe, stack.getPages);
   useSyncExternalStore(notifier.subscribe, notifier.getVersion);
-  const navigator = useMemo(() => (stack === appPageStack ? appNavigator : navigatorFor(stack, () => notifier)), [stack, notifier]);
+  const navigator = useMemo(() => givenNavigator ?? navigatorFor(stack, () => notifier), [givenNavigator, stack, notifier]);
 
   // The page animating in (pushed with a transition) and the page animating out (popped). They
   // are worked out while rendering, so a popped page stays mounted through its exit.
@@ -151,7 +161,7 @@ export function QzRouterView({
               ...animation,
             }}
           >
-            <PageFrame entry={entry} isTop={isTop} stack={stack} notifier={notifier} />
+            <PageFrame entry={entry} isTop={isTop} stack={stack} notifier={notifier} wrapper={pageWrapper} />
           </Box>
         );
       })}

@@ -1,18 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedOutUser, type BaseAuthUser } from '../../auth/base_auth_user_provider';
-import { AppStateNotifier } from './app_state_notifier';
-import { PageStack } from './page_stack';
-import { definePageView } from './page_views';
-import { routeTable, type QzRoute } from './route_table';
-import { QzRouterView } from './router_view';
-import { TRANSITION_INFO_KEY, TransitionInfo } from './transition_info';
+import { signedOutUser, type BaseAuthUser } from '../auth/base_auth_user_provider';
+import { AppStateNotifier } from '../quarzel/nav/app_state_notifier';
+import { PageStack } from '../quarzel/nav/page_stack';
+import { definePageView } from '../quarzel/nav/page_view';
+import type { QzRoute } from '../quarzel/nav/route_types';
+import { QzRouterView } from '../quarzel/nav/router_view';
+import { TRANSITION_INFO_KEY, TransitionInfo } from '../quarzel/nav/transition_info';
+import { routeTable } from './route_table';
 
 const user = (uid: string): BaseAuthUser => ({ ...signedOutUser, loggedIn: true, uid });
 
 // The app's routes with their real names, paths and parameters, each showing the placeholder
 // page under the screen name that the route would build, whatever screens have landed.
-const placeholder = () => import('../../pages/placeholder/placeholder_widget');
+const placeholder = () => import('../pages/placeholder/placeholder_widget');
 const placeholderViews = new Map<string, ReturnType<typeof definePageView>>();
 const placeholderRoutes: QzRoute[] = routeTable.map((route) => ({
   ...route,

@@ -1,32 +1,15 @@
-// The 25 named routes: name, path, parameters with their kinds and defaults, and the page view.
+// The app's 25 named routes: name, path, parameters with their kinds and defaults, and the page view.
 // Screens pass parameters as encoded query texts; a tapped notification passes them decoded in
 // the extra value. The notification handler builds its parameters from `params` here.
-import { AppStateNotifier } from './app_state_notifier';
-import { pageViews, type PageView } from './page_views';
-import type { RouteDefinition } from './page_stack';
-import type { QzParameters } from './qz_parameters';
-import { ParamType } from './serialization_util';
+import type { AppStateNotifier } from '../quarzel/nav/app_state_notifier';
+import type { PageView } from '../quarzel/nav/page_view';
+import { ROOT_ROUTE_NAME, type QzRoute, type RouteParamDeclaration } from '../quarzel/nav/route_types';
+import { ParamType } from '../quarzel/nav/serialization_util';
+import { pageViews } from './page_views';
 
-export interface RouteParamSpec {
-  readonly name: string;
-  readonly type: ParamType;
-  /** Read as a list of items of `type`. */
-  readonly isList?: boolean;
-  /** The value when the parameter is absent or does not decode; otherwise null. */
-  readonly defaultValue?: unknown;
-}
-
-export interface QzRoute extends RouteDefinition {
-  readonly params: readonly RouteParamSpec[];
-  /** The page view; the root route decides by the sign-in state. */
-  readonly view: (notifier: AppStateNotifier) => PageView;
-}
-
-const p = (name: string, type: ParamType, extra: Partial<RouteParamSpec> = {}): RouteParamSpec => ({ name, type, ...extra });
+const p = (name: string, type: ParamType, extra: Partial<RouteParamDeclaration> = {}): RouteParamDeclaration => ({ name, type, ...extra });
 const { int, String: text, JSON: json } = ParamType;
 const always = (view: PageView) => () => view;
-
-export const ROOT_ROUTE_NAME = '_initialize';
 
 /** The root page: the home hub for a signed-in user, else the welcome screen. */
 export function rootView(notifier: AppStateNotifier): PageView {
@@ -124,35 +107,3 @@ export const routeTable: readonly QzRoute[] = [
   { name: 'HomePageCopy', path: '/homePageCopy', params: [], view: always(pageViews.HomePageCopyWidget) },
   { name: 'HomePageCopy2', path: '/homePageCopy2', params: [], view: always(pageViews.HomePageCopy2Widget) },
 ];
-
-/** Whether a value that reached a page has the kind its parameter declares. */
-function hasDeclaredKind(value: unknown, spec: RouteParamSpec): boolean {
-  const itemFits = (item: unknown) => {
-    switch (spec.type) {
-      case ParamType.int:
-        return Number.isSafeInteger(item);
-      case ParamType.double:
-        return typeof item === 'number';
-      case ParamType.String:
-        return typeof item === 'string';
-      case ParamType.bool:
-        return typeof item === 'boolean';
-      default:
-        return item !== undefined;
-    }
-  };
-  return spec.isList ? Array.isArray(value) && value.every(itemFits) : itemFits(value);
-}
-
-/**
- * The page view's props: each parameter read in table order; absent, undecodable or
- * wrongly-kinded values become the declared default, or null.
- */
-export function pageProps(route: QzRoute, params: QzParameters): Record<string, unknown> {
-  const props: Record<string, unknown> = {};
-  for (const spec of route.params) {
-    const value = params.getParam(spec.name, spec.type, spec.isList ?? false);
-    props[spec.name] = value !== null && hasDeclaredKind(value, spec) ? value : (spec.defaultValue ?? null);
-  }
-  return props;
-}
