@@ -1,9 +1,62 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Plugin } from 'vite';
+
+// Build step: a brotli and a gzip copy beside every compressible file of the built app, so that
+// the server sends the smaller one by Accept-Encoding without compressing anything at run time.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/i;
+/** Below this a compressed copy saves less than its own headers cost. */
+const MIN_BYTES = 256;
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/** Writes `<file>.br` and `<file>.gz` for the files of `dir` that gain from it; returns how many. */
+function precompressFolder(dir: string): number {
+  let written = 0;
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = fs.readFileSync(file);
+    if (body.length < MIN_BYTES) continue;
+    const brotli = zlib.brotliCompressSync(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gzip = zlib.gzipSync(body, { level: zlib.constants.Z_BEST_COMPRESSION });
+    if (brotli.length < body.length) fs.writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < body.length) fs.writeFileSync(`${file}.gz`, gzip);
+    written += 1;
+  }
+  return written;
+}
+
+/** The Vite plugin: compresses the output folder once the bundle is written. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'kovara-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      precompressFolder(outDir);
+    },
+  };
+}
 
 // One config for the app build and for the unit and server test projects.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,

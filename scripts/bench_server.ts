@@ -16,6 +16,8 @@ import { seedDemo } from '../server/src/db/seed_demo';
 import { signIdToken } from '../server/src/auth/tokens';
 import { assetListQuery } from '../server/src/rest/rows';
 import { testSettings } from '../server/src/settings';
+import { hasBuiltApp } from '../server/src/web/static_files';
+import { measureWireSize, type WireSize } from './bench/wire_size';
 
 export interface ServerBenchOptions {
   assets?: number;
@@ -51,7 +53,12 @@ export interface ServerBenchResult extends LoadFigures {
   ratio: number;
   singleClientRatio: number;
   withinBudget: boolean;
+  /** The start-up download as sent; absent when the app is not built. */
+  wire?: WireSize;
 }
+
+/** Start-up download budget on the wire (index.html, entry, preloads and CSS). */
+const WIRE_BUDGET_BYTES = 150 * 1024;
 
 const BUDGET_MS = 50;
 const BUDGET_RATIO = 2;
@@ -169,7 +176,8 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
   const coldRuns = options.coldRuns ?? 10;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-bench-'));
   const db = openDatabase(path.join(dir, 'kovara.sqlite'));
-  const settings = testSettings({ dataDir: dir, hostedEnabled: false });
+  const distDir = path.resolve('dist');
+  const settings = testSettings({ dataDir: dir, hostedEnabled: false, staticDir: hasBuiltApp(distDir) ? distDir : undefined });
   const secret = settings.tokenSecret!;
   const app = await buildApp({ db, settings, secret });
   const clients = new Clients();
@@ -187,6 +195,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     if (check.status !== 200) throw new Error(`userassetlist answered ${check.status}`);
     const rows = check.posts.length;
 
+    const wire = settings.staticDir ? await measureWireSize(address) : undefined;
     const gzipLoad = await measureLoad(clients, browser);
     const identity = await measureLoad(clients, plain);
     const viaFetch = await measureLoad(clients, { ...browser, fetch: true });
@@ -230,6 +239,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       ratio,
       singleClientRatio: gzipLoad.singleClientMedianMs / baselineMedianMs,
       withinBudget: gzipLoad.medianMs <= BUDGET_MS && ratio <= BUDGET_RATIO,
+      wire,
     };
     printResult(result);
     return result;
@@ -256,6 +266,18 @@ function printResult(r: ServerBenchResult): void {
       `  after a write        one client ${ms(r.coldSingleMedianMs)}; ${r.clients} clients at once ${ms(r.coldConcurrentMedianMs)}  (the reply computed anew)`,
       `  bare query + JSON    median ${ms(r.baselineMedianMs)}`,
       `  ratio                ${r.ratio.toFixed(2)}x, one client ${r.singleClientRatio.toFixed(2)}x  (budget: median within ${BUDGET_MS} ms and ${BUDGET_RATIO}x)  ${r.withinBudget ? 'within budget' : 'OVER BUDGET'}`,
+    ].join('\n'),
+  );
+  if (!r.wire) {
+    console.log('\nStart-up download: not measured, the app is not built (npm run build)');
+    return;
+  }
+  const w = r.wire;
+  console.log(
+    [
+      '',
+      `Start-up download as sent with Accept-Encoding "gzip, br": ${kb(w.totalBytes)} in ${w.files.length} files (budget ${kb(WIRE_BUDGET_BYTES)})  ${w.totalBytes <= WIRE_BUDGET_BYTES ? 'within budget' : 'OVER BUDGET'}`,
+      ...w.files.map((f) => `  ${f.path.padEnd(44)} ${String(f.bytes).padStart(8)} bytes  ${f.encoding}`),
     ].join('\n'),
   );
 }

@@ -1,11 +1,9 @@
 // Builds the Fastify instance: REST base, hosted stand-ins, health check and the built app.
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { AppContext } from './context';
 import { registerRest } from './rest/index';
 import { registerHosted } from './hosted/index';
+import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_files';
 
 export interface BuildOptions extends AppContext {
   logger?: boolean;
@@ -32,21 +30,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await registerHosted(app, ctx);
 
   const staticDir = ctx.settings.staticDir;
-  const indexFile = staticDir ? path.join(staticDir, 'index.html') : undefined;
-  const hasApp = indexFile !== undefined && fs.existsSync(indexFile);
-  if (hasApp && staticDir) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      setHeaders(res, filePath) {
-        // Hashed build files never change; everything else is revalidated.
-        if (filePath.includes(`${path.sep}assets${path.sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        else res.setHeader('Cache-Control', 'no-cache');
-      },
-    });
-  }
+  const hasApp = hasBuiltApp(staticDir);
+  if (hasApp) await registerStaticFiles(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
@@ -54,13 +39,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.code(404).header('Cache-Control', 'no-store').send({ message: 'Unknown request.' });
     }
     // Any other GET that is not a file is a route of the app: deep links work after a reload.
-    if (hasApp && indexFile && (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url)) {
-      return reply
-        .code(200)
-        .header('Content-Type', 'text/html; charset=utf-8')
-        .header('Cache-Control', 'no-cache')
-        .send(fs.createReadStream(indexFile));
-    }
+    const shell = hasApp ? sendAppShell(request, reply) : undefined;
+    if (shell) return shell;
     return reply.code(404).header('Cache-Control', 'no-store').send({ message: 'Not found.' });
   });
 

@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from './helpers';
+
+const SCRIPT = 'console.log("kovara");\n'.repeat(200);
+
+/** A built app in miniature: index.html, a hashed script with its compressed copies, the worker. */
+function builtApp(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-web-'));
+  fs.mkdirSync(path.join(dir, 'assets'));
+  const write = (name: string, body: string) => {
+    fs.writeFileSync(path.join(dir, name), body);
+    fs.writeFileSync(path.join(dir, `${name}.br`), zlib.brotliCompressSync(body));
+    fs.writeFileSync(path.join(dir, `${name}.gz`), zlib.gzipSync(body));
+  };
+  write('index.html', `<!doctype html><title>Kovara</title>${'<!-- padding -->'.repeat(50)}`);
+  write('assets/index-abc123.js', SCRIPT);
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{}');
+  return dir;
+}
+
+describe('app files', () => {
+  let t: TestApp;
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = builtApp();
+    t = await createTestApp({ staticDir });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends the precompressed copy for Accept-Encoding %s', async (accept, encoding, decode) => {
+    const res = await t.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/Accept-Encoding/);
+    expect(decode(res.rawPayload).toString()).toBe(SCRIPT);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 5);
+  });
+
+  it('caches hashed files for a year and revalidates the rest', async () => {
+    const cache = async (url: string) => (await t.app.inject({ url, headers: { 'accept-encoding': 'br' } })).headers['cache-control'];
+    expect(await cache('/assets/index-abc123.js')).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/pguserassetslist?queryid=4']) {
+      expect(await cache(url), url).toBe('no-cache');
+    }
+  });
+
+  it('sends a deep link the compressed index.html', async () => {
+    const res = await t.app.inject({ url: '/HomePage', headers: { 'accept-encoding': 'gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(zlib.gunzipSync(res.rawPayload).toString()).toContain('<title>Kovara</title>');
+  });
+});
