@@ -46,3 +46,8 @@ export function datePickerTheme(outer: Theme, headerTextStyle: QzTextStyle): The
 export function wrapInMaterialDatePickerTheme(child: ReactNode, headerTextStyle: QzTextStyle): ReactNode {
   return <ThemeProvider theme={(outer: Theme) => datePickerTheme(outer, headerTextStyle)}>{child}</ThemeProvider>;
 }
+
+/** Wraps a date picker in the application's picker theme with the `headlineLarge` header. */
+export function datePickerThemeBuilder(picker: ReactNode): ReactNode {
+  return wrapInMaterialDatePickerTheme(picker, QuarzelTheme.headlineLarge);
+}

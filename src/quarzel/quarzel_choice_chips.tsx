@@ -15,6 +15,11 @@ export interface ChipData {
   icon?: ComponentType<SvgIconProps>;
 }
 
+/** One chip option with the given label and no icon. */
+export function chipOptionOfLabel(label: string): ChipData {
+  return { label };
+}
+
 export interface ChipStyle {
   backgroundColor: string;
   textStyle: QzTextStyle;

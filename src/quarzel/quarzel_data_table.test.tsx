@@ -134,6 +134,18 @@ describe('QuarzelDataTable footer options', () => {
     expect(shownRows()).toHaveLength(40);
   });
 
+  it('with the footer hidden renders only the rows in view of a long table, with the rest of its height kept', () => {
+    show(rows(2000), undefined, { paginatorHidden: true });
+    const shown = shownRows();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(100);
+    expect(shown[0]).toBe('row 1');
+    // The rows below the view are one spacer as tall as they are.
+    const rendered = shown.length;
+    const spacerHeights = Array.from(document.querySelectorAll('tbody tr[aria-hidden]')).map((tr) => getComputedStyle(tr).height);
+    expect(spacerHeights).toContain(`${(2000 - rendered) * 48}px`);
+  });
+
   it('without first and last buttons keeps previous and next', () => {
     show(rows(25), undefined, { firstLastButtons: false });
     expect(pageButtons()).toEqual(['Go to previous page', 'Go to next page']);

@@ -1,7 +1,8 @@
 // A table of reply rows split into pages, with a page footer. The controller,
 // owned by the screen's model, holds the rows, the row count and the sort state;
 // the shown page and the page size live in the table while it is on screen.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
@@ -180,7 +181,7 @@ export interface QuarzelDataTableProps<T> {
   selectable?: false;
   /**
    * Hides the page footer. With no way left to turn pages, the one page then holds every row,
-   * so that no row is out of reach.
+   * so that no row is out of reach; a long table renders only the rows in view as it scrolls.
    */
   paginatorHidden?: boolean;
   /** The footer's first-page and last-page buttons. */
@@ -188,6 +189,72 @@ export interface QuarzelDataTableProps<T> {
 }
 
 const HORIZONTAL_MARGIN = 24;
+
+/** With the footer hidden, tables of more rows than this render only the rows in view. */
+export const WINDOWED_ROW_THRESHOLD = 60;
+
+/** The nearest ancestor that scrolls vertically (the page), or the document's scroller. */
+function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
+    const overflowY = getComputedStyle(node).overflowY;
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/** The top of `element` in the scrolling content of `scroller`. */
+function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
+  return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/** The rows of a long table body (rows of one height), only those in view and a few around, with spacer rows for the rest. */
+function WindowedRows({
+  count,
+  rowHeight,
+  columnCount,
+  renderRow,
+}: {
+  count: number;
+  rowHeight: number;
+  columnCount: number;
+  renderRow: (index: number, last: boolean) => ReactNode;
+}) {
+  const anchor = useRef<HTMLTableRowElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const parent = scrollParentOf(anchor.current);
+    setScroller(parent);
+    if (parent && anchor.current) setMargin(offsetWithin(anchor.current, parent));
+  }, []);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => rowHeight,
+    overscan: 10,
+    scrollMargin: margin,
+    // Where the scroller has no layout (yet), assume a phone-sized view.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width || 390, height: 844 })),
+  });
+  const items = virtualizer.getVirtualItems();
+  const before = items.length > 0 ? items[0].start - margin : 0;
+  const after = items.length > 0 ? virtualizer.getTotalSize() - (items[items.length - 1].end - margin) : 0;
+  const spacer = (height: number, key: string) =>
+    height > 0 ? (
+      <TableRow key={key} aria-hidden sx={{ height }}>
+        <TableCell colSpan={columnCount} sx={{ p: 0, border: 'none' }} />
+      </TableRow>
+    ) : null;
+  return (
+    <>
+      <TableRow ref={anchor} aria-hidden sx={{ height: 0 }} />
+      {spacer(before, 'before')}
+      {items.map((item) => renderRow(item.index, item.index === count - 1))}
+      {spacer(after, 'after')}
+    </>
+  );
+}
 
 export function QuarzelDataTable<T>({
   controller,
@@ -253,12 +320,24 @@ export function QuarzelDataTable<T>({
     borderBottom: last && !bottomDivider ? (defaultDividerHidden ? 'none' : undefined) : line,
   });
 
+  const windowed = paginatorHidden && count > WINDOWED_ROW_THRESHOLD;
   const first = shownPage * rowsPerPage;
   const pageRows: Array<{ index: number; row: QuarzelDataRow }> = [];
-  for (let index = first; index < Math.min(first + rowsPerPage, count); index++) {
-    const row = controller.getRow(index);
-    if (row) pageRows.push({ index, row });
+  if (!windowed) {
+    for (let index = first; index < Math.min(first + rowsPerPage, count); index++) {
+      const row = controller.getRow(index);
+      if (row) pageRows.push({ index, row });
+    }
   }
+  const dataRow = (index: number, row: QuarzelDataRow, last: boolean) => (
+    <TableRow key={index} selected={row.selected} sx={{ height: dataRowHeight }}>
+      {row.cells.map((cell, col) => (
+        <TableCell key={col} align={headers[col]?.numeric ? 'right' : 'left'} sx={cellSx(col, last)}>
+          {cell}
+        </TableCell>
+      ))}
+    </TableRow>
+  );
 
   return (
     <Box sx={{ width, height, borderRadius: radiusCss(borderRadius), overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
@@ -290,15 +369,19 @@ export function QuarzelDataTable<T>({
             </TableRow>
           </TableHead>
           <TableBody>
-            {pageRows.map(({ index, row }, i) => (
-              <TableRow key={index} selected={row.selected} sx={{ height: dataRowHeight }}>
-                {row.cells.map((cell, col) => (
-                  <TableCell key={col} align={headers[col]?.numeric ? 'right' : 'left'} sx={cellSx(col, i === pageRows.length - 1)}>
-                    {cell}
-                  </TableCell>
-                ))}
-              </TableRow>
-            ))}
+            {windowed ? (
+              <WindowedRows
+                count={count}
+                rowHeight={dataRowHeight}
+                columnCount={headers.length}
+                renderRow={(index, last) => {
+                  const row = controller.getRow(index);
+                  return row ? dataRow(index, row, last) : null;
+                }}
+              />
+            ) : (
+              pageRows.map(({ index, row }, i) => dataRow(index, row, i === pageRows.length - 1))
+            )}
           </TableBody>
         </Table>
         {count === 0 && emptyView ? emptyView() : null}

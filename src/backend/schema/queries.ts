@@ -57,3 +57,8 @@ export async function queryCollectionOnce<T>(
 export function queryAppUsersRecordOnce(queryBuilder: QueryBuilder): Promise<AppUsersRecord[]> {
   return queryCollectionOnce(APP_USERS_COLLECTION, AppUsersRecord.fromSnapshot, queryBuilder, 1);
 }
+
+/** The first of the records a user-document query found, or null when it found none. */
+export function firstUserRecordOrNone(records: readonly AppUsersRecord[] | null | undefined): AppUsersRecord | null {
+  return records?.[0] ?? null;
+}

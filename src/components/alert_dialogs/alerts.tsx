@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { CloseDialog, DialogApi } from './dialog_host';
+import type { CloseDialog, DialogApi } from '../../quarzel/dialog_host';
 
 interface AlertButton<T> {
   label: string;

@@ -5,7 +5,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import { QuarzelTheme } from '../../quarzel/quarzel_theme';
 import { DialogCloseButton } from '../alert_dialogs/dialog_parts';
-import type { DialogApi } from '../alert_dialogs/dialog_host';
+import type { DialogApi } from '../../quarzel/dialog_host';
 
 interface AssetDialogProps {
   assetrecord: unknown;

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import type { DialogApi } from '../alert_dialogs/dialog_host';
+import type { DialogApi } from '../../quarzel/dialog_host';
 import { SearchpopupWidget } from './searchpopup_widget';
 
 const dialogs: DialogApi = { show: async () => undefined, isOpen: false };

@@ -11,7 +11,7 @@ import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { useModel } from '../../quarzel/quarzel_model';
 import { blankasset } from '../../quarzel/custom_functions';
 import type { RoutePush } from '../../actions/route_push';
-import type { DialogApi } from '../alert_dialogs/dialog_host';
+import type { DialogApi } from '../../quarzel/dialog_host';
 import { DialogCloseButton, primaryButtonOptions } from '../alert_dialogs/dialog_parts';
 import { openMeasureDialog, openTrackEventDialog } from './asset_dialogs';
 import { searchOutcome } from './search_outcome';

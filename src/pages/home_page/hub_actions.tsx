@@ -9,7 +9,7 @@ import type { Navigator } from '../../quarzel/nav/navigator';
 import { cameraCodeScan } from '../../actions/camera_code_scan';
 import { pushRoute, type RoutePush } from '../../actions/route_push';
 import type { HubTileHost } from '../../actions/home_tile_actions';
-import { useDialogHost, type DialogApi } from '../../components/alert_dialogs/dialog_host';
+import { useDialogHost, type DialogApi } from '../../quarzel/dialog_host';
 import { alertLaterOk, alertOk } from '../../components/alert_dialogs/alerts';
 import { SearchpopupWidget } from '../../components/searchpopup/searchpopup_widget';
 import { StarterpopupWidget } from '../../components/starterpopup/starterpopup_widget';

@@ -17,7 +17,7 @@ import { QuarzelTheme, fontStack, textStyleCss } from '../../quarzel/quarzel_the
 import { launchURL } from '../../quarzel/quarzel_util';
 import { settings } from '../../settings';
 import { AppImages } from '../../assets/images';
-import { useDialogHost } from '../../components/alert_dialogs/dialog_host';
+import { useDialogHost } from '../../quarzel/dialog_host';
 import { alertOk } from '../../components/alert_dialogs/alerts';
 import { primaryButtonOptions } from '../../components/alert_dialogs/dialog_parts';
 import { Onboarding01Model } from './onboarding01_model';

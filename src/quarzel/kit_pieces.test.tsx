@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { useSnackBar, type SnackBarApi, type SnackTone } from './qz_snack_bar';
+import { QzCollapsiblePanel } from './qz_collapsible_panel';
+import { QzSwipeActions } from './qz_swipe_actions';
+import { unfocusOnTap, useUnfocusOnTap } from './unfocus_on_tap';
+import { contrastRatio, readableTextOn } from './readable_text';
+import { colorFromCssString } from './quarzel_util';
+import { useDialogHost, type DialogApi } from './dialog_host';
+import { popDialogOnTap } from './dialog_actions';
+import { chipOptionOfLabel } from './quarzel_choice_chips';
+
+describe('useSnackBar', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function Screen({ onApi }: { onApi: (api: SnackBarApi) => void }) {
+    const [snack, element] = useSnackBar();
+    onApi(snack);
+    return element;
+  }
+
+  it.each<[SnackTone, string]>([
+    ['confirm', 'rgb(57, 210, 192)'],
+    ['notice', 'rgb(238, 139, 96)'],
+  ])('shows a %s message on its colour for 4 seconds; a newer message replaces it', (tone, colour) => {
+    vi.useFakeTimers();
+    let api!: SnackBarApi;
+    render(<Screen onApi={(a) => (api = a)} />);
+    act(() => api.show('First', tone));
+    act(() => api.show('Saved!', tone));
+    const status = screen.getByRole('status');
+    expect(status.textContent).toBe('Saved!');
+    expect(getComputedStyle(status).backgroundColor).toBe(colour);
+    expect(screen.queryByText('First')).toBeNull();
+    act(() => vi.advanceTimersByTime(3900));
+    expect(screen.queryByText('Saved!')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(400));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('Saved!')).toBeNull();
+  });
+});
+
+describe('QzCollapsiblePanel', () => {
+  function Screen() {
+    const [rebuilds, setRebuilds] = useState(0);
+    return (
+      <>
+        <button onClick={() => setRebuilds(rebuilds + 1)}>rebuild {rebuilds}</button>
+        <QzCollapsiblePanel header={<span>Filter by</span>} collapsed={<span>location, category</span>}>
+          <input aria-label="inner" />
+        </QzCollapsiblePanel>
+      </>
+    );
+  }
+
+  it('toggles on its header and keeps its state across rebuilds of the screen', () => {
+    render(<Screen />);
+    const header = screen.getByRole('button', { name: 'Filter by' });
+    expect(header.getAttribute('aria-expanded')).toBe('false');
+    expect(screen.getByText('location, category')).toBeTruthy();
+    fireEvent.click(header);
+    expect(header.getAttribute('aria-expanded')).toBe('true');
+    expect(screen.queryByText('location, category')).toBeNull();
+    fireEvent.click(screen.getByText('rebuild 0'));
+    expect(screen.getByRole('button', { name: 'Filter by' }).getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(header);
+    expect(header.getAttribute('aria-expanded')).toBe('false');
+  });
+});
+
+describe('QzSwipeActions', () => {
+  const swipe = (element: Element, dx: number) => {
+    fireEvent.pointerDown(element, { clientX: 300, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(element, { clientX: 300 + dx / 2, clientY: 11, pointerId: 1 });
+    fireEvent.pointerMove(element, { clientX: 300 + dx, clientY: 11, pointerId: 1 });
+    fireEvent.pointerUp(element, { clientX: 300 + dx, clientY: 11, pointerId: 1 });
+  };
+
+  it('reveals its actions on a swipe to the left; an action tap closes the pane, then runs', async () => {
+    const order: string[] = [];
+    const onRow = vi.fn();
+    render(
+      <QzSwipeActions
+        actions={[
+          {
+            label: 'Delete',
+            color: '#ff5963',
+            onTap: () => order.push(`ran; open=${document.querySelector('[data-swipe-open]')?.getAttribute('data-swipe-open')}`),
+          },
+        ]}
+      >
+        <div onClick={onRow}>Row</div>
+      </QzSwipeActions>,
+    );
+    const row = screen.getByText('Row');
+    const frame = document.querySelector('[data-swipe-open]')!;
+    expect(frame.getAttribute('data-swipe-open')).toBe('false');
+    swipe(row, -120);
+    expect(frame.getAttribute('data-swipe-open')).toBe('true');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    expect(order).toEqual(['ran; open=false']);
+    expect(onRow).not.toHaveBeenCalled();
+  });
+
+  it('a short swipe springs back, and a tap on an open row only closes it', () => {
+    const onRow = vi.fn();
+    render(
+      <QzSwipeActions actions={[{ label: 'Status', color: '#4b39ef', onTap: () => undefined }]}>
+        <div onClick={onRow}>Row</div>
+      </QzSwipeActions>,
+    );
+    const row = screen.getByText('Row');
+    const frame = document.querySelector('[data-swipe-open]')!;
+    swipe(row, -20);
+    expect(frame.getAttribute('data-swipe-open')).toBe('false');
+    swipe(row, -100);
+    expect(frame.getAttribute('data-swipe-open')).toBe('true');
+    fireEvent.click(row);
+    expect(onRow).not.toHaveBeenCalled();
+    expect(frame.getAttribute('data-swipe-open')).toBe('false');
+    fireEvent.click(row);
+    expect(onRow).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('unfocusOnTap', () => {
+  it('moves the focus to the unfocus node when it can take it, else drops it; taps on a field keep it', () => {
+    function Body() {
+      const onPointerDown = useUnfocusOnTap();
+      return (
+        <div onPointerDown={onPointerDown}>
+          <input aria-label="name" />
+          <p>outside</p>
+        </div>
+      );
+    }
+    render(<Body />);
+    const field = screen.getByLabelText('name');
+    field.focus();
+    fireEvent.pointerDown(field);
+    expect(document.activeElement).toBe(field);
+    fireEvent.pointerDown(screen.getByText('outside'));
+    expect(document.activeElement).toBe(document.body);
+
+    const node = document.createElement('div');
+    node.tabIndex = 0;
+    document.body.appendChild(node);
+    field.focus();
+    unfocusOnTap(node);
+    expect(document.activeElement).toBe(node);
+    node.remove();
+  });
+});
+
+describe('readableTextOn', () => {
+  it.each(['#F9CF58', '#39D2C0', '#EE8B60', '#FF5963', '#4B39EF', '#249689', 'red', 'null', '#ffffff', '#000000'])(
+    'gives text of at least 4.5:1 on %s',
+    (background) => {
+      const text = readableTextOn(background);
+      expect(contrastRatio(colorFromCssString(text), colorFromCssString(background))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('puts black on the pale yellow where white would read at 1.49:1', () => {
+    expect(readableTextOn('#F9CF58')).toBe('#000000');
+    expect(contrastRatio(0xffffffff, colorFromCssString('#F9CF58'))).toBeCloseTo(1.49, 1);
+  });
+});
+
+describe('popDialogOnTap and chipOptionOfLabel', () => {
+  it('the close icon closes its dialog with no value', async () => {
+    let api!: DialogApi;
+    function Host() {
+      const [dialogs, element] = useDialogHost();
+      api = dialogs;
+      return element;
+    }
+    render(<Host />);
+    let answer!: Promise<string | undefined>;
+    await act(async () => {
+      answer = api.show<string>((close) => <button onClick={() => popDialogOnTap(close)}>close</button>);
+    });
+    fireEvent.click(screen.getByText('close'));
+    await expect(answer).resolves.toBeUndefined();
+    expect(api.isOpen).toBe(false);
+  });
+
+  it('makes a chip of a label without an icon', () => {
+    expect(chipOptionOfLabel('In Progress')).toEqual({ label: 'In Progress' });
+  });
+});
