@@ -29,6 +29,8 @@ export interface QuarzelDataColumn {
 export interface QuarzelDataRow {
   cells: ReactNode[];
   selected?: boolean;
+  /** The row's fill (rows that alternate colours). */
+  color?: string;
 }
 
 export type QuarzelRowBuilder<T> = (
@@ -330,7 +332,7 @@ export function QuarzelDataTable<T>({
     }
   }
   const dataRow = (index: number, row: QuarzelDataRow, last: boolean) => (
-    <TableRow key={index} selected={row.selected} sx={{ height: dataRowHeight }}>
+    <TableRow key={index} selected={row.selected} sx={{ height: dataRowHeight, backgroundColor: row.color }}>
       {row.cells.map((cell, col) => (
         <TableCell key={col} align={headers[col]?.numeric ? 'right' : 'left'} sx={cellSx(col, last)}>
           {cell}

@@ -12,7 +12,11 @@ export const pageViews = {
   PguserassetslistWidget: definePageView('PguserassetslistWidget', placeholder, 'PlaceholderWidget'),
   PgassetlistshareWidget: definePageView('PgassetlistshareWidget', placeholder, 'PlaceholderWidget'),
   PgusermanageinviteWidget: definePageView('PgusermanageinviteWidget', placeholder, 'PlaceholderWidget'),
-  PgassetdetailsWidget: definePageView('PgassetdetailsWidget', placeholder, 'PlaceholderWidget'),
+  PgassetdetailsWidget: definePageView(
+    'PgassetdetailsWidget',
+    () => import('../pages/pgassetdetails/pgassetdetails_widget'),
+    'PgassetdetailsWidget',
+  ),
   LocationsettingsWidget: definePageView('LocationsettingsWidget', placeholder, 'PlaceholderWidget'),
   CategorysettingsWidget: definePageView('CategorysettingsWidget', placeholder, 'PlaceholderWidget'),
   Profile05Widget: definePageView('Profile05Widget', placeholder, 'PlaceholderWidget'),
@@ -29,7 +33,7 @@ export const pageViews = {
   PghelpWidget: definePageView('PghelpWidget', () => import('../pages/pghelp/pghelp_widget'), 'PghelpWidget'),
   PgmeasuresettingsWidget: definePageView('PgmeasuresettingsWidget', placeholder, 'PlaceholderWidget'),
   PgreportsWidget: definePageView('PgreportsWidget', placeholder, 'PlaceholderWidget'),
-  PgschedulesWidget: definePageView('PgschedulesWidget', placeholder, 'PlaceholderWidget'),
+  PgschedulesWidget: definePageView('PgschedulesWidget', () => import('../pages/pgschedules/pgschedules_widget'), 'PgschedulesWidget'),
   MaterialmanageWidget: definePageView('MaterialmanageWidget', placeholder, 'PlaceholderWidget'),
   PgusermateriallistWidget: definePageView('PgusermateriallistWidget', placeholder, 'PlaceholderWidget'),
   HomePageCopyWidget: definePageView(

@@ -12,7 +12,9 @@ function openWith(body: unknown, searchText = 'D-7') {
   const lookup = vi.spyOn(AppAPIGroup.getsearchresultCall, 'call').mockResolvedValue(new ApiCallResponse(body as never, 200));
   const push = vi.fn();
   const close = vi.fn();
-  render(<SearchpopupWidget searchText={searchText} close={close} dialogs={dialogs} push={push} />);
+  render(
+    <SearchpopupWidget searchText={searchText} close={close} dialogs={dialogs} snack={{ show: vi.fn(), hide: vi.fn() }} push={push} />,
+  );
   return { lookup, push, close };
 }
 

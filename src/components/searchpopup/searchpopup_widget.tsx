@@ -13,7 +13,8 @@ import { blankasset } from '../../quarzel/custom_functions';
 import type { RoutePush } from '../../actions/route_push';
 import type { DialogApi } from '../../quarzel/dialog_host';
 import { DialogCloseButton, primaryButtonOptions } from '../alert_dialogs/dialog_parts';
-import { openMeasureDialog, openTrackEventDialog } from './asset_dialogs';
+import { openMeasureDialog, openTrackEventDialog } from '../asset_dialogs/open_asset_dialogs';
+import type { SnackBarApi } from '../../quarzel/qz_snack_bar';
 import { searchOutcome } from './search_outcome';
 import { SearchpopupModel } from './searchpopup_model';
 import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
@@ -25,12 +26,14 @@ export interface SearchpopupWidgetProps {
   close: () => void;
   /** The opener's dialogs, for the event and measure dialogs that follow this one. */
   dialogs: DialogApi;
+  /** The opener's snack bar, for the messages of those dialogs. */
+  snack: SnackBarApi;
   push: (route: RoutePush) => void;
 }
 
 const buttonOptions = primaryButtonOptions(200, 40);
 
-export function SearchpopupWidget({ searchText, close, dialogs, push }: SearchpopupWidgetProps) {
+export function SearchpopupWidget({ searchText, close, dialogs, snack, push }: SearchpopupWidgetProps) {
   useModel(() => new SearchpopupModel());
   const rowAnimation = useMemo(rowFadeInAnimation, []);
   const lookup = usePanelRequest(() => AppAPIGroup.getsearchresultCall.call({ id: searchText }), 0);
@@ -99,12 +102,12 @@ export function SearchpopupWidget({ searchText, close, dialogs, push }: Searchpo
                   <QzButtonWidget
                     text="Add Metric"
                     options={buttonOptions}
-                    onPressed={then(() => void openMeasureDialog(dialogs, outcome.row))}
+                    onPressed={then(() => void openMeasureDialog(dialogs, outcome.row, 0, snack))}
                   />
                   <QzButtonWidget
                     text="Add Event"
                     options={buttonOptions}
-                    onPressed={then(() => void openTrackEventDialog(dialogs, outcome.row))}
+                    onPressed={then(() => void openTrackEventDialog(dialogs, outcome.row, snack))}
                   />
                 </>
               ) : (

@@ -11,6 +11,7 @@ import { pushRoute, type RoutePush } from '../../actions/route_push';
 import type { HubTileHost } from '../../actions/home_tile_actions';
 import { useDialogHost, type DialogApi } from '../../quarzel/dialog_host';
 import { alertLaterOk, alertOk } from '../../components/alert_dialogs/alerts';
+import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { SearchpopupWidget } from '../../components/searchpopup/searchpopup_widget';
 import { StarterpopupWidget } from '../../components/starterpopup/starterpopup_widget';
 import { SelectionPopup } from '../../components/selectionpopup_placeholder/selectionpopup_placeholder';
@@ -58,6 +59,8 @@ export interface HubActions {
 export function useHubActions({ model, counter, navigator, body, isTop }: HubActionsInput): HubActions {
   const appState = useAppState();
   const [dialogs, dialogElement] = useDialogHost();
+  // Messages of the asset dialogs that the search dialog opens, shown after they close.
+  const [snack, snackElement] = useSnackBar();
   const [imageUrl, setImageUrl] = useState<string | null>(null);
   const mounted = useRef(true);
   const shownBody = useRef(body);
@@ -91,7 +94,10 @@ export function useHubActions({ model, counter, navigator, body, isTop }: HubAct
   const openSearch = (text: string): Promise<void> => {
     if (openSearchDialog.current) return openSearchDialog.current;
     const shown = dialogs
-      .show((close) => <SearchpopupWidget searchText={text} close={() => close()} dialogs={dialogs} push={push} />, componentFrame)
+      .show(
+        (close) => <SearchpopupWidget searchText={text} close={() => close()} dialogs={dialogs} snack={snack} push={push} />,
+        componentFrame,
+      )
       .then(() => {
         openSearchDialog.current = null;
       });
@@ -181,6 +187,11 @@ export function useHubActions({ model, counter, navigator, body, isTop }: HubAct
     openImage: setImageUrl,
     closeImage: () => setImageUrl(null),
     dialogs,
-    dialogElement,
+    dialogElement: (
+      <>
+        {dialogElement}
+        {snackElement}
+      </>
+    ),
   };
 }

@@ -1,0 +1,110 @@
+// Seeding and opening for the asset-profile browser tests: an owner with an asset of a category
+// that has a measure, signed in through the chooser after the seeding (the sign-in caches the
+// measures), and the profile opened as the hub's search dialog opens it.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { openRoute } from './harness';
+import { apiSession, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
+
+export interface SeededAsset {
+  assetid: number;
+  categoryid: number;
+  locationid: number;
+  metricrowid: number;
+}
+
+/** An own asset in a new location and category, with one measure "<name> [ <unit> ]" in that category. */
+export async function seedAssetWithMeasure(
+  api: ApiSession,
+  assetname: string,
+  tag: string,
+  measure = { description: 'Hours', unit: 'hrs' },
+): Promise<SeededAsset> {
+  const location = await api.post('createlocation.php', {
+    locationtypeid: 1,
+    mgruserid: api.userId,
+    locationtag1: `${assetname} place`,
+    locationtag2: 'null',
+  });
+  const category = await api.post('createcategory.php', {
+    categorytypeid: 1,
+    mgruserid: api.userId,
+    categorytag1: `${assetname} kind`,
+    categorytag2: 'null',
+  });
+  const created = await api.post('managemeasure.php', {
+    categoryid: category.post_id,
+    metricid: 2,
+    metricunit: measure.unit,
+    metricdescription: measure.description,
+    mgruserid: api.userId,
+    metricstatus: 1,
+    managetype: 'insert',
+    metricrowid: 0,
+    ismultiallowed: 'N',
+  });
+  const asset = await api.post('createasset.php', {
+    locationid: location.post_id,
+    categoryid: category.post_id,
+    assetname,
+    assettag1: tag,
+    assettag2: 'null',
+    mgruserid: api.userId,
+    assetuserid: 0,
+  });
+  return {
+    assetid: asset.post_id as number,
+    categoryid: category.post_id as number,
+    locationid: location.post_id as number,
+    metricrowid: created.post_id as number,
+  };
+}
+
+/** Another asset in the same location and category. */
+export async function seedSibling(api: ApiSession, base: SeededAsset, assetname: string, tag: string): Promise<number> {
+  const asset = await api.post('createasset.php', {
+    locationid: base.locationid,
+    categoryid: base.categoryid,
+    assetname,
+    assettag1: tag,
+    assettag2: 'null',
+    mgruserid: api.userId,
+    assetuserid: 0,
+  });
+  return asset.post_id as number;
+}
+
+/** The API session first (for seeding), then the same person signed in through the chooser. */
+export async function ownerSession(
+  page: Page,
+  baseUrl: string,
+  user: TestUser,
+  seed: (api: ApiSession) => Promise<void>,
+): Promise<ApiSession> {
+  const api = await apiSession(baseUrl, user);
+  await seed(api);
+  await signInAsNewUser(page, baseUrl, user);
+  return api;
+}
+
+/** Opens the profile of an asset row, as a notification link or the search dialog would. */
+export async function openProfile(page: Page, baseUrl: string, assetinfo: Record<string, unknown>): Promise<void> {
+  await openRoute(page, baseUrl, `/pgassetdetails?assetinfo=${encodeURIComponent(JSON.stringify(assetinfo))}`);
+  await page.getByText('Basic information of Asset.').waitFor({ timeout: 15_000 });
+}
+
+/** Opens one tab of the profile. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect.poll(() => page.getByRole('tab', { name }).getAttribute('aria-selected')).toBe('true');
+}
+
+/** Enters a workspace through its hub tile ("Asset List" manage, "Assigned Assets" assign, "Monitor Assets" shared). */
+export async function enterWorkspace(page: Page, baseUrl: string, tile: string): Promise<void> {
+  await openRoute(page, baseUrl, '/');
+  await page.getByRole('button', { name: 'Scan QR' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: tile }).click();
+  await expect.poll(() => new URL(page.url()).pathname).not.toBe('/');
+  // The workspace fields are stored in the background; give the store a moment before a reload.
+  await page.waitForTimeout(300);
+}

@@ -1,0 +1,84 @@
+// Opens the dialogs of one asset (event, measure, measure entries, assign, new task, new file
+// link) in the opener's dialog host, each loaded on first use. Each resolves when its dialog
+// closes, however it closes.
+import { lazy, Suspense, type ComponentType } from 'react';
+import type { JsonObject } from '../../backend/api_requests/reply_types';
+import type { DialogApi } from '../../quarzel/dialog_host';
+import type { SnackBarApi } from '../../quarzel/qz_snack_bar';
+
+function lazyDialog<P>(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<P> {
+  return lazy(async () => ({ default: (await load())[exportName] as ComponentType<P> }));
+}
+
+const TrackEvent = lazyDialog<import('../trackevent/trackevent_widget').TrackeventWidgetProps>(
+  () => import('../trackevent/trackevent_widget'),
+  'TrackeventWidget',
+);
+const EventMeasureBox = lazyDialog<import('../eventmeasurebox/eventmeasurebox_widget').EventmeasureboxWidgetProps>(
+  () => import('../eventmeasurebox/eventmeasurebox_widget'),
+  'EventmeasureboxWidget',
+);
+const MeasureEntries = lazyDialog<import('../eventmeasuredetails/eventmeasuredetails_widget').EventmeasuredetailsWidgetProps>(
+  () => import('../eventmeasuredetails/eventmeasuredetails_widget'),
+  'EventmeasuredetailsWidget',
+);
+const AssignedToPopup = lazyDialog<import('../assignedtopopup/assignedtopopup_widget').AssignedtopopupWidgetProps>(
+  () => import('../assignedtopopup/assignedtopopup_widget'),
+  'AssignedtopopupWidget',
+);
+const NewTask = lazyDialog<import('../trackassetalert/trackassetalert_widget').TrackassetalertWidgetProps>(
+  () => import('../trackassetalert/trackassetalert_widget'),
+  'TrackassetalertWidget',
+);
+const NewFileLink = lazyDialog<import('../trackassetfilelink/trackassetfilelink_widget').TrackassetfilelinkWidgetProps>(
+  () => import('../trackassetfilelink/trackassetfilelink_widget'),
+  'TrackassetfilelinkWidget',
+);
+
+export function openTrackEventDialog(dialogs: DialogApi, assetrecord: unknown, snack: SnackBarApi): Promise<unknown> {
+  return dialogs.show((close) => (
+    <Suspense fallback={null}>
+      <TrackEvent assetrecord={assetrecord} close={() => close()} dialogs={dialogs} snack={snack} />
+    </Suspense>
+  ));
+}
+
+export function openMeasureDialog(dialogs: DialogApi, assetrecord: unknown, eventrowid: number, snack: SnackBarApi): Promise<unknown> {
+  return dialogs.show((close) => (
+    <Suspense fallback={null}>
+      <EventMeasureBox assetrecord={assetrecord} eventrowid={eventrowid} close={() => close()} dialogs={dialogs} snack={snack} />
+    </Suspense>
+  ));
+}
+
+export function openMeasureEntriesDialog(dialogs: DialogApi, eventrowid: number): Promise<unknown> {
+  return dialogs.show((close) => (
+    <Suspense fallback={null}>
+      <MeasureEntries eventrowid={eventrowid} close={() => close()} />
+    </Suspense>
+  ));
+}
+
+export function openAssignDialog(dialogs: DialogApi, currentassignee: number, assetrecord: JsonObject | null): Promise<unknown> {
+  return dialogs.show((close) => (
+    <Suspense fallback={null}>
+      <AssignedToPopup currentassignee={currentassignee} assetrecord={assetrecord} close={() => close()} dialogs={dialogs} />
+    </Suspense>
+  ));
+}
+
+export function openNewTaskDialog(dialogs: DialogApi, assetrowid: number, snack: SnackBarApi): Promise<unknown> {
+  return dialogs.show((close) => (
+    <Suspense fallback={null}>
+      <NewTask assetrowid={assetrowid} close={() => close()} dialogs={dialogs} snack={snack} />
+    </Suspense>
+  ));
+}
+
+export function openNewFileLinkDialog(dialogs: DialogApi, assetrowid: number, snack: SnackBarApi): Promise<unknown> {
+  return dialogs.show((close) => (
+    <Suspense fallback={null}>
+      <NewFileLink assetrowid={assetrowid} close={() => close()} dialogs={dialogs} snack={snack} />
+    </Suspense>
+  ));
+}
