@@ -105,6 +105,13 @@ export interface WatchedPage {
   allow(pattern: RegExp): void;
 }
 
+const CSP_MESSAGE = /Content Security Policy/i;
+/**
+ * The help pages are served sandboxed without scripts on purpose; the test driver's own
+ * listeners in them (clicks, hit-target checks) are refused with this message.
+ */
+const SCRIPTLESS_HELP = /^Blocked script execution in '[^']*\/help\/[^']*' because the document's frame is sandboxed/;
+
 export async function openWatchedPage(browser: Browser, options: BrowserContextOptions = {}): Promise<WatchedPage> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -114,14 +121,17 @@ export async function openWatchedPage(browser: Browser, options: BrowserContextO
     locale: 'en-US',
     ...options,
   });
-  const page = await context.newPage();
   const errors: string[] = [];
   const allowed: RegExp[] = [];
+  // Chromium reports every refusal by the Content-Security-Policy, in any frame, as a console
+  // error naming the policy: such a refusal fails the test, and no `allow` pattern hides it.
+  const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const text = message.text();
-    if (!allowed.some((p) => p.test(text))) errors.push(`console error: ${text}`);
+    if (SCRIPTLESS_HELP.test(text)) return;
+    if (CSP_MESSAGE.test(text) || !allowed.some((p) => p.test(text))) errors.push(`console error: ${text}`);
   });
   return { page, context, errors, allow: (pattern) => allowed.push(pattern) };
 }

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { registerRest } from './rest/index';
 import { registerHosted } from './hosted/index';
+import { originOf, registerSecurityHeaders } from './web/security_headers';
 import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_files';
 
 export interface BuildOptions extends AppContext {
@@ -19,6 +20,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       : false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
+  });
+
+  registerSecurityHeaders(app, {
+    imageOrigins: originOf(ctx.settings.publicBaseUrl),
+    frameOrigins: [],
+    connectOrigins: [],
   });
 
   app.get('/healthz', async (_request, reply) => {

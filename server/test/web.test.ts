@@ -65,3 +65,63 @@ describe('app files', () => {
     expect(zlib.gunzipSync(res.rawPayload).toString()).toContain('<title>Kovara</title>');
   });
 });
+
+describe('security headers', () => {
+  let t: TestApp;
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = builtApp();
+    fs.mkdirSync(path.join(staticDir, 'help'));
+    fs.writeFileSync(path.join(staticDir, 'help', 'index.html'), '<!doctype html><h1>Help</h1>');
+    t = await createTestApp({ staticDir, publicBaseUrl: 'https://pictures.example:8443' });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  const directive = (policy: string | undefined, name: string) =>
+    (policy ?? '')
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d === name || d.startsWith(`${name} `));
+
+  it.each(['/', '/HomePage', '/assets/index-abc123.js', '/try2/get.php?mode=eventtype', '/hosted/auth/accounts', '/help/index.html'])(
+    'are on %s',
+    async (url) => {
+      const res = await t.app.inject({ url });
+      expect(res.headers['content-security-policy']).toBeTruthy();
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['x-frame-options']).toBeTruthy();
+      expect(res.headers['permissions-policy']).toMatch(/camera=/);
+    },
+  );
+
+  it('let the app run only its own scripts, pictures from the picture base, and no framing', async () => {
+    const res = await t.app.inject({ url: '/' });
+    const policy = res.headers['content-security-policy'] as string;
+    expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://pictures.example:8443");
+    expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(directive(policy, 'object-src')).toBe("object-src 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['permissions-policy']).toBe('camera=(self)');
+  });
+
+  it('let the help pages be framed by the app only, sandboxed without scripts', async () => {
+    const res = await t.app.inject({ url: '/help/index.html' });
+    const policy = res.headers['content-security-policy'] as string;
+    expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'self'");
+    expect(directive(policy, 'sandbox')).toMatch(/^sandbox /);
+    expect(directive(policy, 'sandbox')).not.toMatch(/allow-scripts/);
+    expect(directive(policy, 'script-src')).toBeUndefined();
+    expect(directive(policy, 'default-src')).toBe("default-src 'none'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it('give API replies a policy that loads nothing', async () => {
+    const res = await t.app.inject({ url: '/try2/get.php?mode=eventtype' });
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  });
+});
