@@ -7,6 +7,12 @@ import { CodeScannerView, type CodeScannerSettings } from './code_scanner_view';
 export type { CodeScannerSettings } from './code_scanner_view';
 
 let open: Promise<string> | null = null;
+let closeOpen: ((text: string) => void) | null = null;
+
+/** Closes the open scanner as its "Cancel" does (the phone's Back). */
+export function cancelOpenScan(): void {
+  closeOpen?.('');
+}
 
 export function scanCode(settings: CodeScannerSettings): Promise<string> {
   // One scanner at a time: a second request while one is open gets the same answer.
@@ -17,7 +23,9 @@ export function scanCode(settings: CodeScannerSettings): Promise<string> {
     document.body.appendChild(host);
     const root = createRoot(host);
     const close = (text: string) => {
+      if (closeOpen !== close) return;
       open = null;
+      closeOpen = null;
       // Unmount after the current event has been handled by the view.
       queueMicrotask(() => {
         root.unmount();
@@ -25,6 +33,7 @@ export function scanCode(settings: CodeScannerSettings): Promise<string> {
       });
       resolve(text);
     };
+    closeOpen = close;
     root.render(createElement(CodeScannerView, { settings, onDone: close }));
   });
   return open;

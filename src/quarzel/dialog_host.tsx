@@ -1,9 +1,10 @@
 // Dialogs shown by a screen and awaited by its actions: component dialogs in a
 // centred, transparent frame without elevation or inset, and plain alerts.
 // A dialog renders inside its screen, so it is hidden with the screen when
-// another page is pushed above it.
+// another page is pushed above it. The phone's Back closes the top dialog first.
 import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
+import { openBackOverlay } from './nav/back_overlays';
 
 export type CloseDialog<T> = (result?: T) => void;
 
@@ -50,13 +51,16 @@ export function useDialogHost(): [DialogApi, ReactElement] {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId.current++;
       let closed = false;
+      let releaseBack = () => {};
       const close: CloseDialog<unknown> = (result) => {
         if (closed) return;
         closed = true;
+        releaseBack();
         openCount.current--;
         setOpen((list) => list.filter((d) => d.id !== id));
         resolve(result as T | undefined);
       };
+      releaseBack = openBackOverlay(() => close(undefined));
       openCount.current++;
       setOpen((list) => [...list, { id, render: render as OpenDialog['render'], options, close }]);
     });

@@ -1,6 +1,7 @@
 // One picture full screen on black: pinch or wheel zoom from 1 to 3, a close
 // button, and a pinch that ends below 0.3 closes the view.
-import { useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import { openBackOverlay } from './nav/back_overlays';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Fade from '@mui/material/Fade';
@@ -51,6 +52,13 @@ export function QuarzelExpandedImageView({
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<Gesture | null>(null);
   const pan = useRef<{ x: number; y: number } | null>(null);
+  // While open the picture stands over the page as a page of its own: Back closes it.
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    if (!open) return;
+    return openBackOverlay(() => closeRef.current());
+  }, [open]);
 
   const onPointerDown = (e: PointerEvent) => {
     try {

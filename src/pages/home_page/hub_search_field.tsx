@@ -93,7 +93,14 @@ export function HubSearchField({ model, body, rebuild, openSearch }: HubSearchFi
           }}
         />
         {text !== '' && (
-          <IconButton aria-label="Clear" size="small" onClick={() => rebuild(() => setText(''))}>
+          <IconButton
+            aria-label="Clear"
+            size="small"
+            // The field keeps the focus, so clearing is no focus change and looks nothing up.
+            onPointerDown={(e) => e.preventDefault()}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => rebuild(() => setText(''))}
+          >
             <Clear sx={{ fontSize: 22 }} />
           </IconButton>
         )}

@@ -4,6 +4,7 @@
 // browser's back button pops. The in-memory stack changes at once; history calls are queued
 // behind a pending `history.back()`, so "pop, then push" in one turn lands in the right order.
 import type { PageLocationState } from './qz_parameters';
+import { setBackOverlayHost, type BackOverlayHost } from './back_overlays';
 
 export interface RouteDefinition {
   readonly name: string;
@@ -35,6 +36,19 @@ interface HistoryMark {
 }
 
 const MARK = 'qzPage';
+/** In an overlay's history entry: how many overlays are open over its page there. */
+const OVERLAY_DEPTH = 'qzOverlays';
+
+interface Overlay {
+  /** The page it opened over. */
+  readonly pageKey: string;
+  readonly onBack: () => void;
+}
+
+function overlayDepthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[OVERLAY_DEPTH];
+  return typeof depth === 'number' ? depth : 0;
+}
 /** How long a pop waits for the browser's confirmation before going on regardless. */
 const BACK_TIMEOUT_MS = 1000;
 
@@ -50,8 +64,9 @@ function normalisePath(pathname: string): string {
   return pathname.length > 1 && pathname.endsWith('/') ? pathname.slice(0, -1) : pathname;
 }
 
-export class PageStack<R extends RouteDefinition = RouteDefinition> {
+export class PageStack<R extends RouteDefinition = RouteDefinition> implements BackOverlayHost {
   private entries: readonly PageEntry<R>[] = [];
+  private overlays: Overlay[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly pendingHistory: Array<() => void> = [];
   private awaitingBack = false;
@@ -69,12 +84,15 @@ export class PageStack<R extends RouteDefinition = RouteDefinition> {
     this.entries = [entry];
     win.history.replaceState(this.stateFor(entry), '', entry.location);
     win.addEventListener('popstate', this.onPopState);
+    setBackOverlayHost(this);
     this.notify();
   }
 
   /** Stops following the history (tests). */
   stop(): void {
     this.win?.removeEventListener('popstate', this.onPopState);
+    setBackOverlayHost(null);
+    this.overlays = [];
     this.win = null;
     this.entries = [];
     this.pendingHistory.length = 0;
@@ -103,10 +121,10 @@ export class PageStack<R extends RouteDefinition = RouteDefinition> {
     return route;
   }
 
-  /** Opens the named route on top of the current pages. */
+  /** Opens the named route on top of the current pages (and of any view open over the top page). */
   pushNamed(name: string, options: NavigationOptions = {}): void {
     const route = this.routeNamed(name);
-    const entry = this.makeEntry(route, options, (this.top?.historyIndex ?? -1) + 1);
+    const entry = this.makeEntry(route, options, (this.top?.historyIndex ?? -1) + 1 + this.overlaysOnTop());
     this.entries = [...this.entries, entry];
     this.notify();
     this.withHistory((win) => win.history.pushState(this.stateFor(entry), '', entry.location));
@@ -129,15 +147,48 @@ export class PageStack<R extends RouteDefinition = RouteDefinition> {
     return this.entries.length > 1;
   }
 
-  /** Removes the top page; does nothing on the only page. */
+  /** Removes the top page, with any view still open over it; does nothing on the only page. */
   pop(): void {
     if (!this.canPop()) return;
+    const steps = 1 + this.overlaysOnTop();
+    const leaving = this.top!.key;
+    this.overlays = this.overlays.filter((o) => o.pageKey !== leaving);
     this.entries = this.entries.slice(0, -1);
     this.notify();
+    this.stepBack(steps);
+  }
+
+  /** Takes a history entry over the top page for a view that Back closes. */
+  openOverlay(onBack: () => void): () => void {
+    const top = this.top;
+    if (!this.win || !top) return () => undefined;
+    const overlay: Overlay = { pageKey: top.key, onBack };
+    this.overlays.push(overlay);
+    const state = { ...this.stateFor(top), [OVERLAY_DEPTH]: this.overlaysOnTop() };
+    this.withHistory((win) => win.history.pushState(state, '', top.location));
+    return () => this.releaseOverlay(overlay);
+  }
+
+  /** A view closed by itself: its history entry goes when it is the current one. */
+  private releaseOverlay(overlay: Overlay): void {
+    const at = this.overlays.indexOf(overlay);
+    if (at < 0) return;
+    const current = at === this.overlays.length - 1 && overlay.pageKey === this.top?.key;
+    this.overlays.splice(at, 1);
+    if (current) this.stepBack(1);
+  }
+
+  private overlaysOnTop(): number {
+    const key = this.top?.key;
+    return this.overlays.filter((o) => o.pageKey === key).length;
+  }
+
+  private stepBack(steps: number): void {
     this.withHistory((win) => {
       this.awaitingBack = true;
       this.backTimer = setTimeout(this.finishBack, BACK_TIMEOUT_MS);
-      win.history.back();
+      if (steps === 1) win.history.back();
+      else win.history.go(-steps);
     });
   }
 
@@ -153,6 +204,8 @@ export class PageStack<R extends RouteDefinition = RouteDefinition> {
   }
 
   private replaceAll(entry: PageEntry<R>): void {
+    // Views open over the replaced pages go with them.
+    this.overlays = [];
     this.entries = [entry];
     this.notify();
     this.withHistory((win) => win.history.replaceState(this.stateFor(entry), '', entry.location));
@@ -210,9 +263,16 @@ export class PageStack<R extends RouteDefinition = RouteDefinition> {
       return;
     }
     const mark = markOf(event.state);
+    if (mark && mark.key === this.top?.key) {
+      // Back over views open on the top page: close those above the entry, the page stays.
+      this.closeOverlaysAbove(overlayDepthOf(event.state));
+      return;
+    }
     const at = mark ? this.entries.findIndex((e) => e.key === mark.key) : -1;
     if (at >= 0) {
       this.entries = this.entries.slice(0, at + 1);
+      const kept = new Set(this.entries.map((e) => e.key));
+      this.overlays = this.overlays.filter((o) => kept.has(o.pageKey));
     } else {
       const index = mark?.index ?? (this.top?.historyIndex ?? 0) + 1;
       const entry = this.entryFromAddress(index);
@@ -222,6 +282,14 @@ export class PageStack<R extends RouteDefinition = RouteDefinition> {
     }
     this.notify();
   };
+
+  private closeOverlaysAbove(depth: number): void {
+    while (this.overlaysOnTop() > depth) {
+      const top = this.overlays.filter((o) => o.pageKey === this.top?.key).pop()!;
+      this.overlays.splice(this.overlays.indexOf(top), 1);
+      top.onBack();
+    }
+  }
 
   private notify(): void {
     for (const listener of Array.from(this.listeners)) listener();

@@ -1,0 +1,18 @@
+// Views that open over a page (dialogs, the scanner, the full-screen picture) and that the
+// phone's Back closes before it pops the page. Each takes one history entry while it is open;
+// the page stack that follows the browser's history keeps them.
+export interface BackOverlayHost {
+  /** Takes a history entry for an open view; Back calls `onBack`. Answers the release for a view that closes by itself. */
+  openOverlay(onBack: () => void): () => void;
+}
+
+let host: BackOverlayHost | null = null;
+
+export function setBackOverlayHost(next: BackOverlayHost | null): void {
+  host = next;
+}
+
+/** Opens a view that Back closes; call the answer when the view closes by itself. */
+export function openBackOverlay(onBack: () => void): () => void {
+  return host?.openOverlay(onBack) ?? (() => undefined);
+}

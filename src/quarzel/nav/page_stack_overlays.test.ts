@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openBackOverlay } from './back_overlays';
+import { PageStack } from './page_stack';
+
+const routes = [
+  { name: 'home', path: '/' },
+  { name: 'list', path: '/list' },
+  { name: 'form', path: '/form' },
+];
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+async function back() {
+  window.history.back();
+  await settle();
+}
+
+let stack: PageStack;
+
+function start() {
+  window.history.replaceState(null, '', '/');
+  stack = new PageStack(routes);
+  stack.start(window);
+  return stack;
+}
+
+const names = () => stack.pages.map((p) => p.route?.name);
+
+describe("views open over a page and the phone's Back", () => {
+  afterEach(() => stack.stop());
+
+  it('Back closes the open views top first, then pops the page', async () => {
+    start();
+    stack.pushNamed('list');
+    const closed: string[] = [];
+    openBackOverlay(() => closed.push('dialog'));
+    openBackOverlay(() => closed.push('alert'));
+    await back();
+    expect(closed).toEqual(['alert']);
+    expect(names()).toEqual(['home', 'list']);
+    await back();
+    expect(closed).toEqual(['alert', 'dialog']);
+    expect(names()).toEqual(['home', 'list']);
+    await back();
+    expect(names()).toEqual(['home']);
+  });
+
+  it('a view that closes by itself gives its history entry back, so the next Back pops the page', async () => {
+    start();
+    stack.pushNamed('list');
+    const onBack = vi.fn();
+    const release = openBackOverlay(onBack);
+    const length = window.history.length;
+    release();
+    await settle();
+    await back();
+    expect(onBack).not.toHaveBeenCalled();
+    expect(names()).toEqual(['home']);
+    expect(window.history.length).toBe(length);
+  });
+
+  it('a page pushed over an open dialog pops back to the page with its dialog still open', async () => {
+    start();
+    stack.pushNamed('list');
+    const onBack = vi.fn();
+    openBackOverlay(onBack);
+    stack.pushNamed('form');
+    await back();
+    expect(names()).toEqual(['home', 'list']);
+    expect(onBack).not.toHaveBeenCalled();
+    await back();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['home', 'list']);
+  });
+
+  it('popping a page in code steps back over the views still open on it', async () => {
+    start();
+    stack.pushNamed('list');
+    openBackOverlay(() => undefined);
+    stack.pop();
+    await settle();
+    expect(names()).toEqual(['home']);
+    expect(window.location.pathname).toBe('/');
+    stack.pushNamed('form');
+    await settle();
+    await back();
+    expect(names()).toEqual(['home']);
+  });
+});
