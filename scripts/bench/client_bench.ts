@@ -4,6 +4,7 @@
 import type { JsonObject } from '../../src/backend/api_requests/reply_types';
 import { filterlistjsonvalues, filtermateriallistjsonvalues } from '../../src/quarzel/custom_functions/asset_stock_searches';
 import { getJsonField } from '../../src/quarzel/json_field';
+import { getuniquevalues, rowTextForm } from '../../src/quarzel/custom_functions/row_text_form';
 import { assetRows, materialRows } from './generated_rows';
 import { compare, type Comparison } from './timing';
 
@@ -97,6 +98,26 @@ function jsonFieldReads(): Comparison {
   return compare(`getJsonField: five fields of each of ${ROWS} rows`, measured, baseline, { maxRatio: 5 });
 }
 
+/** One team-report pick list: the distinct member names of 10,000 report row texts. */
+function reportPickList(): Comparison {
+  const rows: JsonObject[] = Array.from({ length: ROWS }, (_, i) => ({
+    markingdate: `2026-03-${String((i % 28) + 1).padStart(2, '0')}`,
+    mgrusername: 'Bea Boss',
+    username: `Member ${i % 200}`,
+    locationoptions: `Site ${i % 12}`,
+    categoryoptions: `Crew ${i % 5}`,
+    workedhrs: 8,
+    extrahrs: i % 3,
+    totalhrs: 8 + (i % 3),
+    totalcost: 1200,
+  }));
+  const texts = rows.map(rowTextForm);
+  const measured = () => getuniquevalues(texts, 'username: ', 10);
+  const baseline = () => [...new Set(rows.map((row) => String(row.username)))];
+  if (measured().join('|') !== baseline().join('|')) throw new Error('report pick list and its baseline disagree');
+  return compare(`getuniquevalues: member names of ${ROWS} report row texts`, measured, baseline, { maxMs: FRAME_MS });
+}
+
 export function runClientBench(): Comparison[] {
-  return [assetListFilter(), materialSearch(), jsonFieldReads()];
+  return [assetListFilter(), materialSearch(), jsonFieldReads(), reportPickList()];
 }

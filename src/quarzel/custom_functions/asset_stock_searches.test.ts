@@ -222,7 +222,7 @@ describe('materialclassifyfortotal', () => {
   it.each<[string, unknown, string, number]>([
     ['sums the stock of the batches the "all" list shows', stockReply(), 'AB12', 5],
     ['counts exactly the code, not codes that hold it', stockReply(), 'AB', 10],
-    ['compares the code whole, as the batch list does', stockReply(), 'ab12', 0],
+    ['folds the case of the code, as the server does', stockReply(), 'ab12', 5],
     ['an empty code counts nothing', stockReply(), '', 0],
     ['a reply without rows counts nothing', null, 'AB12', 0],
   ])('%s', (_case, reply, code, total) => {

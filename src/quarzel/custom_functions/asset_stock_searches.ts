@@ -100,10 +100,25 @@ function holdsStock(row: JsonObject): boolean {
 }
 
 /** The batches of one product in one category and place: the code compared exactly. */
-function batchesOf(rows: readonly JsonObject[], productCode: string, categoryId: number | null, locationId: number | null) {
+/** A code as the server compares codes: whole, with A–Z folded to a–z (SQL `lower`). */
+const serverCodeKey = (code: string) => code.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+/** The batches of a product in a category and location; `codeKey` says how codes compare. */
+function batchesOf(
+  rows: readonly JsonObject[],
+  productCode: string,
+  categoryId: number | null,
+  locationId: number | null,
+  codeKey: (code: string) => string = (code) => code,
+) {
+  const code = codeKey(productCode);
   return rows.filter(
     (row) =>
-      holdsStock(row) && row.productcode === productCode && sameValue(row.categoryid, categoryId) && sameValue(row.locationid, locationId),
+      holdsStock(row) &&
+      typeof row.productcode === 'string' &&
+      codeKey(row.productcode) === code &&
+      sameValue(row.categoryid, categoryId) &&
+      sameValue(row.locationid, locationId),
   );
 }
 
@@ -155,7 +170,8 @@ export function materialclassifyandsearchfunc(
 
 /**
  * The "Instock : " total of a product in a category and location: the sum of the stock of exactly
- * the batches that the "all" list shows (the code compared whole, so "AB" does not count "ABC").
+ * the product's batches, the code compared as the server compares codes: whole and with its case
+ * folded, so "ab12" counts AB12 and "AB" does not count "ABC".
  */
 export function materialclassifyfortotal(
   reply: unknown,
@@ -164,7 +180,7 @@ export function materialclassifyfortotal(
   locationId: number | null | undefined,
 ): number {
   if (!productCode) return 0;
-  return Math.trunc(sumOfStock(batchesOf(replyRows(reply), productCode, categoryId ?? null, locationId ?? null)));
+  return Math.trunc(sumOfStock(batchesOf(replyRows(reply), productCode, categoryId ?? null, locationId ?? null, serverCodeKey)));
 }
 
 /** The distinct product codes of a category (and place, when given), in first-seen order. */

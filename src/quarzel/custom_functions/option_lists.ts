@@ -57,9 +57,9 @@ const TRANSACTION_NAMES: ReadonlyMap<number, string> = new Map([
   [6, 'Variance'],
 ]);
 
-/** The names of the codes in a text such as "1, 3", in its order; unknown codes and non-numbers are skipped. */
-export function stockentryindextotext(codes: string | null | undefined): string[] {
-  if (!codes) return [];
+/** The names of the codes in a text such as "1, 3", in its order; unknown codes, non-numbers and a value that is no text give none. */
+export function stockentryindextotext(codes: unknown): string[] {
+  if (typeof codes !== 'string' || codes === '') return [];
   return codes
     .split(',')
     .map((piece) => piece.trim())

@@ -60,21 +60,47 @@ export function readRowTextForm(text: string): TextMember[] {
  * such a member. The key is matched at the start of a member, so "username: " is not found in
  * "mgrusername: ", and a value holding commas or colons comes out whole.
  */
-export function getuniquevalues(texts: readonly string[] | null | undefined, key: string, offset: number): string[] {
+export function getuniquevalues(texts: unknown, key: string, offset: number): string[] {
   const values = new Set<string>();
-  for (const text of texts ?? []) {
-    for (const member of readRowTextForm(text)) {
-      const memberText = `${member.name}: ${member.value}`;
-      if (memberText.startsWith(key)) {
-        values.add(memberText.slice(offset).trim());
-        break;
-      }
+  if (Array.isArray(texts)) {
+    for (const text of texts) {
+      if (typeof text !== 'string') continue;
+      const memberText = memberTextStartingWith(text, key);
+      if (memberText !== null) values.add(memberText.slice(offset).trim());
     }
   }
   return values.size > 0 ? [...values] : ['None'];
 }
 
-/** Value `index` (from 0) of a row text form; the empty text beyond its last value. */
-export function convertjson2list(text: string, index: number): string {
+/**
+ * The first member of a row text form, as "name: value", that begins with `key`; null when none
+ * does. A text without escapes is walked member by member in place (the usual case, and quick
+ * over thousands of rows); one with escapes is read whole.
+ */
+function memberTextStartingWith(text: string, key: string): string | null {
+  if (text.includes('\\')) {
+    for (const member of readRowTextForm(text)) {
+      const memberText = `${member.name}: ${member.value}`;
+      if (memberText.startsWith(key)) return memberText;
+    }
+    return null;
+  }
+  const braced = text.startsWith('{') && text.endsWith('}');
+  const end = braced ? text.length - 1 : text.length;
+  for (let start = braced ? 1 : 0; start < end;) {
+    const comma = text.indexOf(', ', start);
+    const stop = comma < 0 || comma >= end ? end : comma;
+    const raw = text.slice(start, stop);
+    // A member without ": " reads as a name with an empty value.
+    const memberText = raw.includes(': ') ? raw : `${raw}: `;
+    if (memberText.startsWith(key)) return memberText;
+    start = stop + 2;
+  }
+  return null;
+}
+
+/** Value `index` (from 0) of a row text form; the empty text beyond its last value or for no text. */
+export function convertjson2list(text: unknown, index: number): string {
+  if (typeof text !== 'string') return '';
   return readRowTextForm(text)[index]?.value ?? '';
 }

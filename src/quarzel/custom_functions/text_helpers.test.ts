@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { formatmarkingdate, listtoplainstring, newLine, plainstringtolist, setuserstartdate, stringtonumeric } from '../custom_functions';
+import {
+  convertjson2list,
+  formatmarkingdate,
+  getuniquevalues,
+  listtoplainstring,
+  newLine,
+  plainstringtolist,
+  setuserstartdate,
+  stockentryindextotext,
+  stringtonumeric,
+} from '../custom_functions';
+import { rowTextForm } from './row_text_form';
 
 describe('list texts', () => {
   it.each<[string | null, string[]]>([
@@ -71,5 +82,28 @@ describe('dates', () => {
 
   it('newLine is one line feed', () => {
     expect(newLine()).toBe('\n');
+  });
+});
+
+describe('reply values of the wrong kind read as empty, never as a crash', () => {
+  const wrongKinds: unknown[] = [null, undefined, 12, true, {}, ['1, 3']];
+  it.each(wrongKinds)('%j', (value) => {
+    expect(plainstringtolist(value)).toEqual([]);
+    expect(stockentryindextotext(value)).toEqual([]);
+    expect(convertjson2list(value, 0)).toBe('');
+    expect(getuniquevalues(value, 'username: ', 10)).toEqual(['None']);
+    expect(getuniquevalues([value, '{username: Ann}'], 'username: ', 10)).toEqual(['Ann']);
+  });
+});
+
+describe('getuniquevalues reads escaped and plain row texts alike', () => {
+  it.each<[string, string[], string, number, string[]]>([
+    ['plain texts, first-seen order', ['{a: 1, username: Ann}', '{username: Bo}', '{username: Ann}'], 'username: ', 10, ['Ann', 'Bo']],
+    ['a key matches only at a member start', ['{mgrusername: Boss, username: Ann}'], 'username: ', 10, ['Ann']],
+    ['escaped commas and colons stay in the value', [rowTextForm({ username: 'Lee, Jr: lead' })], 'username: ', 10, ['Lee, Jr: lead']],
+    ['a member without a value', ['{username}'], 'username', 10, ['']],
+    ['no text has the member', ['{a: 1}'], 'username: ', 10, ['None']],
+  ])('%s', (_case, texts, key, offset, expected) => {
+    expect(getuniquevalues(texts, key, offset)).toEqual(expected);
   });
 });

@@ -2,9 +2,9 @@
 // as local days, never as UTC.
 import { dateTimeFormat } from '../date_time_format';
 
-/** The text split at "," with each piece trimmed (empty pieces kept); absent or empty: no items. */
-export function plainstringtolist(text: string | null | undefined): string[] {
-  if (!text) return [];
+/** The text split at "," with each piece trimmed (empty pieces kept); absent, empty or no text: no items. */
+export function plainstringtolist(text: unknown): string[] {
+  if (typeof text !== 'string' || text === '') return [];
   return text.split(',').map((piece) => piece.trim());
 }
 
