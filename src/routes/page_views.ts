@@ -17,8 +17,16 @@ export const pageViews = {
     () => import('../pages/pgassetdetails/pgassetdetails_widget'),
     'PgassetdetailsWidget',
   ),
-  LocationsettingsWidget: definePageView('LocationsettingsWidget', placeholder, 'PlaceholderWidget'),
-  CategorysettingsWidget: definePageView('CategorysettingsWidget', placeholder, 'PlaceholderWidget'),
+  LocationsettingsWidget: definePageView(
+    'LocationsettingsWidget',
+    () => import('../pages/locationsettings/locationsettings_widget'),
+    'LocationsettingsWidget',
+  ),
+  CategorysettingsWidget: definePageView(
+    'CategorysettingsWidget',
+    () => import('../pages/categorysettings/categorysettings_widget'),
+    'CategorysettingsWidget',
+  ),
   Profile05Widget: definePageView('Profile05Widget', placeholder, 'PlaceholderWidget'),
   DashboardnewWidget: definePageView('DashboardnewWidget', () => import('../pages/dashboardnew/dashboardnew_widget'), 'DashboardnewWidget'),
   PgnotificationsWidget: definePageView(
@@ -31,11 +39,23 @@ export const pageViews = {
   PgteamtrackWidget: definePageView('PgteamtrackWidget', placeholder, 'PlaceholderWidget'),
   PgusermanageaddeditWidget: definePageView('PgusermanageaddeditWidget', placeholder, 'PlaceholderWidget'),
   PghelpWidget: definePageView('PghelpWidget', () => import('../pages/pghelp/pghelp_widget'), 'PghelpWidget'),
-  PgmeasuresettingsWidget: definePageView('PgmeasuresettingsWidget', placeholder, 'PlaceholderWidget'),
+  PgmeasuresettingsWidget: definePageView(
+    'PgmeasuresettingsWidget',
+    () => import('../pages/pgmeasuresettings/pgmeasuresettings_widget'),
+    'PgmeasuresettingsWidget',
+  ),
   PgreportsWidget: definePageView('PgreportsWidget', placeholder, 'PlaceholderWidget'),
   PgschedulesWidget: definePageView('PgschedulesWidget', () => import('../pages/pgschedules/pgschedules_widget'), 'PgschedulesWidget'),
-  MaterialmanageWidget: definePageView('MaterialmanageWidget', placeholder, 'PlaceholderWidget'),
-  PgusermateriallistWidget: definePageView('PgusermateriallistWidget', placeholder, 'PlaceholderWidget'),
+  MaterialmanageWidget: definePageView(
+    'MaterialmanageWidget',
+    () => import('../pages/materialmanage/materialmanage_widget'),
+    'MaterialmanageWidget',
+  ),
+  PgusermateriallistWidget: definePageView(
+    'PgusermateriallistWidget',
+    () => import('../pages/pgusermateriallist/pgusermateriallist_widget'),
+    'PgusermateriallistWidget',
+  ),
   HomePageCopyWidget: definePageView(
     'HomePageCopyWidget',
     () => import('../pages/home_page_copy/home_page_copy_widget'),

@@ -1,0 +1,274 @@
+// The measure settings: for one of the user's asset categories, the list of its measures, and
+// the form that adds a measure or changes a tapped one; a swipe switches a measure's status.
+import { useReducer } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Add from '@mui/icons-material/Add';
+import Numbers from '@mui/icons-material/Numbers';
+import SwipeLeft from '@mui/icons-material/SwipeLeft';
+import { useAppState } from '../../app_state';
+import { AppAPIGroup } from '../../backend/api_requests/api_calls';
+import type { JsonObject } from '../../backend/api_requests/reply_types';
+import { pushRoute } from '../../actions/route_push';
+import { updatemetricliststate } from '../../custom_code/actions/list_reloads';
+import { alertOk } from '../../components/alert_dialogs/alerts';
+import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
+import { FormTextField } from '../../components/form_text_field/form_text_field';
+import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
+import {
+  FormCard,
+  FormHeading,
+  SETTINGS_ROW_HEIGHT,
+  SettingsRow,
+  dropDownTextStyle,
+  formButtonOptions,
+} from '../../components/settings_form/settings_form_parts';
+import { useDialogHost } from '../../quarzel/dialog_host';
+import { useSnackBar } from '../../quarzel/qz_snack_bar';
+import { QzSwipeActions } from '../../quarzel/qz_swipe_actions';
+import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
+import { EdgeInsets } from '../../quarzel/kit_geometry';
+import { VirtualList } from '../../quarzel/kit_virtual_list';
+import { namedDebounce } from '../../quarzel/named_debounce';
+import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
+import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
+import { useModel } from '../../quarzel/quarzel_model';
+import { QuarzelTheme } from '../../quarzel/quarzel_theme';
+import { getJsonField } from '../../quarzel/quarzel_util';
+import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
+import { valueText } from '../../quarzel/value_text';
+import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import {
+  categoryOptions,
+  insertBody,
+  measureRows,
+  measureTitle,
+  metricTypeOptions,
+  ownAssetCategories,
+  statusBody,
+  updateBody,
+  type MeasureBody,
+} from './measure_settings_logic';
+import { PgmeasuresettingsModel } from './pgmeasuresettings_model';
+
+const DESCRIPTION_DEBOUNCE = '_model.txtdescriptionTextController';
+
+const manage = (body: MeasureBody) => AppAPIGroup.managemeasureCall.call({ ...body });
+const messageOf = (reply: ApiCallResponse) => valueText(getJsonField(reply.decodedBody, '$.message'));
+
+export function PgmeasuresettingsWidget() {
+  const model = useModel(() => new PgmeasuresettingsModel());
+  const state = useAppState();
+  const navigator = useNavigator();
+  const counter = useRebuildCounter();
+  const [dialogs, dialogHost] = useDialogHost();
+  const [snack, snackHost] = useSnackBar();
+  const onBodyPointerDown = useUnfocusOnTap();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const rebuild = (change?: () => void) => {
+    change?.();
+    counter.bump();
+  };
+
+  const measures = usePanelRequest(
+    () => AppAPIGroup.getmetriclistCall.call({ id: state.loggedinuserid, pullmode: 'settings' }),
+    counter.rebuild,
+  );
+  const ownCategories = ownAssetCategories(state.categorylist, state.loggedinuserid);
+  const categories = categoryOptions(ownCategories);
+  const metricTypes = metricTypeOptions(state.metrictypelist);
+  const rows = measureRows(measures.reply?.decodedBody ?? null, model.selectedCategoryId);
+  const userId = state.loggedinuserid;
+  const isBusiness = state.loggedinisbusiness;
+
+  const resetForm = () =>
+    rebuild(() => {
+      model.metricTypeController.reset();
+      model.clearTexts();
+      model.formMode = 'add';
+    });
+
+  const add = async () => {
+    const reply = await manage(insertBody(model, userId, isBusiness));
+    model.insertReply = reply;
+    if (reply.isSuccessful) {
+      snack.show(messageOf(reply), 'confirm');
+      rebuild(() => {
+        model.clearTexts();
+        model.metricTypeController.reset();
+      });
+      await updatemetricliststate();
+    } else {
+      await alertOk(dialogs, 'Alert', 'Check fields and try again');
+    }
+    rebuild();
+  };
+
+  const update = async () => {
+    const reply = await manage(updateBody(model, userId, isBusiness));
+    model.updateReply = reply;
+    if (reply.isSuccessful) {
+      snack.show(messageOf(reply), 'confirm');
+      rebuild(() => {
+        model.formMode = 'add';
+        model.metricTypeController.reset();
+        model.clearTexts();
+      });
+      await updatemetricliststate();
+    } else {
+      await alertOk(dialogs, 'Alert', 'Check fields and try again');
+    }
+    rebuild();
+  };
+
+  const toggleStatus = async (row: JsonObject) => {
+    const reply = await manage(statusBody(model, row, userId, isBusiness));
+    model.statusReply = reply;
+    if (reply.isSuccessful) {
+      snack.show('Status updated!', 'confirm');
+      await updatemetricliststate();
+    }
+    rebuild();
+  };
+
+  const tapRow = async (row: JsonObject) => {
+    model.metricTypeController.value = typeof row.metricid === 'number' ? row.metricid : null;
+    rebuild(() => {
+      model.unitText = valueText(row.metricunit);
+      model.descriptionText = valueText(row.metricdescription);
+      model.formMode = 'update';
+      model.metricRowId = typeof row.metricrowid === 'number' ? row.metricrowid : 0;
+      model.metricRowStatus = typeof row.metricstatus === 'number' ? row.metricstatus : 0;
+    });
+    await updatemetricliststate();
+  };
+
+  const openCategorySettings = () => {
+    const chosen = ownCategories.find((row) => row.categoryid === model.selectedCategoryId);
+    const typeId = chosen && typeof chosen.categorytypeid === 'number' ? chosen.categorytypeid : undefined;
+    pushRoute(navigator, { name: 'categorysettings', params: { prefillvalue: typeId } });
+  };
+
+  return (
+    <RebuildProvider counter={counter}>
+      <Box onPointerDown={onBodyPointerDown} sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground }}>
+        <PageAppBar title="Measure Settings" onBack={() => popPageOnTap(navigator)} />
+        <FormCard>
+          <FormHeading>Category Name</FormHeading>
+          <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <QuarzelDropDown<number>
+                controller={model.categoryController}
+                options={categories.map((o) => o.value)}
+                optionLabels={categories.map((o) => o.label)}
+                onChanged={(value) => rebuild(() => (model.selectedCategoryId = value ?? null))}
+                hintText="Please select..."
+                searchEnabled
+                searchHintText="Search for a category..."
+                textStyle={dropDownTextStyle}
+                margin={EdgeInsets.symmetric({ horizontal: 12 })}
+              />
+            </Box>
+            <IconButton
+              aria-label="Category settings"
+              onClick={openCategorySettings}
+              sx={{ border: `1px solid ${QuarzelTheme.alternate}`, borderRadius: '8px' }}
+            >
+              <Add />
+            </IconButton>
+          </Box>
+          <FormHeading>Measure Type</FormHeading>
+          <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
+            <Box sx={{ flex: 2, minWidth: 0 }}>
+              <QuarzelDropDown<number>
+                controller={model.metricTypeController}
+                options={metricTypes.map((o) => o.value)}
+                optionLabels={metricTypes.map((o) => o.label)}
+                onChanged={(value) => rebuild(() => (model.selectedMetricTypeId = value ?? null))}
+                hintText="Please select..."
+                searchEnabled
+                searchHintText="Search for a category..."
+                textStyle={dropDownTextStyle}
+                margin={EdgeInsets.symmetric({ horizontal: 12 })}
+              />
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <FormTextField
+                label="Unit"
+                value={model.unitText}
+                maxLength={5}
+                autoFocus
+                onChange={(text) => {
+                  model.unitText = text;
+                  redraw();
+                }}
+              />
+            </Box>
+          </Box>
+          <FormHeading>Measure Description</FormHeading>
+          <FormTextField
+            label="enter short description of measure"
+            value={model.descriptionText}
+            maxLength={15}
+            onChange={(text) => {
+              model.descriptionText = text;
+              redraw();
+              namedDebounce(DESCRIPTION_DEBOUNCE, () => rebuild(), 2000);
+            }}
+            onClear={() => rebuild(() => (model.descriptionText = ''))}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+            <QzButtonWidget text="Reset" options={formButtonOptions('secondary')} onPressed={resetForm} />
+            {model.formMode === 'add' ? (
+              <QzButtonWidget text="Add" options={formButtonOptions('primary')} onPressed={add} />
+            ) : (
+              <QzButtonWidget text="Update" options={formButtonOptions('primary')} onPressed={update} />
+            )}
+          </Box>
+        </FormCard>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px' }}>
+          <Numbers />
+          <FormHeading>Measure List</FormHeading>
+        </Box>
+        <Box sx={{ width: '100%', height: '35vh', overflowY: 'auto' }}>
+          {measures.showSpinner ? (
+            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <QuarzelLoadingSpinner size={30} periodMs={1200} />
+            </Box>
+          ) : rows.length === 0 ? (
+            <EmptyhelpWidget helpText="No measures available for the category" />
+          ) : (
+            <Box sx={{ mx: '12px', backgroundColor: '#ffffff', borderRadius: '8px', overflow: 'hidden' }}>
+              <VirtualList
+                count={rows.length}
+                rowHeight={SETTINGS_ROW_HEIGHT}
+                maxHeight={Math.round(window.innerHeight * 0.35)}
+                role="list"
+                ariaLabel="Measure List"
+                renderRow={(index) => {
+                  const row = rows[index];
+                  return (
+                    <QzSwipeActions actions={[{ label: 'Status', color: QuarzelTheme.primary, onTap: () => void toggleStatus(row) }]}>
+                      <SettingsRow
+                        icon={<Numbers />}
+                        title={measureTitle(row)}
+                        subtitle={valueText(row.metrictypename)}
+                        inactive={row.metricstatus === 0}
+                        onTap={() => void tapRow(row)}
+                        trailing={<SwipeLeft />}
+                      />
+                    </QzSwipeActions>
+                  );
+                }}
+              />
+            </Box>
+          )}
+        </Box>
+        {dialogHost}
+        {snackHost}
+      </Box>
+    </RebuildProvider>
+  );
+}

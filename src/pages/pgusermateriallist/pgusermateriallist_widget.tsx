@@ -1,0 +1,412 @@
+// The material list of the current workspace: one card per material row, a search field with a
+// code scan, and three pick lists (location, category, material code) that narrow the cards and
+// each other. A card opens its stock card; "Add Entry" (manage only) opens a blank one.
+import { useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Add from '@mui/icons-material/Add';
+import Clear from '@mui/icons-material/Clear';
+import FilterList from '@mui/icons-material/FilterList';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import LocationOn from '@mui/icons-material/LocationOn';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import Search from '@mui/icons-material/Search';
+import { useAppState } from '../../app_state';
+import { AppAPIGroup } from '../../backend/api_requests/api_calls';
+import type { JsonObject } from '../../backend/api_requests/reply_types';
+import { pushRoute } from '../../actions/route_push';
+import { cameraCodeScan } from '../../actions/camera_code_scan';
+import { alertOk } from '../../components/alert_dialogs/alerts';
+import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
+import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
+import { dropDownTextStyle } from '../../components/settings_form/settings_form_parts';
+import { blankasset } from '../../quarzel/custom_functions';
+import { useDialogHost } from '../../quarzel/dialog_host';
+import { useSnackBar } from '../../quarzel/qz_snack_bar';
+import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
+import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
+import { VirtualList } from '../../quarzel/kit_virtual_list';
+import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
+import { cancelNamedDebounce, namedDebounce } from '../../quarzel/named_debounce';
+import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
+import { QuarzelTheme, argbToCss, fontStack } from '../../quarzel/quarzel_theme';
+import { colorFromCssString } from '../../quarzel/quarzel_util';
+import { readableTextOn } from '../../quarzel/readable_text';
+import { valueText } from '../../quarzel/value_text';
+import { EdgeInsets } from '../../quarzel/kit_geometry';
+import { useModel } from '../../quarzel/quarzel_model';
+import { useNavigator, popPageOnTap } from '../../quarzel/nav/navigator';
+import { TransitionInfo } from '../../quarzel/nav/transition_info';
+import { entryAllowanceOutcome } from '../../actions/entry_allowance';
+import { emptyMaterialText, materialListView, stockCardParams } from './material_list_view';
+import { PgusermateriallistModel, type SelectionController } from './pgusermateriallist_model';
+
+const CARD_HEIGHT = 220;
+const CARD_GAP = 12;
+const SEARCH_DEBOUNCE = '_model.textController';
+
+function MaterialCard({ row, position, count, onTap }: { row: JsonObject; position: number; count: number; onTap: () => void }) {
+  const color = colorFromCssString(valueText(row.eventcolor));
+  const css = argbToCss(color);
+  const text = {
+    fontFamily: fontStack('Readex Pro'),
+    color: QuarzelTheme.primaryText,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  } as const;
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      data-testid="material-card"
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap();
+      }}
+      sx={{
+        height: CARD_HEIGHT,
+        boxSizing: 'border-box',
+        mx: '12px',
+        p: '12px',
+        backgroundColor: '#ffffff',
+        borderRadius: '12px',
+        boxShadow: `0 2px 6px ${css}`,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ display: 'flex', gap: '12px', minWidth: 0 }}>
+        <Box
+          component="img"
+          src={valueText(row.iconurl)}
+          alt=""
+          sx={{ width: 50, height: 50, objectFit: 'cover', borderRadius: '8px', flex: 'none' }}
+        />
+        <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ ...text, fontSize: 18 }}>{valueText(row.categoryoptions)}</Box>
+          <Box sx={{ ...text, fontSize: 14, fontStyle: 'italic' }}>{valueText(row.productcode)}</Box>
+          <Box sx={{ ...text, fontSize: 14, fontStyle: 'italic' }}>{valueText(row.categorycost)}</Box>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <LocationOn sx={{ fontSize: 20, color: QuarzelTheme.secondaryText }} />
+        <Box sx={{ ...text, fontSize: 14 }}>{valueText(row.locationoptions)}</Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <Inventory2 sx={{ fontSize: 20, color: QuarzelTheme.secondaryText }} />
+        <Box sx={{ ...text, fontSize: 14 }}>{valueText(row.categorycount)}</Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
+        <Box sx={{ ...text, fontSize: 14 }}>{`#${position} / ${count}`}</Box>
+        <Box
+          data-testid="instock"
+          sx={{
+            width: 200,
+            maxWidth: '60%',
+            height: 30,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: css,
+            border: `1px solid ${css}`,
+            borderRadius: '8px',
+            color: readableTextOn(color),
+            fontFamily: fontStack('Readex Pro'),
+            fontSize: 14,
+          }}
+        >
+          {valueText(row.instock)}
+        </Box>
+      </Box>
+      <Box sx={{ height: '1px', backgroundColor: QuarzelTheme.alternate }} />
+    </Box>
+  );
+}
+
+/** The search row: the field shows each keystroke at once; the list follows 1000 ms after the last one. */
+function SearchRow({
+  text,
+  onChange,
+  onClear,
+  onScan,
+}: {
+  text: string;
+  onChange: (text: string) => void;
+  onClear: () => void;
+  onScan: () => Promise<void>;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', m: '12px' }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          height: 48,
+          px: '10px',
+          backgroundColor: '#ffffff',
+          border: `1px solid ${QuarzelTheme.alternate}`,
+          borderRadius: '24px',
+        }}
+      >
+        <Search sx={{ color: QuarzelTheme.secondaryText, mr: 1 }} />
+        <InputBase
+          fullWidth
+          value={text}
+          placeholder="Search in materialcode,base cost"
+          inputProps={{ 'aria-label': 'Search in materialcode,base cost', enterKeyHint: 'done' }}
+          sx={{ fontFamily: fontStack('Readex Pro'), fontSize: 14 }}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        {text !== '' ? (
+          <IconButton aria-label="Clear search" size="small" onClick={onClear}>
+            <Clear sx={{ fontSize: 22 }} />
+          </IconButton>
+        ) : null}
+      </Box>
+      <IconButton aria-label="Scan a code" onClick={() => void onScan()}>
+        <QrCodeScanner sx={{ fontSize: 30, color: QuarzelTheme.primaryText }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function PickList({
+  label,
+  hint,
+  searchHint,
+  options,
+  controller,
+  onChanged,
+  onClear,
+}: {
+  label: string;
+  hint: string;
+  searchHint: string;
+  options: string[];
+  controller: SelectionController;
+  onChanged: (values: string[] | null) => void;
+  onClear: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '85%' }}>
+        <Box sx={{ fontFamily: fontStack('Readex Pro'), fontSize: 14, color: QuarzelTheme.primaryText }}>{label}</Box>
+        <IconButton aria-label={`Clear ${label}`} size="small" onClick={onClear}>
+          <Clear sx={{ fontSize: 20 }} />
+        </IconButton>
+      </Box>
+      <QuarzelDropDown<string>
+        isMultiSelect
+        searchEnabled
+        multiSelectController={controller}
+        options={options}
+        onMultiSelectChanged={(values) => onChanged(values ? [...values] : null)}
+        hintText={hint}
+        searchHintText={searchHint}
+        textStyle={dropDownTextStyle}
+        width="85%"
+        height={50}
+        margin={EdgeInsets.symmetric({ horizontal: 12 })}
+      />
+    </Box>
+  );
+}
+
+export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid?: number; searchvalue?: string | null }) {
+  const model = useModel(() => new PgusermateriallistModel(searchvalue));
+  const state = useAppState();
+  const navigator = useNavigator();
+  const counter = useRebuildCounter();
+  const [dialogs, dialogHost] = useDialogHost();
+  const [snack, snackHost] = useSnackBar();
+  const onBodyPointerDown = useUnfocusOnTap();
+  const [fieldText, setFieldText] = useState(model.searchText);
+  const rebuild = (change?: () => void) => {
+    change?.();
+    counter.bump();
+  };
+  const list = usePanelRequest(
+    () => AppAPIGroup.getusermateriallistCall.call({ id: queryid, usermode: state.loginquerymode }),
+    counter.rebuild,
+  );
+  const body = list.reply?.decodedBody;
+  const { locationSelection, categorySelection, materialCodeSelection, searchText } = model;
+  const view = useMemo(
+    () =>
+      materialListView(body, searchText, {
+        locations: locationSelection,
+        categories: categorySelection,
+        materialCodes: materialCodeSelection,
+      }),
+    [body, searchText, locationSelection, categorySelection, materialCodeSelection],
+  );
+  const manage = state.logindatamode === 'manage';
+
+  const scan = async () => {
+    const code = await cameraCodeScan();
+    setFieldText(code);
+    rebuild(() => {
+      model.scannedText = code;
+      model.searchText = code;
+    });
+  };
+
+  const clearSelection = (controller: SelectionController, text: string) => {
+    controller.value = null;
+    snack.show(text, 'notice');
+  };
+
+  const openStockCard = (row: JsonObject) =>
+    pushRoute(navigator, {
+      name: 'materialmanage',
+      params: { ...stockCardParams(row, state.logindatamode) },
+      transition: TransitionInfo.scaleFromBottom,
+    });
+
+  const addEntry = async () => {
+    const reply = await AppAPIGroup.assetentrycheckCall.call({ id: state.loggedinuserid });
+    model.entryCheckReply = reply;
+    const outcome = entryAllowanceOutcome(reply);
+    if (outcome.kind === 'open') {
+      pushRoute(navigator, {
+        name: 'materialmanage',
+        params: {
+          preload: blankasset(),
+          datamode: 'Add Stock',
+          filtervalue: ['All'],
+          categoryvalue: 0,
+          productcode: '',
+          locationvalue: 0,
+          metricvalue: 'NA',
+          stockownerid: state.loggedinuserid,
+        },
+      });
+    } else {
+      await alertOk(dialogs, outcome.title, outcome.text);
+    }
+    rebuild();
+  };
+
+  const listHeight = Math.round(window.innerHeight * 0.75);
+
+  return (
+    <RebuildProvider counter={counter}>
+      <Box onPointerDown={onBodyPointerDown} sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground }}>
+        <PageAppBar title={`${state.loginheadertxt} Materials`} onBack={() => popPageOnTap(navigator)} />
+        {list.showSpinner ? (
+          <Box sx={{ height: '80vh', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' }}>
+            <QuarzelLoadingSpinner size={30} periodMs={1200} />
+          </Box>
+        ) : (
+          <>
+            <SearchRow
+              text={fieldText}
+              onChange={(text) => {
+                setFieldText(text);
+                namedDebounce(SEARCH_DEBOUNCE, () => rebuild(() => (model.searchText = text)), 1000);
+              }}
+              onClear={() => {
+                setFieldText('');
+                cancelNamedDebounce(SEARCH_DEBOUNCE);
+                rebuild(() => (model.searchText = ''));
+              }}
+              onScan={scan}
+            />
+            <Box sx={{ mx: '12px', mb: '12px', backgroundColor: '#ffffff', borderRadius: '12px', overflow: 'hidden' }}>
+              <QzCollapsiblePanel
+                expanded={model.filterPanelExpanded}
+                onToggle={(open: boolean) => rebuild(() => (model.filterPanelExpanded = open))}
+                header={
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px', fontFamily: fontStack('Outfit'), fontSize: 16 }}>
+                    <FilterList />
+                    Filter by
+                  </Box>
+                }
+                collapsed={
+                  <Box
+                    sx={{ px: '12px', pb: '12px', fontFamily: fontStack('Readex Pro'), fontSize: 14, color: QuarzelTheme.secondaryText }}
+                  >
+                    location, category, material code
+                  </Box>
+                }
+              >
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px' }}>
+                  <PickList
+                    label="Location"
+                    hint="Select location"
+                    searchHint="Search for a location..."
+                    options={view.locationOptions}
+                    controller={model.locationSelectionController}
+                    onChanged={(values) => rebuild(() => (model.locationSelection = values))}
+                    onClear={() => clearSelection(model.locationSelectionController, 'Location selection cleared!')}
+                  />
+                  <PickList
+                    label="Category"
+                    hint="Select category"
+                    searchHint="Search for a category..."
+                    options={view.categoryOptions}
+                    controller={model.categorySelectionController}
+                    onChanged={(values) => rebuild(() => (model.categorySelection = values))}
+                    onClear={() => clearSelection(model.categorySelectionController, 'Category selection cleared!')}
+                  />
+                  <PickList
+                    label="Material Code"
+                    hint="Select material code"
+                    searchHint="Search for an event..."
+                    options={view.materialCodeOptions}
+                    controller={model.materialCodeSelectionController}
+                    onChanged={(values) => rebuild(() => (model.materialCodeSelection = values))}
+                    onClear={() => clearSelection(model.materialCodeSelectionController, 'Material Code selection cleared!')}
+                  />
+                </Box>
+              </QzCollapsiblePanel>
+            </Box>
+            {view.rows.length === 0 ? (
+              <Box sx={{ minHeight: listHeight }}>
+                <EmptyhelpWidget helpText={emptyMaterialText(state.logindatamode)} />
+              </Box>
+            ) : (
+              <VirtualList
+                count={view.rows.length}
+                rowHeight={CARD_HEIGHT + CARD_GAP}
+                maxHeight={listHeight}
+                role="list"
+                ariaLabel="Materials"
+                renderRow={(index) => (
+                  <MaterialCard
+                    row={view.rows[index]}
+                    position={index + 1}
+                    count={view.rows.length}
+                    onTap={() => openStockCard(view.rows[index])}
+                  />
+                )}
+              />
+            )}
+            <Box sx={{ height: 100 }} />
+          </>
+        )}
+        {manage ? (
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => void addEntry()}
+            sx={{ position: 'fixed', right: 16, bottom: 16, textTransform: 'none', fontFamily: fontStack('Readex Pro') }}
+          >
+            <Add sx={{ mr: 1 }} />
+            Add Entry
+          </Fab>
+        ) : null}
+        {dialogHost}
+        {snackHost}
+      </Box>
+    </RebuildProvider>
+  );
+}
