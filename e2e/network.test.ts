@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite } from './harness';
 
 describe('the app on a network', () => {
-  const suite = useBrowserSuite();
+  // A foreign name that resolves to this machine, as after DNS rebinding.
+  const suite = useBrowserSuite({ browserArgs: ['--host-resolver-rules=MAP rebind.attacker.example 127.0.0.1'] });
 
   it('runs under its Content-Security-Policy, and a refused inline script fails the test', async () => {
     const page = suite.page;
@@ -19,6 +20,17 @@ describe('the app on a network', () => {
     expect(await page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
     // The refusal was the point of this test.
     suite.watched.errors.length = 0;
+  });
+
+  it('refuses a page that reached the server under a foreign name', async () => {
+    const page = suite.page;
+    suite.watched.allow(/status of 421/);
+    const foreign = suite.server.baseUrl.replace('127.0.0.1', 'rebind.attacker.example');
+    const reply = await page.goto(`${foreign}/`);
+    expect(reply?.status()).toBe(421);
+    expect(await page.locator('body').innerText()).toContain('does not answer for this host name');
+    const accounts = await page.evaluate(async () => (await fetch('/hosted/auth/accounts')).status);
+    expect(accounts).toBe(421);
   });
 
   it('opens a deep link under the policy without refusals', async () => {

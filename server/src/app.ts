@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { registerRest } from './rest/index';
 import { registerHosted } from './hosted/index';
+import { registerHostCheck } from './web/host_check';
 import { originOf, registerSecurityHeaders } from './web/security_headers';
 import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_files';
 
@@ -22,6 +23,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: false,
   });
 
+  registerHostCheck(app, ctx.settings);
   registerSecurityHeaders(app, {
     imageOrigins: originOf(ctx.settings.publicBaseUrl),
     frameOrigins: [],

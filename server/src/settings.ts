@@ -10,6 +10,8 @@ export interface ServerSettings {
   /** HMAC key for ID tokens when given by the environment; otherwise generated into the data dir. */
   tokenSecret: string | undefined;
   corsOrigins: string[];
+  /** Host names the server answers for besides loopback, its listening address and the public base's host. */
+  allowedHosts: string[];
   businessEmails: string[];
   assetLimitPersonal: number;
   assetLimitBusiness: number;
@@ -64,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     timeZone,
     tokenSecret,
     corsOrigins: list(env.KOVARA_CORS_ORIGINS),
+    allowedHosts: list(env.KOVARA_ALLOWED_HOSTS),
     businessEmails: list(env.KOVARA_BUSINESS_EMAILS).map((e) => e.toLowerCase()),
     assetLimitPersonal: integer('KOVARA_ASSET_LIMIT_PERSONAL', env.KOVARA_ASSET_LIMIT_PERSONAL, 25, 0, 1_000_000),
     assetLimitBusiness: integer('KOVARA_ASSET_LIMIT_BUSINESS', env.KOVARA_ASSET_LIMIT_BUSINESS, 1000, 0, 1_000_000),

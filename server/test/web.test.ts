@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './helpers';
+import { allowedHostNames, machineAddresses } from '../src/web/host_check';
 
 const SCRIPT = 'console.log("kovara");\n'.repeat(200);
 
@@ -123,5 +124,52 @@ describe('security headers', () => {
   it('give API replies a policy that loads nothing', async () => {
     const res = await t.app.inject({ url: '/try2/get.php?mode=eventtype' });
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  });
+});
+
+describe('host allow-list', () => {
+  let t: TestApp;
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = builtApp();
+    t = await createTestApp({ staticDir, publicBaseUrl: 'https://kovara.example.org', allowedHosts: ['assets.lan'] });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/assets/index-abc123.js', '/try2/get.php?mode=eventtype', '/hosted/auth/accounts', '/healthz'])(
+    'refuses a forged Host on %s with 421 and a JSON message',
+    async (url) => {
+      for (const host of ['rebind.attacker.example:8080', 'rebind.attacker.example', 'localhost.attacker.example', '127.0.0.1.nip.io']) {
+        const res = await t.app.inject({ url, headers: { host } });
+        expect(res.statusCode, host).toBe(421);
+        expect(res.headers['content-type']).toMatch(/application\/json/);
+        expect(res.json().message).toMatch(/host name/);
+      }
+    },
+  );
+
+  it.each(['localhost:8080', '127.0.0.1:8080', '127.0.0.2', '[::1]:8080', 'kovara.example.org', 'KOVARA.example.org.', 'assets.lan:8080'])(
+    'answers for %s',
+    async (host) => {
+      const res = await t.app.inject({ url: '/healthz', headers: { host } });
+      expect(res.statusCode).toBe(200);
+    },
+  );
+
+  it('refuses a request without a usable Host', async () => {
+    for (const host of ['a b', 'evil.example/x', ':8080']) {
+      expect((await t.app.inject({ url: '/healthz', headers: { host } })).statusCode, host).toBe(421);
+    }
+  });
+
+  it('allows every address of the machine when listening on all of them', () => {
+    const names = allowedHostNames({ host: '0.0.0.0', publicBaseUrl: 'http://localhost:8080', allowedHosts: [] });
+    for (const address of machineAddresses()) expect(names.has(address.toLowerCase())).toBe(true);
+    expect(allowedHostNames({ host: '192.168.1.20', publicBaseUrl: 'http://localhost:8080', allowedHosts: [] }).has('192.168.1.20')).toBe(
+      true,
+    );
   });
 });
