@@ -156,6 +156,19 @@ describe('home screens', () => {
 
     await page.getByRole('button', { name: 'Start the tour' }).click();
     await expect.poll(() => page.getByTestId('tour-bubble').innerText()).toContain(steps[0]);
+    // SKIP stands clear of "Scan QR", and the bubble's text keeps off its edges.
+    const skip = (await page.getByRole('button', { name: 'SKIP' }).boundingBox())!;
+    const scan = (await page.getByRole('button', { name: 'Scan QR' }).boundingBox())!;
+    expect(skip.y + skip.height <= scan.y || scan.y + scan.height <= skip.y).toBe(true);
+    const inset = await page.getByTestId('tour-bubble').evaluate((bubble) => {
+      const text = Array.from(bubble.querySelectorAll('div')).find(
+        (el) => el.textContent?.startsWith('STEP 1') && el.children.length === 0,
+      )!;
+      const card = text.parentElement!.getBoundingClientRect();
+      const box = text.getBoundingClientRect();
+      return Math.min(box.left - card.left, card.right - box.right, box.top - card.top, card.bottom - box.bottom);
+    });
+    expect(inset).toBeGreaterThanOrEqual(8);
     await page.getByRole('button', { name: 'SKIP' }).click();
     await expect.poll(() => page.locator('[data-walkthrough-overlay]').count()).toBe(0);
     expect(await visibleText(page)).toContain('My Assets & Users');
@@ -174,6 +187,26 @@ describe('home screens', () => {
     expect(text).toContain('Assigned %');
     await expect(page.getByRole('meter').count()).resolves.toBeGreaterThan(0);
     expect(summaries()).toBe(1);
+    // Every card's texts read at 4.5:1 or better on the card's status colour.
+    const ratios = await page.getByTestId('dashboard-card').evaluateAll((cards) => {
+      const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+      const lum = ([r, g, b]: number[]) =>
+        [r, g, b]
+          .map((v) => v / 255)
+          .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+      return cards.flatMap((card) => {
+        const back = lum(rgb(getComputedStyle(card).backgroundColor));
+        return Array.from(card.querySelectorAll('div'))
+          .filter((el) => el.childNodes.length === 1 && el.firstChild?.nodeType === Node.TEXT_NODE)
+          .map((el) => {
+            const ink = lum(rgb(getComputedStyle(el).color));
+            return (Math.max(back, ink) + 0.05) / (Math.min(back, ink) + 0.05);
+          });
+      });
+    });
+    expect(ratios.length).toBeGreaterThan(0);
+    for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(4.5);
 
     const area = await page.getByTestId('pull-to-refresh').boundingBox();
     await page.mouse.move(area!.x + 100, area!.y + 20);

@@ -13,6 +13,8 @@ export const TOUR_TIMING = {
   focusPadding: 10,
   shadowOpacity: 0.8,
   skipMargin: 20,
+  /** SKIP stands this far above the bottom, clear of the hub's "Scan QR" button (16 + 56 + 16). */
+  skipBottom: 88,
 } as const;
 
 export type BubbleRenderer = (content: WalkthroughContent, stepIndex: number) => ReactNode;
@@ -117,9 +119,12 @@ export function TourOverlayView({ targets, step, visible, onNext, onSkip, render
         style={{
           position: 'fixed',
           right: `calc(${TOUR_TIMING.skipMargin}px + env(safe-area-inset-right, 0px))`,
-          bottom: `calc(${TOUR_TIMING.skipMargin}px + env(safe-area-inset-bottom, 0px))`,
-          background: 'transparent',
+          bottom: `calc(${TOUR_TIMING.skipBottom}px + env(safe-area-inset-bottom, 0px))`,
+          // A dark pill keeps the white text readable on any shadow colour, pale ones included.
+          background: 'rgba(20, 24, 27, 0.9)',
           border: 'none',
+          borderRadius: 18,
+          padding: '8px 18px',
           color: '#ffffff',
           fontWeight: 700,
           fontSize: 16,

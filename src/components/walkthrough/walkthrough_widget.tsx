@@ -12,10 +12,20 @@ export function WalkthroughWidget({ stepText }: WalkthroughWidgetProps) {
   useModel(() => new WalkthroughModel());
   return (
     <Box sx={{ width: '100%', pb: '1px' }}>
-      <Box sx={{ backgroundColor: '#ffffff', mx: '16px', mt: '12px', mb: '16px', boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          backgroundColor: '#ffffff',
+          mx: '16px',
+          mt: '12px',
+          mb: '16px',
+          boxSizing: 'border-box',
+          borderRadius: '12px',
+          px: '16px',
+          py: '12px',
+        }}
+      >
         <Box
           sx={{
-            pt: '4px',
             textAlign: 'start',
             whiteSpace: 'pre-wrap',
             fontFamily: fontStack('Readex Pro'),

@@ -12,6 +12,7 @@ import { useModel } from '../../quarzel/quarzel_model';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelTheme, fontStack, textStyleCss } from '../../quarzel/quarzel_theme';
 import { colorFromCssString, getJsonField } from '../../quarzel/quarzel_util';
+import { readableTextOn } from '../../quarzel/readable_text';
 import { argbToCss } from '../../quarzel/quarzel_theme';
 import { pushHomeOnBack, pushRoute } from '../../actions/route_push';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
@@ -23,11 +24,15 @@ import { PullToRefresh } from './pull_to_refresh';
 
 function SummaryCard({ row, onTap }: { row: JsonObject; onTap: () => void }) {
   const title = valueText(getJsonField(row, '$.title'));
+  const background = argbToCss(colorFromCssString(valueText(getJsonField(row, '$.eventcolor'))));
+  // The card's colour comes from the data: its text is black or white, whichever reads better.
+  const ink = readableTextOn(background);
   return (
     <Box sx={{ p: '5px' }}>
       <Box
         role="button"
         tabIndex={0}
+        data-testid="dashboard-card"
         onClick={onTap}
         sx={{
           height: 150,
@@ -36,18 +41,18 @@ function SummaryCard({ row, onTap }: { row: JsonObject; onTap: () => void }) {
           p: '12px',
           borderRadius: '8px',
           border: '1px solid #e0e3e7',
-          backgroundColor: argbToCss(colorFromCssString(valueText(getJsonField(row, '$.eventcolor')))),
+          backgroundColor: background,
           cursor: 'pointer',
           display: 'flex',
           flexDirection: 'column',
           gap: 1,
         }}
       >
-        <Box sx={{ ...textStyleCss(QuarzelTheme.labelMedium), fontSize: 16, color: '#ffffff' }}>{title}</Box>
+        <Box sx={{ ...textStyleCss(QuarzelTheme.labelMedium), fontSize: 16, color: ink }}>{title}</Box>
         {isGaugeRow(row) ? (
-          <PercentGauge value={gaugeValue(row)} center={`${valueText(getJsonField(row, '$.percent'))}%`} />
+          <PercentGauge value={gaugeValue(row)} center={`${valueText(getJsonField(row, '$.percent'))}%`} textColor={ink} />
         ) : (
-          <Box sx={{ ...textStyleCss(QuarzelTheme.displaySmall), color: '#ffffff' }}>{valueText(getJsonField(row, '$.totcount'))}</Box>
+          <Box sx={{ ...textStyleCss(QuarzelTheme.displaySmall), color: ink }}>{valueText(getJsonField(row, '$.totcount'))}</Box>
         )}
       </Box>
     </Box>

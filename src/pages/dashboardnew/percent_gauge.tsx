@@ -10,7 +10,16 @@ const LINE = 5;
 const RING = RADIUS - LINE / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RING;
 
-export function PercentGauge({ value, center }: { value: number; center: string }) {
+/** `textColor`: the centre text's colour, readable on the card the gauge stands on. */
+export function PercentGauge({
+  value,
+  center,
+  textColor = QuarzelTheme.primaryText,
+}: {
+  value: number;
+  center: string;
+  textColor?: string;
+}) {
   const [drawn, setDrawn] = useState(0);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setDrawn(value));
@@ -44,7 +53,7 @@ export function PercentGauge({ value, center }: { value: number; center: string 
           fontFamily: '"Outfit", sans-serif',
           fontWeight: 500,
           fontSize: 16,
-          color: QuarzelTheme.primaryText,
+          color: textColor,
         }}
       >
         {center}
