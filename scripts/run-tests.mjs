@@ -45,7 +45,7 @@ function findChromium() {
 
 const vitest = bin('vitest', 'vitest.mjs');
 run('type check', [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.json', '--noEmit']);
-run('lint', [bin('oxlint', 'bin/oxlint'), '--deny-warnings']);
+run('lint', [bin('oxlint', 'bin/oxlint'), '--deny-warnings', '--report-unused-disable-directives']);
 run('format check', [bin('prettier', 'bin/prettier.cjs'), '--check', '--log-level', 'warn', '.']);
 run('unit and server tests', [
   vitest,

@@ -3,7 +3,7 @@
 // screens, and the server and the app never reach into each other.
 import path from 'node:path';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
+export const root = path.resolve(import.meta.dirname, '..', '..');
 
 /** Each layer: the files it holds and the folders (or files, without extension) they may not import. */
 const layers = [
@@ -32,7 +32,7 @@ const layers = [
 
 const withoutExtension = (file) => file.replace(/\.(tsx?|mjs|js)$/, '');
 
-function violation(fromFile, specifier) {
+export function violation(fromFile, specifier) {
   if (!specifier.startsWith('.')) return null;
   const from = path.relative(root, fromFile).split(path.sep).join('/');
   const target = withoutExtension(

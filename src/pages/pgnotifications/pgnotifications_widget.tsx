@@ -1,11 +1,8 @@
 // The message inbox: the user's messages, newest as the server orders them;
 // tapping an unread message marks it read, "delete" deletes it at once.
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import Avatar from '@mui/material/Avatar';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
@@ -19,13 +16,8 @@ import { getJsonField } from '../../quarzel/quarzel_util';
 import { useModel } from '../../quarzel/quarzel_model';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { valueText } from '../../quarzel/value_text';
+import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { PgnotificationsModel } from './pgnotifications_model';
-
-interface Snack {
-  text: string;
-  color: string;
-  key: number;
-}
 
 function MessageCard({ row, onMarkRead, onDelete }: { row: JsonObject; onMarkRead: () => void; onDelete: () => void }) {
   const unread = row.msgread === 0;
@@ -73,7 +65,7 @@ export function PgnotificationsWidget() {
   const state = useAppState();
   const navigator = useNavigator();
   const counter = useRebuildCounter();
-  const [snack, setSnack] = useState<Snack | null>(null);
+  const [snack, snackElement] = useSnackBar();
   const inbox = usePanelRequest(() => AppAPIGroup.usermgboxCall.call({ id: state.loggedinuserid }), counter.rebuild);
   const body = inbox.reply?.decodedBody;
   const rows = body && typeof body === 'object' ? replyRows(loaddropdownvalues(body, 'gridview')) : [];
@@ -83,11 +75,7 @@ export function PgnotificationsWidget() {
     if (action === 1) model.markReadReply = reply;
     else model.deleteReply = reply;
     if (reply.isSuccessful) {
-      setSnack({
-        text: valueText(getJsonField(reply.decodedBody, '$.message')),
-        color: action === 1 ? '#39d2c0' : '#ee8b60',
-        key: Date.now(),
-      });
+      snack.show(valueText(getJsonField(reply.decodedBody, '$.message')), action === 1 ? 'confirm' : 'notice');
     }
     counter.bump();
   };
@@ -116,9 +104,7 @@ export function PgnotificationsWidget() {
             ))
           )}
         </Box>
-        <Snackbar key={snack?.key} open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-          <SnackbarContent message={snack?.text} sx={{ backgroundColor: snack?.color, color: QuarzelTheme.primaryText }} />
-        </Snackbar>
+        {snackElement}
       </Box>
     </RebuildProvider>
   );
