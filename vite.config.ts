@@ -80,6 +80,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test_setup.ts'],
           globals: true,
+          // Component tests render real controls; on a loaded machine a few need more than 5 s.
+          testTimeout: 15_000,
         },
       },
       {
