@@ -1,28 +1,49 @@
-// The asset profile in the real app against the real server, used as an owner would.
+// The asset profile in the real app against the real server, used as an owner, an assignee
+// and a business account would.
 import { describe, expect, it } from 'vitest';
 import { useBrowserSuite, visibleText } from './harness';
-import type { TestUser } from './home_helpers';
-import { enterWorkspace, openProfile, openTab, ownerSession, seedAssetWithMeasure, type SeededAsset } from './asset_profile_helpers';
+import { apiSession, type TestUser } from './home_helpers';
+import {
+  answer,
+  enterWorkspace,
+  linkUsers,
+  openProfile,
+  openTab,
+  ownerSession,
+  seedAssetWithMeasure,
+  type SeededAsset,
+} from './asset_profile_helpers';
 
 let seq = 0;
-const newUser = (name: string): TestUser => ({ name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@example.com` });
+const newUser = (name: string, domain = 'example.com'): TestUser => ({
+  name,
+  email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@${domain}`,
+});
 
 describe('asset profile', () => {
   const suite = useBrowserSuite();
+  const base = () => suite.server.baseUrl;
 
-  it('shows the Main tab from the asset-info reply, records an event and a measure value', async () => {
+  it('shows the Main tab from the asset-info reply, assigns the owner, records an event and a value tied to it', async () => {
     const { page } = suite;
     let asset!: SeededAsset;
-    await ownerSession(page, suite.server.baseUrl, newUser('Owen Owner'), async (api) => {
+    await ownerSession(page, base(), newUser('Owen Owner'), async (api) => {
       asset = await seedAssetWithMeasure(api, 'Drill', 'D-1');
     });
-    await enterWorkspace(page, suite.server.baseUrl, 'Asset List');
-    await openProfile(page, suite.server.baseUrl, { assetid: asset.assetid, categoryid: asset.categoryid });
+    await enterWorkspace(page, base(), 'Asset List');
+    await openProfile(page, base(), { assetid: asset.assetid, categoryid: asset.categoryid });
     const text = await visibleText(page);
-    expect(text).toContain('Asset Profile');
-    expect(text).toContain('Drill');
-    expect(text).toContain('Status : ACTIVE');
-    expect(text).toContain('Measure Summary');
+    for (const part of [
+      'Asset Profile',
+      'Drill',
+      'D-1',
+      'Drill place',
+      'Status : ACTIVE',
+      'Measure Summary',
+      'No Measures available!',
+      'Edit Asset Info',
+    ])
+      expect(text).toContain(part);
 
     // Assigned to the owner themself, the owner's events carry the measure row.
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
@@ -36,6 +57,7 @@ describe('asset profile', () => {
     // A new event type becomes the status, shows as a card and as a chip that filters the history.
     await page.getByRole('button', { name: 'Event', exact: true }).click();
     const trackEvent = page.getByRole('group', { name: 'Track Event' });
+    expect(await trackEvent.getByRole('button', { name: 'Please select...' }).innerText()).toBe('ACTIVE');
     await trackEvent.getByRole('button', { name: 'Please select...' }).click();
     await page.getByRole('option', { name: 'UNDER MAINTENANCE' }).click();
     await trackEvent.getByLabel('enter event remarks').fill('Belt replaced');
@@ -46,11 +68,14 @@ describe('asset profile', () => {
     await expect.poll(() => page.getByTestId('event-card').count()).toBe(2);
     await page.getByRole('button', { name: 'UNDER MAINTENANCE' }).click();
     await expect.poll(() => page.getByTestId('event-card').count()).toBe(1);
-    expect(await page.getByTestId('event-card').innerText()).toContain('Belt replaced');
+    const card = page.getByTestId('event-card');
+    expect(await card.innerText()).toContain('Belt replaced');
     expect(await visibleText(page)).toContain('Event Started');
 
-    // A measure value for the event: the card's badge counts it and "Metric" lists it.
-    await page.getByTestId('event-card').getByRole('button', { name: 'Add a measure value' }).click();
+    // "Metric" of an event without values says so; a value added for the event is counted and listed.
+    await card.getByRole('button', { name: 'Metric', exact: true }).click();
+    await answer(page, 'No entries available to display!', 'Ok');
+    await card.getByRole('button', { name: 'Add a measure value' }).click();
     const trackMetric = page.getByRole('group', { name: 'Track Metric' });
     await trackMetric.getByRole('button', { name: 'Please select...' }).click();
     await page.getByRole('option', { name: 'Hours [ hrs ]' }).click();
@@ -59,9 +84,158 @@ describe('asset profile', () => {
     await trackMetric.getByRole('button', { name: 'Add Metric' }).click();
     await expect.poll(() => visibleText(page)).toContain('Measure added!');
     await expect.poll(() => trackMetric.count()).toBe(0);
-    await expect.poll(() => page.getByTestId('event-card').innerText()).toContain('1');
-    await page.getByTestId('event-card').getByRole('button', { name: 'Metric', exact: true }).click();
+    await expect.poll(() => card.locator('.MuiBadge-badge').innerText()).toBe('1');
+    await card.getByRole('button', { name: 'Metric', exact: true }).click();
     const entries = page.getByRole('group', { name: 'Measure Entries' });
     await expect.poll(() => entries.innerText()).toContain('12.5');
+    await entries.getByRole('button', { name: 'Close' }).click();
+
+    // The bin asks first; Cancel keeps the event, Confirm removes it.
+    await card.getByRole('button', { name: 'Delete event' }).click();
+    await expect
+      .poll(() => page.getByRole('dialog').filter({ hasText: 'Belt replaced' }).innerText())
+      .toContain('Are you sure to remove the event?');
+    await answer(page, 'Event Deletion Confirmation', 'Cancel');
+    expect(await page.getByTestId('event-card').count()).toBe(1);
+    await card.getByRole('button', { name: 'Delete event' }).click();
+    await answer(page, 'Event Deletion Confirmation', 'Confirm');
+    await expect.poll(() => visibleText(page)).toContain('Event Deleted!');
+    // No chip of the deleted type is left, so the whole history shows again.
+    await expect.poll(() => page.getByTestId('event-card').count()).toBe(1);
+  });
+
+  it('checks measure values: "NONE", a value that is no number, manual close, summary to KPIs and entry delete', async () => {
+    const { page } = suite;
+    let asset!: SeededAsset;
+    let bare!: number;
+    await ownerSession(page, base(), newUser('Mo Meter'), async (api) => {
+      asset = await seedAssetWithMeasure(api, 'Pump', 'P-1', { description: 'Flow', unit: 'l' });
+      // An asset of a category without measures.
+      const location = await api.post('createlocation.php', {
+        locationtypeid: 1,
+        mgruserid: api.userId,
+        locationtag1: 'Yard',
+        locationtag2: 'null',
+      });
+      const category = await api.post('createcategory.php', {
+        categorytypeid: 1,
+        mgruserid: api.userId,
+        categorytag1: 'Bare',
+        categorytag2: 'null',
+      });
+      const created = await api.post('createasset.php', {
+        locationid: location.post_id,
+        categoryid: category.post_id,
+        assetname: 'Crate',
+        assettag1: 'C-1',
+        assettag2: 'null',
+        mgruserid: api.userId,
+        assetuserid: 0,
+      });
+      bare = created.post_id as number;
+    });
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('createmeasureentry')) requests.push(r.postData() ?? '');
+    });
+    await enterWorkspace(page, base(), 'Asset List');
+
+    await openProfile(page, base(), { assetid: bare, categoryid: 0 });
+    await page.getByRole('button', { name: 'Metric', exact: true }).click();
+    let metric = page.getByRole('group', { name: 'Track Metric' });
+    expect(await metric.getByRole('button', { name: 'Please select...' }).innerText()).toBe('NONE');
+    await metric.getByRole('button', { name: 'Add Metric' }).click();
+    await answer(page, 'Measure type is not valid!', 'Ok');
+    await metric.getByRole('button', { name: 'Close' }).click();
+
+    await openProfile(page, base(), { assetid: asset.assetid, categoryid: asset.categoryid });
+    await page.getByRole('button', { name: 'Metric', exact: true }).click();
+    metric = page.getByRole('group', { name: 'Track Metric' });
+    await metric.getByRole('button', { name: 'Please select...' }).click();
+    await page.getByRole('option', { name: 'Flow [ l ]' }).click();
+    for (const typed of ['', 'abc', '12abc']) {
+      await metric.getByLabel('enter value').fill(typed);
+      await metric.getByRole('button', { name: 'Add Metric' }).click();
+      await answer(page, 'Enter the value as a number.', 'Ok');
+    }
+    expect(requests).toEqual([]);
+    await metric.getByText('Auto Close after Add').click();
+    expect(await metric.innerText()).toContain('Manual Close after Add');
+    await metric.getByLabel('enter value').fill('7');
+    await metric.getByLabel('enter remarks').fill('weekly');
+    for (let i = 0; i < 2; i++) {
+      await metric.getByRole('button', { name: 'Add Metric' }).click();
+      await expect.poll(() => requests.length).toBe(i + 1);
+      await expect.poll(() => metric.getByRole('button', { name: 'Add Metric' }).getAttribute('aria-busy')).toBe('false');
+    }
+    expect(requests.map((body) => JSON.parse(body).eventid)).toEqual([0, 0]);
+    await metric.getByRole('button', { name: 'Close' }).click();
+
+    // The summary row opens the KPIs tab on that measure: its unit and its two entries.
+    const summary = page.getByTestId('measure-summary');
+    await expect.poll(() => summary.innerText()).toContain('Flow [ l ]');
+    await summary.getByRole('button').first().click();
+    await expect.poll(() => page.getByRole('tab', { name: 'KPIs' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('profile-fab').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('measure-unit-line').innerText()).toBe('Value in l');
+    await expect.poll(() => page.getByRole('row').filter({ hasText: 'weekly' }).count()).toBe(2);
+    expect(await page.getByRole('row').filter({ hasText: 'weekly' }).first().innerText()).not.toContain('[E]');
+
+    await page.getByRole('row').filter({ hasText: 'weekly' }).first().getByRole('button', { name: 'Delete' }).click();
+    await answer(page, 'Are you sure to delete?', 'Cancel');
+    await answer(page, 'Delete cancelled!', 'Ok');
+    await page.getByRole('row').filter({ hasText: 'weekly' }).first().getByRole('button', { name: 'Delete' }).click();
+    await answer(page, 'Are you sure to delete?', 'Confirm');
+    await expect.poll(() => visibleText(page)).toContain('Action performed!');
+    await expect.poll(() => page.getByRole('row').filter({ hasText: 'weekly' }).count()).toBe(1);
+    await openTab(page, 'Main');
+    expect(await page.getByTestId('profile-fab').count()).toBe(1);
+  });
+
+  it('gives an assignee outside "manage" no owner controls', async () => {
+    const { page } = suite;
+    const owner = newUser('Ada Owner');
+    const holder = newUser('Ben Holder');
+    const ownerApi = await apiSession(base(), owner);
+    const holderApi = await ownerSession(page, base(), holder, async () => undefined);
+    await linkUsers(ownerApi, holderApi);
+    const asset = await seedAssetWithMeasure(ownerApi, 'Saw', 'S-1');
+    await ownerApi.post('updateasset.php', {
+      locationid: asset.locationid,
+      categoryid: asset.categoryid,
+      assetname: 'Saw',
+      assettag1: 'S-1',
+      assettag2: 'null',
+      assetid: asset.assetid,
+      assetuserid: holderApi.userId,
+    });
+    await ownerApi.post('manageassettasks.php', {
+      taskdate: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
+      tasktitle: 'Sharpen',
+      tasknotes: 'both blades',
+      assetid: asset.assetid,
+      taskstatus: 0,
+      taskrowid: 0,
+      taskmode: 'new',
+      mgruserid: ownerApi.userId,
+    });
+    await enterWorkspace(page, base(), 'Assigned Assets');
+    await openProfile(page, base(), { assetid: asset.assetid, categoryid: asset.categoryid });
+    const text = await visibleText(page);
+    expect(text).toContain('Not linked to any parent');
+    for (const absent of ['Measure Summary', 'Edit Asset Info', 'Notify']) expect(text).not.toContain(absent);
+    expect(await page.getByRole('button', { name: 'Edit', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Metric', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Event', exact: true }).count()).toBe(1);
+    await openTab(page, 'KPIs');
+    expect(await visibleText(page)).toContain('Detailed view of measures for Asset Owners Only');
+    await openTab(page, 'Events');
+    await expect.poll(() => page.getByTestId('event-card').count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Delete event' }).count()).toBe(0);
+    await openTab(page, 'Tasks');
+    await expect.poll(() => page.getByTestId('task-card').count()).toBe(1);
+    await page.getByText('Sharpen on').click();
+    await expect.poll(() => page.getByRole('button', { name: 'New <- click to change status' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Delete', exact: true }).count()).toBe(0);
   });
 });

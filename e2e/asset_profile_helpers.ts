@@ -108,3 +108,27 @@ export async function enterWorkspace(page: Page, baseUrl: string, tile: string):
   // The workspace fields are stored in the background; give the store a moment before a reload.
   await page.waitForTimeout(300);
 }
+
+/** Links `other` to `owner` as an active user of the owner (an accepted invitation). */
+export async function linkUsers(owner: ApiSession, other: ApiSession): Promise<void> {
+  const invite = await owner.post('createassetuser.php', {
+    mgruserid: owner.userId,
+    assetuserid: other.userId,
+    assetuserrole: 0,
+    assetuserstatus: 9,
+  });
+  await other.post('updaterowstatus.php', { rowid: invite.post_id, tabletype: 'accept' });
+}
+
+/** The titles of a user's inbox messages. */
+export async function inboxTitles(api: ApiSession): Promise<string[]> {
+  const reply = await api.get('usermgbox', { id: api.userId });
+  return ((reply.posts as Array<{ msgtitle: string }> | undefined) ?? []).map((m) => m.msgtitle);
+}
+
+/** Answers the open confirmation alert. */
+export async function answer(page: Page, title: string, button: 'Confirm' | 'Cancel' | 'Ok'): Promise<void> {
+  const alert = page.getByRole('dialog').filter({ hasText: title }).last();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect.poll(() => alert.count()).toBe(0);
+}

@@ -49,6 +49,7 @@ export function AssetSummaryCard({ row, height, pictureShape, onOpen, trailing }
     <Box
       data-testid="asset-summary-card"
       sx={{
+        position: 'relative',
         height,
         boxSizing: 'border-box',
         backgroundColor: '#ffffff',
@@ -98,7 +99,7 @@ export function AssetSummaryCard({ row, height, pictureShape, onOpen, trailing }
         <IconLine icon={<LocationOn sx={iconSx} />} text={valueText(row.locationoptions)} />
         <IconLine icon={<Category sx={iconSx} />} text={valueText(row.categoryoptions)} />
         <IconLine icon={<Person sx={iconSx} />} text={valueText(row.assetusername)} />
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: '12px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: trailing ? '96px' : 0 }}>
           <Box
             data-testid="status-badge"
             sx={{
@@ -121,13 +122,9 @@ export function AssetSummaryCard({ row, height, pictureShape, onOpen, trailing }
           >
             {valueText(row.eventtypename)}
           </Box>
-          {trailing ? (
-            <Box onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
-              {trailing}
-            </Box>
-          ) : null}
         </Box>
       </Box>
+      {trailing ? <Box sx={{ position: 'absolute', right: 8, bottom: 10 }}>{trailing}</Box> : null}
     </Box>
   );
 }

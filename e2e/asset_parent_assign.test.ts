@@ -1,0 +1,141 @@
+// The parent link and the assignee of the asset profile in the real app against the real
+// server: linking, opening the parent and back, assigning with an inbox message, notifying.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { useBrowserSuite, visibleText } from './harness';
+import { apiSession, signInAsNewUser, type TestUser } from './home_helpers';
+import {
+  answer,
+  enterWorkspace,
+  inboxTitles,
+  linkUsers,
+  openProfile,
+  openTab,
+  ownerSession,
+  seedAssetWithMeasure,
+  seedSibling,
+  type SeededAsset,
+} from './asset_profile_helpers';
+
+let seq = 0;
+const newUser = (name: string, domain = 'example.com'): TestUser => ({
+  name,
+  email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@${domain}`,
+});
+
+describe('asset profile: parent and assignee', () => {
+  const suite = useBrowserSuite();
+  const base = () => suite.server.baseUrl;
+
+  it('links a parent, opens it from its card and back, lists the child under it, refuses a cycle and unlinks', async () => {
+    const { page } = suite;
+    // The refused cycle answers 409; the category pictures of the cards are not shipped (404).
+    suite.watched.allow(/status of (404|409)/);
+    let child!: SeededAsset;
+    let parent!: number;
+    await ownerSession(page, base(), newUser('Pia Parent'), async (api) => {
+      child = await seedAssetWithMeasure(api, 'Wheel', 'W-1');
+      parent = await seedSibling(api, child, 'Truck', 'T-1');
+    });
+    await enterWorkspace(page, base(), 'Asset List');
+    await openProfile(page, base(), { assetid: child.assetid, categoryid: child.categoryid });
+    // The pick starts on the asset itself.
+    const pick = page.getByRole('button', { name: 'Please select...' });
+    expect(await pick.innerText()).toBe('Wheel [W-1]');
+    await pick.click();
+    await page.getByLabel('Search the parent asset...').fill('tru');
+    await page.getByRole('option', { name: 'Truck [T-1]' }).click();
+    await page.getByRole('button', { name: 'Link', exact: true }).click();
+    await answer(page, 'Parent asset linked.', 'Ok');
+    const card = page.getByTestId('asset-summary-card').filter({ visible: true });
+    await expect.poll(() => card.innerText()).toContain('Truck');
+
+    await card.getByText('T-1').click();
+    await expect.poll(() => JSON.parse(new URL(page.url()).searchParams.get('assetinfo') ?? '{}').assetid).toBe(parent);
+    await expect.poll(() => page.getByText('Truck', { exact: true }).first().isVisible()).toBe(true);
+    await openTab(page, 'Child');
+    await expect.poll(() => page.getByTestId('asset-summary-card').filter({ visible: true }).innerText()).toContain('Wheel');
+    // Under its own child the parent can't go.
+    await openTab(page, 'Main');
+    await page.getByRole('button', { name: 'Please select...' }).click();
+    await page.getByRole('option', { name: 'Wheel [W-1]' }).click();
+    await page.getByRole('button', { name: 'Link', exact: true }).click();
+    await answer(page, "An asset can't be linked under its own child.", 'Ok');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('asset-summary-card').filter({ visible: true }).innerText()).toContain('Truck');
+    expect(new URL(page.url()).searchParams.get('assetinfo')).toContain(String(child.assetid));
+    await page.getByRole('button', { name: 'Unlink' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Link', exact: true }).count()).toBe(1);
+    expect(await page.getByTestId('asset-summary-card').filter({ visible: true }).count()).toBe(0);
+  });
+
+  it('assigns a linked user with an inbox message, sends none for "Unassigned", and notifies an assignee', async () => {
+    const { page } = suite;
+    const owner = newUser('Nora Notify');
+    const helper = newUser('Hal Helper', 'gmail.com');
+    const stranger = newUser('Sid Nodoc', 'gmail.com');
+    let asset!: SeededAsset;
+    const helperApi = await apiSession(base(), helper);
+    const strangerApi = await apiSession(base(), stranger);
+    // The helper signs in once through the app, which writes their user document.
+    const helperPage = await suite.newPage();
+    await signInAsNewUser(helperPage.page, base(), helper);
+    const ownerApi = await ownerSession(page, base(), owner, async (api) => {
+      asset = await seedAssetWithMeasure(api, 'Mixer', 'M-1');
+    });
+    await linkUsers(ownerApi, helperApi);
+    await linkUsers(ownerApi, strangerApi);
+    await enterWorkspace(page, base(), 'Asset List');
+    await openProfile(page, base(), { assetid: asset.assetid, categoryid: asset.categoryid });
+
+    const assignTo = async (name: string) => {
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      const dialog = page.getByRole('group', { name: 'Assignee List' });
+      await dialog.getByRole('button', { name: 'Please select...' }).click();
+      await page.getByRole('option', { name, exact: true }).click();
+      await dialog.getByRole('button', { name: 'Assign' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+    };
+    await assignTo('Hal Helper');
+    await expect.poll(() => page.getByText('Hal Helper', { exact: true }).count()).toBe(1);
+    expect(await inboxTitles(helperApi)).toEqual(['Asset Assigned']);
+
+    // "Notify": Cancel sends nothing; Confirm queues a notification to the assignee's document.
+    await page.getByRole('button', { name: 'Notify' }).click();
+    await answer(page, 'Are you sure to notify the assigned user?', 'Cancel');
+    await expect.poll(() => visibleText(page)).toContain('Notification cancelled!');
+    await page.getByRole('button', { name: 'Notify' }).click();
+    await answer(page, 'Are you sure to notify the assigned user?', 'Confirm');
+    await expect.poll(() => visibleText(page)).toContain('Notification sent to Assignee');
+    const queued = () => {
+      const db = new Database(path.join(suite.server.dataDir, 'kovara.sqlite'), { readonly: true, fileMustExist: true });
+      try {
+        return (db.prepare('SELECT data FROM hosted_push_requests').all() as Array<{ data: string }>).map((r) => JSON.parse(r.data));
+      } finally {
+        db.close();
+      }
+    };
+    await expect.poll(() => queued().length).toBe(1);
+    expect(queued()[0]).toMatchObject({
+      notification_title: 'Alert from Nora Notify',
+      notification_text:
+        'Your assigned asset "Mixer [M-1]" at location: Mixer place needs attention!. Goto Assigned workspace for further action.',
+      initial_page_name: 'HomePage',
+    });
+
+    // An assignee who never signed in to the app has no document, so nothing can reach them.
+    await assignTo('Sid Nodoc');
+    await page.getByRole('button', { name: 'Notify' }).click();
+    await answer(page, 'Are you sure to notify the assigned user?', 'Confirm');
+    await expect.poll(() => visibleText(page)).toContain('Assignee has no Kovara sign-in to notify');
+    expect(queued().length).toBe(1);
+
+    await assignTo('Unassigned');
+    await expect.poll(() => page.getByText('None', { exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Notify' }).count()).toBe(0);
+    expect(await inboxTitles(strangerApi)).toEqual(['Asset Assigned']);
+    expect(await inboxTitles(helperApi)).toEqual(['Asset Assigned']);
+  });
+});
