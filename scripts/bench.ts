@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { runClientBench } from './bench/client_bench';
 import { printComparisons } from './bench/timing';
+import { runTeamHoursBench } from './bench_team_hours';
 
 interface ServerBenchModule {
   runServerBench?: () => unknown;
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
     const module = (await import(pathToFileURL(serverBench).href)) as ServerBenchModule;
     await module.runServerBench?.();
   }
+  await runTeamHoursBench();
 }
 
 await main();

@@ -7,6 +7,7 @@ import { getJsonField } from '../../src/quarzel/json_field';
 import { getuniquevalues, rowTextForm } from '../../src/quarzel/custom_functions/row_text_form';
 import { assetRows, materialRows } from './generated_rows';
 import { compare, type Comparison } from './timing';
+import { runTeamHoursClientBench } from './team_hours_client_bench';
 
 const ROWS = 10_000;
 const FRAME_MS = 16;
@@ -119,5 +120,5 @@ function reportPickList(): Comparison {
 }
 
 export function runClientBench(): Comparison[] {
-  return [assetListFilter(), materialSearch(), jsonFieldReads(), reportPickList()];
+  return [assetListFilter(), materialSearch(), jsonFieldReads(), reportPickList(), ...runTeamHoursClientBench()];
 }

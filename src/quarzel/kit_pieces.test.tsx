@@ -116,10 +116,18 @@ describe('QzSwipeActions', () => {
     expect(frame.getAttribute('data-swipe-open')).toBe('false');
     swipe(row, -100);
     expect(frame.getAttribute('data-swipe-open')).toBe('true');
+    // The click that ends a mouse drag leaves the pane open and does not reach the row.
     fireEvent.click(row);
+    expect(frame.getAttribute('data-swipe-open')).toBe('true');
+    const tap = () => {
+      fireEvent.pointerDown(row, { clientX: 50, clientY: 10, pointerId: 2 });
+      fireEvent.pointerUp(row, { clientX: 50, clientY: 10, pointerId: 2 });
+      fireEvent.click(row);
+    };
+    tap();
     expect(onRow).not.toHaveBeenCalled();
     expect(frame.getAttribute('data-swipe-open')).toBe('false');
-    fireEvent.click(row);
+    tap();
     expect(onRow).toHaveBeenCalledTimes(1);
   });
 });

@@ -23,6 +23,7 @@ export function QzSwipeActions({ actions, children }: { actions: readonly SwipeA
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{ x: number; y: number; from: number; horizontal: boolean | null } | null>(null);
+  const dragEnded = useRef(false);
   const open = offset !== 0;
 
   const onPointerDown = (e: PointerEvent) => {
@@ -47,6 +48,8 @@ export function QzSwipeActions({ actions, children }: { actions: readonly SwipeA
     const d = drag.current;
     drag.current = null;
     if (!d?.horizontal) return;
+    // A mouse drag ends in a click on the row; that click belongs to the drag.
+    dragEnded.current = true;
     setDragging(false);
     setOffset((current) => (current < -paneWidth / 2 ? -paneWidth : 0));
   };
@@ -81,7 +84,15 @@ export function QzSwipeActions({ actions, children }: { actions: readonly SwipeA
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onPointerDownCapture={() => {
+          dragEnded.current = false;
+        }}
         onClickCapture={(e) => {
+          if (dragEnded.current) {
+            dragEnded.current = false;
+            e.stopPropagation();
+            return;
+          }
           // A tap while the pane is open closes it instead of reaching the row.
           if (open && !dragging) {
             e.stopPropagation();

@@ -36,7 +36,7 @@ export const pageViews = {
   ),
   PgmemberdetailprofileWidget: definePageView('PgmemberdetailprofileWidget', placeholder, 'PlaceholderWidget'),
   PgteamlistWidget: definePageView('PgteamlistWidget', placeholder, 'PlaceholderWidget'),
-  PgteamtrackWidget: definePageView('PgteamtrackWidget', placeholder, 'PlaceholderWidget'),
+  PgteamtrackWidget: definePageView('PgteamtrackWidget', () => import('../pages/pgteamtrack/pgteamtrack_widget'), 'PgteamtrackWidget'),
   PgusermanageaddeditWidget: definePageView('PgusermanageaddeditWidget', placeholder, 'PlaceholderWidget'),
   PghelpWidget: definePageView('PghelpWidget', () => import('../pages/pghelp/pghelp_widget'), 'PghelpWidget'),
   PgmeasuresettingsWidget: definePageView(

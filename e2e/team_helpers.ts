@@ -1,0 +1,104 @@
+// Team data for the hours, pay and report browser tests, seeded through the API: a team-member
+// category, members with a cost per hour, and working locations with their assets.
+import type { ApiSession } from './home_helpers';
+
+export interface SeededMember {
+  id: number;
+  name: string;
+}
+
+/** A team-member category (type 7); answers its id. */
+export async function seedTeamCategory(api: ApiSession, name: string): Promise<number> {
+  const category = await api.post('createcategory.php', {
+    categorytypeid: 7,
+    mgruserid: api.userId,
+    categorytag1: name,
+    categorytag2: 'null',
+  });
+  return category.post_id as number;
+}
+
+/** An active team member without the app, at the given cost per hour (0: not set). */
+export async function seedMember(api: ApiSession, name: string, cost: number, categoryId: number | null = null): Promise<SeededMember> {
+  const created = await api.post('createappuser.php', { username: name, mgruserid: api.userId });
+  const id = created.post_id as number;
+  await api.post('updateappuser.php', {
+    username: name,
+    assetuserid: id,
+    mgruserid: api.userId,
+    assetusernickname: '',
+    assetusercontact: '',
+    assetuseristeam: 'Y',
+    assetusercategory: categoryId,
+    assetuserperhrcost: cost,
+    assetuserstatus: 1,
+    userstartdate: '2024-01-01',
+    assetuseruniqueid: `ID-${id}`,
+    assetuserstockrights: '0',
+  });
+  return { id, name };
+}
+
+/** A location with the named assets at it; answers the location's id. */
+export async function seedWorkingLocation(api: ApiSession, location: string, assets: string[]): Promise<number> {
+  const loc = await api.post('createlocation.php', {
+    locationtypeid: 1,
+    mgruserid: api.userId,
+    locationtag1: location,
+    locationtag2: 'null',
+  });
+  const category = await api.post('createcategory.php', {
+    categorytypeid: 1,
+    mgruserid: api.userId,
+    categorytag1: `${location} kit`,
+    categorytag2: 'null',
+  });
+  for (const [i, assetname] of assets.entries()) {
+    await api.post('createasset.php', {
+      locationid: loc.post_id,
+      categoryid: category.post_id,
+      assetname,
+      assettag1: `${location.slice(0, 3).toUpperCase()}-${i}-${Date.now() % 100000}`,
+      assettag2: 'null',
+      mgruserid: api.userId,
+      assetuserid: 0,
+    });
+  }
+  return loc.post_id as number;
+}
+
+/** An hours entry written through the API (as the entry dialog sends it). */
+export async function seedHours(
+  api: ApiSession,
+  member: SeededMember,
+  day: string,
+  hours: { worked: boolean; workedhrs?: number; extrahrs?: number; end?: string; multitask?: boolean },
+): Promise<Record<string, unknown>> {
+  return api.post('createteamhours.php', {
+    markingdate: day,
+    mgruserid: api.userId,
+    assetuserid: member.id,
+    assetusercategory: null,
+    workedlocation: 0,
+    isholiday: 'N',
+    isworked: hours.worked ? 'Y' : 'N',
+    ismultitask: hours.multitask ? 'Y' : 'N',
+    workedhrs: hours.workedhrs ?? 0,
+    extrahrs: hours.extrahrs ?? 0,
+    totalhrs: 0,
+    totalcost: 0,
+    costperhr: null,
+    ispaid: 'Z',
+    amountpaid: 0,
+    entrytype: 'H',
+    workedasset: 0,
+    markingenddate: hours.end ?? day,
+  });
+}
+
+/** A local day as "2024-03-25", `offset` days from today. */
+export function localDay(offset = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
