@@ -1,37 +1,15 @@
 // The guide dialog: how a new user joins, in two pages with a QR code each
 // (the store listing, then the signed-in user's e-mail to be invited by).
-import { Component, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { QRCodeSVG } from 'qrcode.react';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { useModel } from '../../quarzel/quarzel_model';
 import { settings } from '../../settings';
 import { currentUserEmail } from '../../auth/firebase_auth/auth_util';
 import { DialogCloseButton } from '../alert_dialogs/dialog_parts';
+import { QrBox } from '../qr_box/qr_box';
 import { ExpandingDots, SwipePager } from './swipe_pager';
 import { StarterpopupModel } from './starterpopup_model';
-
-/** Shows nothing in place of a child that fails to draw. */
-class NothingOnError extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
-/** A 120 x 120 QR code, dark on transparent; an empty space when the value cannot be drawn. */
-function QrBox({ value, label }: { value: string; label: string }) {
-  return (
-    <Box data-testid={label} sx={{ width: 120, height: 120, flex: 'none' }}>
-      <NothingOnError>
-        {value !== '' && <QRCodeSVG value={value} size={120} bgColor="transparent" fgColor="#14181b" title={label} />}
-      </NothingOnError>
-    </Box>
-  );
-}
 
 function GuidePage({ step, qrValue, qrLabel, text }: { step: string; qrValue: string; qrLabel: string; text: string }) {
   return (

@@ -20,7 +20,7 @@ import { TourOverlay } from '../../walkthroughs/tour_overlay';
 import { createWalkthroughTargets } from '../../walkthroughs/home_walkthrough';
 import { settings } from '../../settings';
 import { pageChangeCheck, scanTarget } from './hub_reply';
-import { logOutSequence } from './log_out';
+import { logOutSequence } from '../../actions/log_out';
 import { signOut } from '../../auth/firebase_auth/firebase_auth_manager';
 import type { HubSearchModel } from './hub_model_base';
 import type { HomePageModel } from './home_page_model';

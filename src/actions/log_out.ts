@@ -1,8 +1,8 @@
 // The log-out sequence: sign out of the hosted service, forget the signed-in
 // user on this device, then show the welcome screen. The hub runs it for a
 // log-out the server forces; the profile's log-out is the same sequence.
-import type { QzAppState } from '../../app_state';
-import type { Navigator } from '../../quarzel/nav/navigator';
+import type { QzAppState } from '../app_state';
+import type { Navigator } from '../quarzel/nav/navigator';
 
 export interface LogOutDeps {
   navigator: Navigator;

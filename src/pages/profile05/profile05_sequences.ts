@@ -1,0 +1,120 @@
+// What the profile's buttons do, step by step, each waiting for the one before: saving the
+// business settings, the CSV export of the account's data, the account deletion and the log-out.
+import type { QzAppState } from '../../app_state';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { getJsonField } from '../../quarzel/quarzel_util';
+import { businessSettingsOf } from '../../actions/business_settings';
+import type { Profile05Model } from './profile05_model';
+
+export const SAVE_FAILED_TEXT = 'The business settings could not be saved. Please try again.';
+export const DELETION_TITLE = 'Account Deletion Confirmation';
+export const DELETION_QUESTION = 'Are you sure to delete your account?';
+export const DELETION_CANCELLED_TEXT = 'Thank you for staying!!!';
+export const FAREWELL_TEXT = 'We are sad to see you leaving. See you soon.';
+export const DELETION_FAILED_TEXT = 'Your account could not be deleted. Please try again.';
+export const EXPORT_STARTED_TEXT = 'File download in progress..';
+export const EXPORT_DONE_TEXT = 'File download completed!';
+export const DOWNLOAD_ALERT_TITLE = 'Download Action';
+
+/** The files of the export, in order: the kind asked for and the file name's prefix. */
+export const EXPORT_FILES = [
+  { filetype: 'asset', prefix: 'assets', reply: 'assetDownloadReply', result: 'assetCsvResult' },
+  { filetype: 'event', prefix: 'events', reply: 'eventDownloadReply', result: 'eventCsvResult' },
+  { filetype: 'settings', prefix: 'settings', reply: 'settingsDownloadReply', result: 'settingsCsvResult' },
+] as const;
+
+/** A reply's "message" when it carries a text there, else the fallback. */
+export function replyMessage(reply: ApiCallResponse | null, fallback: string): string {
+  const message = getJsonField(reply?.decodedBody, '$.message');
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
+interface ScreenDeps {
+  model: Profile05Model;
+  state: QzAppState;
+  alertOk(title: string, text: string): Promise<void>;
+  /** Runs the change (if any) and rebuilds the screen; nothing once the screen is gone. */
+  rebuild(change?: () => void): void;
+}
+
+export interface SaveDeps extends ScreenDeps {
+  updateBusiness(args: { businessname: string; businesscurrency: string | null; mgruserid: number }): Promise<ApiCallResponse>;
+  loadUserInfo(id: number): Promise<ApiCallResponse>;
+}
+
+/**
+ * Sends the typed name and chosen currency, then reads them back. Only a successful read-back
+ * with both values is stored; the alert shows the update's own message.
+ */
+export async function saveBusinessSettings({ model, state, updateBusiness, loadUserInfo, alertOk, rebuild }: SaveDeps): Promise<void> {
+  model.updateBusinessReply = await updateBusiness({
+    businessname: model.txtbusinessnameTextController.value,
+    businesscurrency: model.currencyValue,
+    mgruserid: state.loggedinuserid,
+  });
+  model.userInfoReply = await loadUserInfo(state.loggedinuserid);
+  const stored = businessSettingsOf(model.userInfoReply);
+  if (stored) {
+    state.update(() => {
+      state.businessname = stored.businessname;
+      state.businesscurrency = stored.businesscurrency;
+    });
+  }
+  await alertOk('Information', replyMessage(model.updateBusinessReply, SAVE_FAILED_TEXT));
+  rebuild();
+}
+
+export interface ExportDeps extends ScreenDeps {
+  snack(text: string): void;
+  requestPermission(): Promise<unknown>;
+  download(filetype: string, id: number): Promise<ApiCallResponse>;
+  /** Writes the reply's rows as a CSV file; the saved file's name, or "Error: " and the cause. */
+  toCsv(body: unknown, prefix: string): Promise<string>;
+}
+
+/** Saves the assets, events and settings as three CSV files, each result in its own alert. */
+export async function exportAccountData({ model, state, snack, requestPermission, download, toCsv, alertOk, rebuild }: ExportDeps): Promise<void> {
+  snack(EXPORT_STARTED_TEXT);
+  rebuild(() => {
+    model.dataDownloaded = 'Y';
+  });
+  // The export goes on whatever the answer is: the files go to the downloads folder.
+  await requestPermission().catch(() => undefined);
+  for (const file of EXPORT_FILES) {
+    const reply = await download(file.filetype, state.loggedinuserid);
+    model[file.reply] = reply;
+    const result = await toCsv(reply.decodedBody ?? '', file.prefix);
+    model[file.result] = result;
+    await alertOk(DOWNLOAD_ALERT_TITLE, result);
+  }
+  snack(EXPORT_DONE_TEXT);
+  rebuild(() => {
+    model.dataDownloaded = 'Y';
+  });
+}
+
+export interface DeletionDeps extends ScreenDeps {
+  confirm(title: string, text: string): Promise<boolean>;
+  deleteAccount(id: number): Promise<ApiCallResponse>;
+  /** The sign-out and the move to the welcome screen. */
+  signOutAndLeave(): Promise<void>;
+}
+
+/**
+ * Deletes the account after a confirmation. The farewell shows only once the server has deleted
+ * it; a refusal or a failed request says so and leaves the user signed in on the profile.
+ */
+export async function deleteAccount({ model, state, confirm, deleteAccount, signOutAndLeave, alertOk, rebuild }: DeletionDeps): Promise<void> {
+  if (!(await confirm(DELETION_TITLE, DELETION_QUESTION))) {
+    await alertOk(DELETION_TITLE, DELETION_CANCELLED_TEXT);
+    return;
+  }
+  model.accountDeleteReply = await deleteAccount(state.loggedinuserid);
+  if (model.accountDeleteReply.isSuccessful) {
+    await alertOk(DELETION_TITLE, FAREWELL_TEXT);
+    await signOutAndLeave();
+    return;
+  }
+  await alertOk(DELETION_TITLE, replyMessage(model.accountDeleteReply, DELETION_FAILED_TEXT));
+  rebuild();
+}

@@ -1,0 +1,45 @@
+// A text field of the profile bound to its controller: typing re-renders only the field; the
+// screen rebuilds once typing has paused for the debounce time. It takes the focus when it appears.
+import InputBase from '@mui/material/InputBase';
+import type { FormFieldController } from '../../quarzel/form_field_controller';
+import { useFormFieldValue } from '../../quarzel/form_field_controller';
+import { namedDebounce } from '../../quarzel/named_debounce';
+import { QuarzelTheme, textStyleCss } from '../../quarzel/quarzel_theme';
+import { FIELD_DEBOUNCE_MS } from './profile05_model';
+
+export interface ProfileTextFieldProps {
+  controller: FormFieldController<string>;
+  label: string;
+  debounceName: string;
+  onSettled: () => void;
+  inputRef: (element: HTMLInputElement | null) => void;
+  /** How a phone keyboard starts words: 'off' for codes. */
+  autoCapitalize?: 'off' | 'words';
+}
+
+export function ProfileTextField({ controller, label, debounceName, onSettled, inputRef, autoCapitalize = 'off' }: ProfileTextFieldProps) {
+  const text = useFormFieldValue(controller);
+  return (
+    <InputBase
+      autoFocus
+      fullWidth
+      value={text}
+      inputRef={inputRef}
+      inputProps={{ 'aria-label': label, autoComplete: 'off', autoCapitalize, spellCheck: false }}
+      onChange={(event) => {
+        controller.value = event.target.value;
+        namedDebounce(debounceName, onSettled, FIELD_DEBOUNCE_MS);
+      }}
+      sx={{
+        ...textStyleCss(QuarzelTheme.bodyMedium),
+        height: 48,
+        px: '12px',
+        boxSizing: 'border-box',
+        backgroundColor: QuarzelTheme.secondaryBackground,
+        border: `2px solid ${QuarzelTheme.alternate}`,
+        borderRadius: '8px',
+        '&.Mui-focused': { borderColor: QuarzelTheme.primary },
+      }}
+    />
+  );
+}
