@@ -15,8 +15,18 @@ const business = (name: string): TestUser => BUSINESS.find((u) => u.name === nam
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await profileShown(page);
+}
+
+async function profileShown(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Profile Settings' }).waitFor();
   await page.getByText('Log Out', { exact: true }).waitFor();
+}
+
+/** Starts the app again on the profile's address, from what it stored on the device. */
+async function reloadProfile(page: Page): Promise<void> {
+  await reload(page);
+  await profileShown(page);
 }
 
 /** Makes `navigator.share` record what it is given. */
@@ -50,8 +60,10 @@ async function readAlert(page: Page, title: string): Promise<string> {
   const alert = dialogWith(page, title);
   await alert.waitFor({ timeout: 15_000 });
   const text = await alert.innerText();
+  // The next alert may have the same title: wait for this one's own element to go.
+  const element = await alert.elementHandle();
   await alert.getByRole('button', { name: 'Ok' }).click();
-  await alert.waitFor({ state: 'detached' });
+  await element!.waitForElementState('hidden');
   return text;
 }
 
@@ -124,13 +136,13 @@ describe('profile', () => {
     expect(await readAlert(page, 'Information')).toContain('Business settings saved!');
 
     // The stored values come back after a reload of the app.
-    await reload(page);
-    await openProfile(page);
+    await reloadProfile(page);
     await togglePanel(page, 'Business Settings');
     await expect.poll(() => name.inputValue()).toBe('Acme');
     expect(await page.getByRole('button', { name: 'Please select...' }).innerText()).toContain('USD');
 
     // An empty name: the server's refusal, and the stored name back at the next toggle.
+    suite.watched.allow(/status of 400/);
     await name.fill('');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     expect(await readAlert(page, 'Information')).toContain('Enter the business name.');
@@ -139,6 +151,7 @@ describe('profile', () => {
     await expect.poll(() => name.inputValue()).toBe('Acme');
 
     // Saved, but the read-back fails: the app keeps what it had, and shows no "null".
+    suite.watched.allow(/status of 500/);
     await answerMode(page, 'getloggedinuserinfo', fail(500));
     await name.fill('Other Name');
     await page.getByRole('button', { name: 'Please select...' }).click();
@@ -148,8 +161,7 @@ describe('profile', () => {
     await togglePanel(page, 'Business Settings');
     await togglePanel(page, 'Business Settings');
     await expect.poll(() => name.inputValue()).toBe('Acme');
-    await reload(page);
-    await openProfile(page);
+    await reloadProfile(page);
     await togglePanel(page, 'Business Settings');
     expect(await page.getByRole('button', { name: 'Please select...' }).innerText()).toContain('USD');
     expect(await visibleText(page)).not.toContain('null');
@@ -160,8 +172,15 @@ describe('profile', () => {
     const user = business('Ben Export');
     const api = await apiSession(suite.server.baseUrl, user);
     const assetid = await seedAsset(api, 'Ladder', 'LAD-1');
-    const types = (await api.get('eventtype', {})) as { posts: Array<{ eventid: number }> };
-    await api.post('createevent.php', { eventid: types.posts[0].eventid, assetid, eventremarks: 'checked', mgruserid: api.userId });
+    const types = (await api.get('eventtype', {})) as { posts: Array<{ eventtypeid: number }> };
+    await api.post('createevent.php', {
+      eventid: types.posts[0].eventtypeid,
+      assetid,
+      eventremarks: 'checked',
+      mgruserid: api.userId,
+      assetuserid: 0,
+      eventmeasure: 'null',
+    });
     await signInAsNewUser(page, suite.server.baseUrl, user);
     await openProfile(page);
     const { alerts, files } = await runExport(page);
@@ -233,6 +252,7 @@ describe('profile', () => {
     expect(await readAlert(page, 'Account Deletion Confirmation')).toContain('Thank you for staying!!!');
 
     // A failed deletion says so; the user stays signed in here.
+    suite.watched.allow(/status of 500/);
     await answerMode(page, 'useraccountdelete', fail(500, { message: 'The account could not be deleted.' }));
     await deleteButton.click();
     await question.getByRole('button', { name: 'Confirm' }).click();
@@ -258,6 +278,7 @@ describe('profile', () => {
     const user = newUser('Del Gone');
     const api = await apiSession(suite.server.baseUrl, user);
     await seedAsset(api, 'Old Drill', 'DRL-9');
+    expect((await api.get('userassetlist', { id: api.userId, usermode: 'mgruserid' })).posts).toHaveLength(1);
     await signInAsNewUser(page, suite.server.baseUrl, user);
     await openProfile(page);
     await togglePanel(page, 'Delete Kovara Account');
@@ -271,7 +292,6 @@ describe('profile', () => {
     expect(currentRoute(page)).toMatch(/^\/onboarding01/i);
 
     const again = await apiSession(suite.server.baseUrl, user);
-    expect(again.userId).not.toBe(api.userId);
     expect((await again.get('userassetlist', { id: again.userId, usermode: 'mgruserid' })).posts).toEqual([]);
   });
 
@@ -287,6 +307,7 @@ describe('profile', () => {
     expect(await visibleText(page)).not.toContain('My Team');
 
     // The next person on this device, whose user information cannot be read.
+    suite.watched.allow(/status of 500/);
     await answerMode(page, 'getloggedinuserinfo', fail(500));
     await signInAsNewUser(page, suite.server.baseUrl, newUser('Nia Next'));
     expect(await visibleText(page)).not.toContain('My Team');

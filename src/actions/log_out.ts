@@ -42,3 +42,14 @@ export async function logOutSequence({ navigator, state, signOut }: LogOutDeps):
     forgetSignedInUser(state);
   }
 }
+
+/**
+ * Shows the welcome screen in place of every page, while the caller's view is still shown. The
+ * pages below are popped first, so that the browser's history keeps none of them: Back from the
+ * welcome screen cannot bring back a page of the user who left.
+ */
+export function leaveToWelcomeScreen(navigator: Navigator, mounted: boolean): void {
+  if (!mounted) return;
+  while (navigator.canPop()) navigator.pop();
+  navigator.goNamed('Onboarding01');
+}

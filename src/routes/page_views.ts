@@ -27,7 +27,7 @@ export const pageViews = {
     () => import('../pages/categorysettings/categorysettings_widget'),
     'CategorysettingsWidget',
   ),
-  Profile05Widget: definePageView('Profile05Widget', placeholder, 'PlaceholderWidget'),
+  Profile05Widget: definePageView('Profile05Widget', () => import('../pages/profile05/profile05_widget'), 'Profile05Widget'),
   DashboardnewWidget: definePageView('DashboardnewWidget', () => import('../pages/dashboardnew/dashboardnew_widget'), 'DashboardnewWidget'),
   PgnotificationsWidget: definePageView(
     'PgnotificationsWidget',

@@ -18,7 +18,7 @@ import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
 import { QuarzelTheme } from '../../quarzel/quarzel_theme';
 import { shareText } from '../../platform/share';
 import { settings } from '../../settings';
-import { logOutSequence } from '../../actions/log_out';
+import { leaveToWelcomeScreen, logOutSequence } from '../../actions/log_out';
 import { requestPermission } from '../../actions/request_permission';
 import { jsonToCsvAndDownloadAction } from '../../custom_code/actions/json_to_csv_and_download_action';
 import { alertConfirm, alertOk } from '../../components/alert_dialogs/alerts';
@@ -65,7 +65,7 @@ export function Profile05Widget() {
 
   const signOutAndLeave = async () => {
     await logOutSequence({ navigator, state, signOut }).catch(() => undefined);
-    navigator.goNamedAuth('Onboarding01', mounted.current);
+    leaveToWelcomeScreen(navigator, mounted.current);
   };
 
   const share = (kind: ShareKind) =>
@@ -81,7 +81,7 @@ export function Profile05Widget() {
       onPointerDown={unfocus}
       sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground, outline: 'none' }}
     >
-      <PageAppBar title="Profile Settings" onBack={popPageOnTap(navigator)} />
+      <PageAppBar title="Profile Settings" onBack={() => popPageOnTap(navigator)} />
       <ProfileHeader animations={animations} shareButton={shareButton} onShare={share} />
       {state.loggedinisbusiness === 'Y' &&
         animateOnPageLoad(
