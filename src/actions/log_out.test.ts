@@ -39,7 +39,9 @@ describe('the log-out sequence', () => {
     const log: string[] = [];
     let notified = 0;
     state.subscribe(() => notified++);
-    await logOutSequence({ navigator: fakeNavigator(log), state, signOut: async () => (log.push('signOut'), signOut()) }).catch(() => undefined);
+    await logOutSequence({ navigator: fakeNavigator(log), state, signOut: async () => (log.push('signOut'), signOut()) }).catch(
+      () => undefined,
+    );
     await state.whenWritesSettled();
 
     expect(log).toEqual(['prepare', 'signOut', 'clear']);

@@ -13,7 +13,10 @@ import { PanelHeader, panelBodySx, panelCardSx } from './panel_parts';
 
 export function ExportCard({ onExport }: { onExport: () => void }) {
   return (
-    <ButtonBase onClick={onExport} sx={{ ...panelCardSx, display: 'flex', width: 'calc(100% - 32px)', justifyContent: 'flex-start', gap: '12px', textAlign: 'start' }}>
+    <ButtonBase
+      onClick={onExport}
+      sx={{ ...panelCardSx, display: 'flex', width: 'calc(100% - 32px)', justifyContent: 'flex-start', gap: '12px', textAlign: 'start' }}
+    >
       <Download sx={{ fontSize: 32, color: QuarzelTheme.primary }} />
       <Box>
         <PanelHeader title="Download as CSV" />
@@ -72,6 +75,7 @@ export function DeleteAccountPanel({ model, onToggle, onDelete, rebuild }: Delet
               label="Code"
               debounceName={DELETION_CODE_DEBOUNCE}
               onSettled={rebuild}
+              shown={model.deletePanelExpanded}
               inputRef={(element) => {
                 model.txtrandomFocusNode = element;
               }}

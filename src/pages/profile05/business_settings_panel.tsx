@@ -37,15 +37,14 @@ export function BusinessSettingsPanel({ model, storedCurrency, onToggle, onSave,
         collapsed={<Box sx={textStyleCss(QuarzelTheme.labelMedium)}>Configure business name and related information</Box>}
       >
         <Box sx={panelBodySx}>
-          <Box sx={textStyleCss(QuarzelTheme.labelMedium)}>
-            Business Name
-          </Box>
+          <Box sx={textStyleCss(QuarzelTheme.labelMedium)}>Business Name</Box>
           <ProfileTextField
             controller={model.txtbusinessnameTextController}
             label="Business Name"
             debounceName={BUSINESS_NAME_DEBOUNCE}
             onSettled={rebuild}
             autoCapitalize="words"
+            shown={model.businessPanelExpanded}
             inputRef={(element) => {
               model.txtbusinessnameFocusNode = element;
             }}

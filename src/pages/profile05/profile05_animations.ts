@@ -17,7 +17,10 @@ export function createProfileAnimations() {
   return {
     photoCard: new AnimationInfo({
       trigger: AnimationTrigger.onPageLoad,
-      effectsBuilder: () => [new FadeEffect({ ...timing, begin: 0, end: 1 }), new ScaleEffect({ ...timing, begin: [0.6, 0.6], end: [1, 1] })],
+      effectsBuilder: () => [
+        new FadeEffect({ ...timing, begin: 0, end: 1 }),
+        new ScaleEffect({ ...timing, begin: [0.6, 0.6], end: [1, 1] }),
+      ],
     }),
     name: fadeAndRise(20),
     address: fadeAndRise(20),

@@ -67,11 +67,40 @@ describe('saving the business settings', () => {
   });
 
   it.each([
-    ['a refused update (its message shown)', reply({ message: 'Enter the business name.' }, 400), info, 'Enter the business name.', ['Acme', 'USD']],
+    [
+      'a refused update (its message shown)',
+      reply({ message: 'Enter the business name.' }, 400),
+      info,
+      'Enter the business name.',
+      ['Acme', 'USD'],
+    ],
     ['a failed read-back', saved, reply(null, -1), 'Business settings saved!', ['Old Co', 'INR']],
-    ['a read-back refused with a message body', saved, reply({ message: 'Not allowed', posts: [] }, 403), 'Business settings saved!', ['Old Co', 'INR']],
-    ['a read-back row without the currency', saved, reply({ posts: [{ businessname: 'Acme' }] }), 'Business settings saved!', ['Old Co', 'INR']],
-    ['a read-back with two rows', saved, reply({ posts: [{ businessname: 'A', businesscurrency: 'USD' }, { businessname: 'B', businesscurrency: 'EUR' }] }), 'Business settings saved!', ['Old Co', 'INR']],
+    [
+      'a read-back refused with a message body',
+      saved,
+      reply({ message: 'Not allowed', posts: [] }, 403),
+      'Business settings saved!',
+      ['Old Co', 'INR'],
+    ],
+    [
+      'a read-back row without the currency',
+      saved,
+      reply({ posts: [{ businessname: 'Acme' }] }),
+      'Business settings saved!',
+      ['Old Co', 'INR'],
+    ],
+    [
+      'a read-back with two rows',
+      saved,
+      reply({
+        posts: [
+          { businessname: 'A', businesscurrency: 'USD' },
+          { businessname: 'B', businesscurrency: 'EUR' },
+        ],
+      }),
+      'Business settings saved!',
+      ['Old Co', 'INR'],
+    ],
     ['no reply at all to either', reply(null, -1), reply(null, -1), SAVE_FAILED_TEXT, ['Old Co', 'INR']],
   ])('%s: stores only a whole successful read-back and never shows "null"', async (_case, update, userInfo, alertText, stored) => {
     const { state, model, log, screen } = await setUp();
@@ -91,7 +120,11 @@ describe('the export', () => {
   });
   afterEach(() => setFileSaver(restore));
 
-  function exportDeps(screen: Awaited<ReturnType<typeof setUp>>['screen'], log: string[], replies: Record<string, ApiCallResponse>): ExportDeps {
+  function exportDeps(
+    screen: Awaited<ReturnType<typeof setUp>>['screen'],
+    log: string[],
+    replies: Record<string, ApiCallResponse>,
+  ): ExportDeps {
     return {
       ...screen,
       snack: (text) => log.push(`snack ${text}`),
@@ -140,7 +173,12 @@ describe('the export', () => {
 });
 
 describe('the account deletion', () => {
-  function deletionDeps(screen: Awaited<ReturnType<typeof setUp>>['screen'], log: string[], answer: boolean, result: ApiCallResponse): DeletionDeps {
+  function deletionDeps(
+    screen: Awaited<ReturnType<typeof setUp>>['screen'],
+    log: string[],
+    answer: boolean,
+    result: ApiCallResponse,
+  ): DeletionDeps {
     return {
       ...screen,
       confirm: async (title, text) => (log.push(`confirm ${title}: ${text}`), answer),

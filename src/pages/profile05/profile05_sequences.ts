@@ -73,7 +73,16 @@ export interface ExportDeps extends ScreenDeps {
 }
 
 /** Saves the assets, events and settings as three CSV files, each result in its own alert. */
-export async function exportAccountData({ model, state, snack, requestPermission, download, toCsv, alertOk, rebuild }: ExportDeps): Promise<void> {
+export async function exportAccountData({
+  model,
+  state,
+  snack,
+  requestPermission,
+  download,
+  toCsv,
+  alertOk,
+  rebuild,
+}: ExportDeps): Promise<void> {
   snack(EXPORT_STARTED_TEXT);
   rebuild(() => {
     model.dataDownloaded = 'Y';
@@ -104,7 +113,15 @@ export interface DeletionDeps extends ScreenDeps {
  * Deletes the account after a confirmation. The farewell shows only once the server has deleted
  * it; a refusal or a failed request says so and leaves the user signed in on the profile.
  */
-export async function deleteAccount({ model, state, confirm, deleteAccount, signOutAndLeave, alertOk, rebuild }: DeletionDeps): Promise<void> {
+export async function deleteAccount({
+  model,
+  state,
+  confirm,
+  deleteAccount,
+  signOutAndLeave,
+  alertOk,
+  rebuild,
+}: DeletionDeps): Promise<void> {
   if (!(await confirm(DELETION_TITLE, DELETION_QUESTION))) {
     await alertOk(DELETION_TITLE, DELETION_CANCELLED_TEXT);
     return;

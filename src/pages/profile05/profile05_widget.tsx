@@ -42,7 +42,7 @@ export function Profile05Widget() {
   const animations = useMemo(createProfileAnimations, []);
   const mounted = useRef(true);
   const background = useRef<HTMLDivElement | null>(null);
-  const unfocus = useUnfocusOnTap();
+  const unfocus = useUnfocusOnTap(background);
   useEffect(() => {
     mounted.current = true;
     model.unfocusNode = background.current;

@@ -25,7 +25,16 @@ export function ProfileHeader({ animations, shareButton, onShare }: ProfileHeade
         builder={() => (
           <>
             {animateOnPageLoad(
-              <Box sx={{ width: 104, height: 104, borderRadius: '50%', backgroundColor: QuarzelTheme.primary, display: 'grid', placeItems: 'center' }}>
+              <Box
+                sx={{
+                  width: 104,
+                  height: 104,
+                  borderRadius: '50%',
+                  backgroundColor: QuarzelTheme.primary,
+                  display: 'grid',
+                  placeItems: 'center',
+                }}
+              >
                 <Avatar src={currentUserPhoto() || undefined} alt="Your photo" sx={{ width: 100, height: 100 }} />
               </Box>,
               animations.photoCard,
@@ -37,7 +46,9 @@ export function ProfileHeader({ animations, shareButton, onShare }: ProfileHeade
               animations.name,
             )}
             {animateOnPageLoad(
-              <Box sx={{ ...textStyleCss(QuarzelTheme.labelMedium), textAlign: 'center', overflowWrap: 'anywhere' }}>{currentUserEmail()}</Box>,
+              <Box sx={{ ...textStyleCss(QuarzelTheme.labelMedium), textAlign: 'center', overflowWrap: 'anywhere' }}>
+                {currentUserEmail()}
+              </Box>,
               animations.address,
             )}
           </>
@@ -50,7 +61,16 @@ export function ProfileHeader({ animations, shareButton, onShare }: ProfileHeade
       {shareButton && (
         <ButtonBase
           onClick={() => onShare(shareButton.kind)}
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px', mt: '8px', px: '12px', py: '4px', borderRadius: '8px' }}
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: '2px',
+            mt: '8px',
+            px: '12px',
+            py: '4px',
+            borderRadius: '8px',
+          }}
         >
           <ShareIcon sx={{ fontSize: 30, color: QuarzelTheme.primary }} />
           <Box component="span" sx={{ ...textStyleCss(QuarzelTheme.bodyMedium), color: QuarzelTheme.primary }}>
@@ -58,9 +78,13 @@ export function ProfileHeader({ animations, shareButton, onShare }: ProfileHeade
           </Box>
         </ButtonBase>
       )}
-      {animateOnPageLoad(<Box sx={{ width: '100%', height: '1px', my: '12px', backgroundColor: QuarzelTheme.alternate }} />, animations.divider, {
-        width: '100%',
-      })}
+      {animateOnPageLoad(
+        <Box sx={{ width: '100%', height: '1px', my: '12px', backgroundColor: QuarzelTheme.alternate }} />,
+        animations.divider,
+        {
+          width: '100%',
+        },
+      )}
     </Box>
   );
 }

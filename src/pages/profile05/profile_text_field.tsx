@@ -1,5 +1,6 @@
 // A text field of the profile bound to its controller: typing re-renders only the field; the
 // screen rebuilds once typing has paused for the debounce time. It takes the focus when it appears.
+import { useEffect, useRef } from 'react';
 import InputBase from '@mui/material/InputBase';
 import type { FormFieldController } from '../../quarzel/form_field_controller';
 import { useFormFieldValue } from '../../quarzel/form_field_controller';
@@ -13,18 +14,34 @@ export interface ProfileTextFieldProps {
   debounceName: string;
   onSettled: () => void;
   inputRef: (element: HTMLInputElement | null) => void;
+  /** Whether the field shows now (its panel open); it takes the focus each time it appears. */
+  shown: boolean;
   /** How a phone keyboard starts words: 'off' for codes. */
   autoCapitalize?: 'off' | 'words';
 }
 
-export function ProfileTextField({ controller, label, debounceName, onSettled, inputRef, autoCapitalize = 'off' }: ProfileTextFieldProps) {
+export function ProfileTextField({
+  controller,
+  label,
+  debounceName,
+  onSettled,
+  inputRef,
+  shown,
+  autoCapitalize = 'off',
+}: ProfileTextFieldProps) {
   const text = useFormFieldValue(controller);
+  const input = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    if (shown) input.current?.focus();
+  }, [shown]);
   return (
     <InputBase
-      autoFocus
       fullWidth
       value={text}
-      inputRef={inputRef}
+      inputRef={(element: HTMLInputElement | null) => {
+        input.current = element;
+        inputRef(element);
+      }}
       inputProps={{ 'aria-label': label, autoComplete: 'off', autoCapitalize, spellCheck: false }}
       onChange={(event) => {
         controller.value = event.target.value;

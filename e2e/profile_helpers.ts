@@ -1,0 +1,90 @@
+// What the profile's browser tests do as a user: open the profile, read and close alerts, open
+// panels, export, stub the share sheet and answer requests in place of the server.
+import type { Page, Route } from 'playwright-core';
+import { expect } from 'vitest';
+import { reload, visibleText } from './harness';
+import type { TestUser } from './home_helpers';
+
+let seq = 0;
+export const newUser = (name: string): TestUser => ({ name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@example.com` });
+/** Registered as business accounts at their first sign-in: pass `businessEmails` to the server. */
+export const BUSINESS = ['Bea Share', 'Bob Save', 'Ben Export', 'Bo Delete', 'Bill Leave'].map((name) => ({
+  name,
+  email: `${name.toLowerCase().replace(' ', '.')}@biz.example.com`,
+}));
+export const business = (name: string): TestUser => BUSINESS.find((u) => u.name === name)!;
+
+export async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await profileShown(page);
+}
+
+export async function profileShown(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Profile Settings' }).waitFor();
+  await page.getByText('Log Out', { exact: true }).waitFor();
+}
+
+/** Starts the app again on the profile's address, from what it stored on the device. */
+export async function reloadProfile(page: Page): Promise<void> {
+  await reload(page);
+  await profileShown(page);
+}
+
+/** Makes `navigator.share` record what it is given. */
+export async function stubShare(page: Page): Promise<() => Promise<ShareData[]>> {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    (window as unknown as { shared: ShareData[] }).shared = shared;
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: ShareData) => void shared.push(data) });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+  return () => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+}
+
+/** Answers one GET mode with a fixed status and body. */
+export async function answerMode(page: Page, mode: string, answer: (route: Route) => Promise<void>): Promise<void> {
+  await page.route(
+    (url) => url.pathname.endsWith('/try2/get.php') && url.searchParams.get('mode') === mode,
+    (route) => answer(route),
+  );
+}
+
+export const fail =
+  (status: number, body: unknown = { message: 'Server error' }) =>
+  (route: Route) =>
+    route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
+
+export function dialogWith(page: Page, title: string) {
+  return page.getByRole('dialog').filter({ hasText: title });
+}
+
+/** The alert's text once it shows, closed by "Ok". */
+export async function readAlert(page: Page, title: string): Promise<string> {
+  const alert = dialogWith(page, title);
+  await alert.waitFor({ timeout: 15_000 });
+  const text = await alert.innerText();
+  // The next alert may have the same title: wait for this one's own element to go.
+  const element = await alert.elementHandle();
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await element!.waitForElementState('hidden');
+  return text;
+}
+
+export async function togglePanel(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: title }).click();
+}
+
+/** Taps the export card; the three results as their alerts show them, and the files saved. */
+export async function runExport(page: Page): Promise<{ alerts: string[]; files: string[] }> {
+  const files: string[] = [];
+  page.on('download', (download) => files.push(download.suggestedFilename()));
+  await page.getByText('Download as CSV', { exact: true }).click();
+  const alerts: string[] = [];
+  for (let i = 0; i < 3; i++) alerts.push(await readAlert(page, 'Download Action'));
+  await expect.poll(() => visibleText(page)).toContain('File download completed!');
+  return { alerts, files };
+}
+
+export const fileName = (prefix: string) => new RegExp(`^${prefix}_kovara_\\d{8}_\\d{6}\\.csv$`);
+
+export const businessEmails = BUSINESS.map((u) => u.email).join(',');
