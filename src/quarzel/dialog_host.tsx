@@ -46,6 +46,11 @@ export function useDialogHost(): [DialogApi, ReactElement] {
   const [open, setOpen] = useState<OpenDialog[]>([]);
   const nextId = useRef(1);
   const openCount = useRef(0);
+  // Each page's dialogs hide only that page's content from assistive technology: with the
+  // document as their common container, closing a dialog on a pushed page handed the tree
+  // back to a dialog still open on a page below and left the pushed page hidden.
+  const anchor = useRef<HTMLSpanElement | null>(null);
+  const pageContainer = useCallback(() => anchor.current?.closest<HTMLElement>('[data-page]') ?? document.body, []);
 
   const show = useCallback(<T,>(render: (close: CloseDialog<T>) => ReactNode, options: ShowDialogOptions = {}) => {
     return new Promise<T | undefined>((resolve) => {
@@ -78,11 +83,13 @@ export function useDialogHost(): [DialogApi, ReactElement] {
 
   const element = (
     <>
+      <span ref={anchor} hidden />
       {open.map((d) => (
         <Dialog
           key={d.id}
           open
           disablePortal
+          container={pageContainer}
           onClose={() => d.close(undefined)}
           slotProps={d.options.frame === 'alert' ? undefined : { paper: componentPaper }}
         >
