@@ -2,6 +2,8 @@
 // Chromium at a phone-sized viewport, failure on page or console errors, a screenshot on failure.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,11 +31,35 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** Starts the built server (`npm start` without the build) with a fresh data directory. */
+/** An address of this machine that other machines on its network reach it by. */
+export function networkAddress(): string | undefined {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .find((i) => i !== undefined && !i.internal && i.family === 'IPv4')?.address;
+}
+
+/** The health check's status; the server's own (self-signed) certificate is accepted. */
+function health(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const get = url.startsWith('https:') ? https.get : http.get;
+    get(url, { rejectUnauthorized: false }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }).on('error', reject);
+  });
+}
+
+/**
+ * Starts the built server (`npm start` without the build) with a fresh data directory. With a
+ * `KOVARA_HOST` beyond loopback it serves HTTPS, and `baseUrl` is this machine's network address.
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-e2e-'));
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const onNetwork = env.KOVARA_HOST !== undefined && !/^(127\.|localhost$|::1$)/.test(env.KOVARA_HOST);
+  const lanAddress = onNetwork ? networkAddress() : undefined;
+  if (onNetwork && !lanAddress) throw new Error('This machine has no network address to serve on.');
+  const baseUrl = lanAddress ? `https://${lanAddress}:${port}` : `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
@@ -54,8 +80,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   for (;;) {
     if (child.exitCode !== null) throw new Error(`The server exited early:\n${output}`);
     try {
-      const res = await fetch(`${baseUrl}/healthz`);
-      if (res.ok) break;
+      if ((await health(`${baseUrl}/healthz`)) === 200) break;
     } catch {
       // not listening yet
     }

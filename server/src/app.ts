@@ -9,13 +9,16 @@ import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_fil
 
 export interface BuildOptions extends AppContext {
   logger?: boolean;
+  /** Serve HTTPS with this key and certificate (PEM). */
+  https?: { key: string; cert: string };
 }
 
 const API_PREFIXES = ['/try2/', '/hosted/'];
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const { logger = false, ...ctx } = options;
+  const { logger = false, https, ...ctx } = options;
   const app = Fastify({
+    ...(https ? { https } : {}),
     logger: logger
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-kovara-passcode"]', 'req.headers["x-device-token"]'] }
       : false,
@@ -25,7 +28,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   registerHostCheck(app, ctx.settings);
   registerSecurityHeaders(app, {
-    imageOrigins: originOf(ctx.settings.publicBaseUrl),
+    imageOrigins: ctx.settings.publicBaseFixed ? originOf(ctx.settings.publicBaseUrl) : [],
     frameOrigins: [],
     connectOrigins: [],
   });

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { loadOrCreateSecret } from './auth/secret';
+import type { AddressInfo } from 'node:net';
+import { loadTlsIdentity, openableAddresses } from './web/tls';
 import { assertSafeListener, readSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
@@ -10,7 +12,8 @@ async function main(): Promise<void> {
   assertSafeListener(settings);
   const db = openDatabase(path.join(settings.dataDir, 'kovara.sqlite'));
   const secret = loadOrCreateSecret(settings.dataDir, settings.tokenSecret);
-  const app = await buildApp({ db, settings, secret, logger: process.env.KOVARA_LOG !== 'off' });
+  const tls = await loadTlsIdentity(settings);
+  const app = await buildApp({ db, settings, secret, logger: process.env.KOVARA_LOG !== 'off', https: tls ?? undefined });
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -25,9 +28,15 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
-  const address = await app.listen({ host: settings.host, port: settings.port });
-  const shown = address.replace('://[::1]', '://localhost');
-  console.log(`Kovara is running at ${shown}  (open it in a phone-sized browser window)`);
+  await app.listen({ host: settings.host, port: settings.port });
+  const port = (app.server.address() as AddressInfo).port;
+  const addresses = openableAddresses(settings, port, tls !== null);
+  console.log(`Kovara is running at ${addresses.join('  ')}  (open it in a phone-sized browser window)`);
+  if (tls) {
+    const origin = tls.source === 'configured' ? 'the certificate of KOVARA_TLS_CERT' : `a self-signed certificate in ${settings.dataDir}`;
+    console.log(`HTTPS with ${origin}; its SHA-256 fingerprint is ${tls.fingerprint}`);
+    if (tls.source !== 'configured') console.log('A phone warns about it once: compare the fingerprint, then accept it.');
+  }
 }
 
 main().catch((error) => {

@@ -6,6 +6,8 @@ export interface ServerSettings {
   port: number;
   dataDir: string;
   publicBaseUrl: string;
+  /** Whether KOVARA_PUBLIC_BASE_URL is set; otherwise picture addresses follow the address each request came to. */
+  publicBaseFixed: boolean;
   timeZone: string;
   /** HMAC key for ID tokens when given by the environment; otherwise generated into the data dir. */
   tokenSecret: string | undefined;
@@ -18,11 +20,16 @@ export interface ServerSettings {
   defaultCurrency: string;
   hostedEnabled: boolean;
   signinPasscode: string | undefined;
+  /** KOVARA_TLS_CERT / KOVARA_TLS_KEY: the certificate to serve HTTPS with; generated when absent. */
+  tlsCertFile: string | undefined;
+  tlsKeyFile: string | undefined;
   /** Folder of the built app; absent when the server runs without the app (API tests). */
   staticDir: string | undefined;
 }
 
 export class SettingsError extends Error {}
+
+export const MIN_PASSCODE_LENGTH = 8;
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -47,7 +54,14 @@ export function isLoopbackHost(host: string): boolean {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const host = env.KOVARA_HOST?.trim() || '127.0.0.1';
   const port = integer('KOVARA_PORT', env.KOVARA_PORT, 8080, 0, 65535);
-  const signinPasscode = env.KOVARA_SIGNIN_PASSCODE || undefined;
+  const signinPasscode = env.KOVARA_SIGNIN_PASSCODE;
+  if (signinPasscode !== undefined && signinPasscode.trim().length < MIN_PASSCODE_LENGTH) {
+    throw new SettingsError(
+      signinPasscode.trim() === ''
+        ? 'KOVARA_SIGNIN_PASSCODE is blank: set a passcode of at least 8 characters, or leave the variable out.'
+        : 'KOVARA_SIGNIN_PASSCODE must be at least 8 characters long.',
+    );
+  }
   const tokenSecret = env.KOVARA_TOKEN_SECRET || undefined;
   if (tokenSecret !== undefined && Buffer.byteLength(tokenSecret) < 32) {
     throw new SettingsError('KOVARA_TOKEN_SECRET must be at least 32 bytes long.');
@@ -63,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port,
     dataDir: path.resolve(env.KOVARA_DATA_DIR?.trim() || './data'),
     publicBaseUrl: (env.KOVARA_PUBLIC_BASE_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicBaseFixed: Boolean(env.KOVARA_PUBLIC_BASE_URL?.trim()),
     timeZone,
     tokenSecret,
     corsOrigins: list(env.KOVARA_CORS_ORIGINS),
@@ -73,6 +88,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     defaultCurrency: env.KOVARA_DEFAULT_CURRENCY?.trim() || 'INR',
     hostedEnabled: (env.KOVARA_HOSTED_ENABLED ?? 'true').trim().toLowerCase() !== 'false',
     signinPasscode,
+    tlsCertFile: env.KOVARA_TLS_CERT?.trim() ? path.resolve(env.KOVARA_TLS_CERT.trim()) : undefined,
+    tlsKeyFile: env.KOVARA_TLS_KEY?.trim() ? path.resolve(env.KOVARA_TLS_KEY.trim()) : undefined,
     staticDir: env.KOVARA_STATIC_DIR ? path.resolve(env.KOVARA_STATIC_DIR) : path.resolve('dist'),
   };
 }
@@ -91,6 +108,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   return {
     ...readSettings({ KOVARA_TZ: 'UTC' }),
     dataDir: ':memory:',
+    // Replies name the default base whatever address a test request names.
+    publicBaseFixed: true,
     tokenSecret: 'test-secret-0123456789-0123456789-abcdef',
     staticDir: undefined,
     ...overrides,

@@ -110,8 +110,17 @@ describe('ID tokens', () => {
 describe('settings', () => {
   it('refuse a non-loopback listener without a sign-in passcode', () => {
     expect(() => assertSafeListener(readSettings({ KOVARA_HOST: '0.0.0.0' }))).toThrow(SettingsError);
-    expect(() => assertSafeListener(readSettings({ KOVARA_HOST: '0.0.0.0', KOVARA_SIGNIN_PASSCODE: 'p' }))).not.toThrow();
+    expect(() => assertSafeListener(readSettings({ KOVARA_HOST: '0.0.0.0', KOVARA_SIGNIN_PASSCODE: 'long-enough' }))).not.toThrow();
     expect(() => assertSafeListener(readSettings({ KOVARA_HOST: '127.0.0.1' }))).not.toThrow();
+  });
+
+  it.each([
+    ['', /blank/],
+    ['   ', /blank/],
+    ['1234567', /at least 8 characters/],
+  ])('refuse the sign-in passcode %j', (passcode, message) => {
+    expect(() => readSettings({ KOVARA_SIGNIN_PASSCODE: passcode })).toThrow(message);
+    expect(readSettings({ KOVARA_SIGNIN_PASSCODE: '12345678' }).signinPasscode).toBe('12345678');
   });
 
   it('refuse a port that is not a number', () => {

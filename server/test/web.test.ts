@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './helpers';
 import { allowedHostNames, machineAddresses } from '../src/web/host_check';
+import { createAsset, createOwner, get } from './rest/fixture';
 
 const SCRIPT = 'console.log("kovara");\n'.repeat(200);
 
@@ -171,5 +172,22 @@ describe('host allow-list', () => {
     expect(allowedHostNames({ host: '192.168.1.20', publicBaseUrl: 'http://localhost:8080', allowedHosts: [] }).has('192.168.1.20')).toBe(
       true,
     );
+  });
+});
+
+describe('picture addresses', () => {
+  it('follow the address the request came to unless the public base is fixed', async () => {
+    const t = await createTestApp({ publicBaseFixed: false, allowedHosts: ['kovara.lan'] });
+    try {
+      const ann = await createOwner(t, 'Ann');
+      await createAsset(t, ann, { locationId: ann.locationId, categoryId: ann.categoryId }, 'Drill');
+      const icon = async (host: string) =>
+        (await get(t, ann.token, 'userassetlist', { id: ann.id, usermode: 'mgruserid' }, { host })).body.posts[0].iconurl as string;
+      expect(await icon('kovara.lan:8443')).toMatch(/^http:\/\/kovara\.lan:8443\/static\/icons\/category-\d+\.png$/);
+      // Each address keeps its own cached reply.
+      expect(await icon('localhost:8080')).toMatch(/^http:\/\/localhost:8080\/static\//);
+    } finally {
+      await t.close();
+    }
   });
 });

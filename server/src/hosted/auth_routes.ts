@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { ID_TOKEN_LIFETIME_S, signIdToken } from '../auth/tokens';
 import type { HostedAccountsTable } from '../db/schema_hosted';
-import { HostedError, nowIso, parseBody, randomToken, requireCaller, requirePasscode, sendJson, sha256 } from './http';
+import { HostedError, nowIso, parseBody, randomToken, PasscodeGuard, requireCaller, sendJson, sha256 } from './http';
 
 const REFRESH_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -43,6 +43,7 @@ const badLogin = (message: string, status = 400) => new HostedError(status, 'INV
 
 export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db.kysely;
+  const passcode = new PasscodeGuard(ctx);
 
   async function issueSession(account: HostedAccountsTable) {
     const refreshToken = randomToken(32);
@@ -72,13 +73,13 @@ export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext): voi
   }
 
   scope.get('/auth/accounts', async (request, reply) => {
-    requirePasscode(ctx, request);
+    passcode.check(request);
     const rows = await db.selectFrom('hosted_accounts').selectAll().orderBy('displayname').orderBy('email').execute();
     return sendJson(reply, 200, { accounts: rows.map(accountView) });
   });
 
   scope.post('/auth/accounts', async (request, reply) => {
-    requirePasscode(ctx, request);
+    passcode.check(request);
     const body = parseBody(newAccountBody, request.body);
     const email = body.email.toLowerCase();
     const existing = await db.selectFrom('hosted_accounts').selectAll().where('email', '=', email).executeTakeFirst();
@@ -104,7 +105,7 @@ export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext): voi
   });
 
   scope.post('/auth/signin', async (request, reply) => {
-    requirePasscode(ctx, request);
+    passcode.check(request);
     const { uid } = parseBody(signInBody, request.body);
     const account = await db.selectFrom('hosted_accounts').selectAll().where('uid', '=', uid).executeTakeFirst();
     if (!account) throw badLogin('The account does not exist.');

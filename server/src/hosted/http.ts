@@ -14,6 +14,8 @@ export class HostedError extends Error {
     readonly code: string,
     message: string,
     readonly shape: 'code' | 'callable' = 'code',
+    /** Seconds after which a refused request (429) may be tried again. */
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }
@@ -49,12 +51,43 @@ function sameSecret(given: string, expected: string): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
-/** Beyond loopback, the account chooser needs the passcode in X-Kovara-Passcode. */
-export function requirePasscode(ctx: AppContext, request: FastifyRequest): void {
-  if (isLoopbackHost(ctx.settings.host)) return;
-  const expected = ctx.settings.signinPasscode;
-  const given = request.headers['x-kovara-passcode'];
-  if (!expected || typeof given !== 'string' || !sameSecret(given, expected)) {
+/** Wrong passcodes allowed per client address and window; then every try is refused until it ends. */
+export const PASSCODE_TRIES = 10;
+const PASSCODE_WINDOW_MS = 10 * 60_000;
+
+/**
+ * Beyond loopback, the account chooser needs the passcode in X-Kovara-Passcode. Wrong ones are
+ * counted per client address: after PASSCODE_TRIES in the window, 429 with Retry-After.
+ */
+export class PasscodeGuard {
+  private readonly wrong = new Map<string, { start: number; count: number }>();
+
+  constructor(private readonly ctx: AppContext) {}
+
+  check(request: FastifyRequest, now = Date.now()): void {
+    if (isLoopbackHost(this.ctx.settings.host)) return;
+    const address = request.ip;
+    let tries = this.wrong.get(address);
+    if (tries && now - tries.start >= PASSCODE_WINDOW_MS) {
+      this.wrong.delete(address);
+      tries = undefined;
+    }
+    if (tries && tries.count >= PASSCODE_TRIES) {
+      const retryAfterS = Math.max(1, Math.ceil((tries.start + PASSCODE_WINDOW_MS - now) / 1000));
+      throw new HostedError(429, 'resource-exhausted', 'Too many wrong passcodes. Please wait and try again.', 'code', retryAfterS);
+    }
+    const expected = this.ctx.settings.signinPasscode;
+    const given = request.headers['x-kovara-passcode'];
+    if (expected && typeof given === 'string' && sameSecret(given, expected)) return;
+    if (typeof given === 'string' && given !== '') {
+      if (!tries) {
+        if (this.wrong.size > 10_000) this.wrong.clear();
+        tries = { start: now, count: 0 };
+        this.wrong.set(address, tries);
+      }
+      tries.count += 1;
+      throw new HostedError(401, 'PASSCODE_REQUIRED', 'That passcode is not right.');
+    }
     throw new HostedError(401, 'PASSCODE_REQUIRED', 'This server needs its sign-in passcode.');
   }
 }
@@ -86,7 +119,10 @@ export class RateLimit {
       this.windows.set(key, { start: now, count: 1 });
       return;
     }
-    if (current.count >= this.limit) throw new HostedError(429, 'resource-exhausted', this.message);
+    if (current.count >= this.limit) {
+      const retryAfterS = Math.max(1, Math.ceil((current.start + this.windowMs - now) / 1000));
+      throw new HostedError(429, 'resource-exhausted', this.message, 'code', retryAfterS);
+    }
     current.count += 1;
   }
 }

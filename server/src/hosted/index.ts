@@ -39,7 +39,10 @@ export async function registerHosted(app: FastifyInstance, ctx: AppContext): Pro
   await app.register(
     async (scope) => {
       scope.setErrorHandler((error, request, reply) => {
-        if (error instanceof HostedError) return sendJson(reply, error.status, error.body());
+        if (error instanceof HostedError) {
+          if (error.retryAfterS !== undefined) reply.header('Retry-After', String(error.retryAfterS));
+          return sendJson(reply, error.status, error.body());
+        }
         const status = (error as { statusCode?: number }).statusCode;
         if (status && status >= 400 && status < 500) {
           return sendJson(reply, status === 413 || status === 415 ? status : 400, {

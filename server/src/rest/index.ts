@@ -64,9 +64,13 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
     if (self && auth.caller && input[self] !== auth.caller.id) {
       throw new RestError(403, 'You are not allowed to act for another user.');
     }
+    // Picture addresses follow the address the request came to (its Host passed the allow-list)
+    // unless the public base is fixed.
+    const base = ctx.settings.publicBaseFixed ? null : `${request.protocol}://${request.headers.host}`;
+    const app = base === null ? ctx : { ...ctx, settings: { ...ctx.settings, publicBaseUrl: base } };
     const handle = () =>
       route.handler(input, {
-        app: ctx,
+        app,
         db: ctx.db.kysely,
         caller: auth.caller,
         token: auth.token,
@@ -74,7 +78,7 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
         request,
       });
     if (!route.options.cacheable || !auth.caller) return sendEnvelope(reply, await handle());
-    const cacheKey = `${route.name}|${auth.caller.id}|${JSON.stringify(input)}`;
+    const cacheKey = `${route.name}|${auth.caller.id}|${base ?? ''}|${JSON.stringify(input)}`;
     const encoded = await cache.reply(
       cacheKey,
       async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSCODE_TRIES } from '../../src/hosted/http';
 import { createTestApp, type TestApp } from '../helpers';
 import { signIdToken, verifyIdToken } from '../../src/auth/tokens';
 import { signInNew } from './hosted_helpers';
@@ -135,5 +136,28 @@ describe('sign-in passcode beyond loopback', () => {
     }
     const ok = await t.app.inject({ method, url, payload, headers: { 'x-kovara-passcode': 'open sesame' } });
     expect(ok.statusCode).not.toBe(401);
+  });
+});
+
+describe('wrong sign-in passcodes', () => {
+  it('are limited per client address with 429 and Retry-After, the right one included, other addresses untouched', async () => {
+    const t = await createTestApp({ host: '0.0.0.0', signinPasscode: 'open sesame' });
+    try {
+      const list = (passcode: string, remoteAddress = '192.0.2.10') =>
+        t.app.inject({ url: '/hosted/auth/accounts', remoteAddress, headers: { 'x-kovara-passcode': passcode } });
+      for (let i = 0; i < PASSCODE_TRIES; i += 1) {
+        const res = await list(`guess-${i}`);
+        expect(res.statusCode).toBe(401);
+        expect(res.json().error).toEqual({ code: 'PASSCODE_REQUIRED', message: 'That passcode is not right.' });
+      }
+      for (const passcode of ['guess-x', 'open sesame']) {
+        const res = await list(passcode);
+        expect(res.statusCode).toBe(429);
+        expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+      }
+      expect((await list('open sesame', '192.0.2.11')).statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -49,7 +49,11 @@ export function Onboarding01Widget() {
     };
   }, [model]);
 
+  // Plain http on a network address is no secure context: the encrypted store cannot work there.
+  const secure = typeof window === 'undefined' || window.isSecureContext;
+
   const signIn = () =>
+    secure &&
     runSignInSequence({
       state,
       model,
@@ -166,6 +170,11 @@ export function Onboarding01Widget() {
             />
           </Box>,
           animations.rowOnPageLoadAnimation,
+        )}
+        {!secure && (
+          <Box role="alert" sx={{ ...centredText, color: QuarzelTheme.primaryText, fontWeight: 600 }}>
+            Open Kovara over https to sign in.
+          </Box>
         )}
       </Box>
       {dialogElement}

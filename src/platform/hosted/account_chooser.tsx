@@ -32,8 +32,16 @@ let rememberedPasscode: string | null = null;
 
 type Step = 'list' | 'new' | 'passcode';
 
-function isPasscodeRefusal(error: unknown): boolean {
-  return error instanceof HostedRequestError && error.code === PASSCODE_REQUIRED;
+/**
+ * Whether a refusal asks for the passcode again: undefined when it does not; otherwise the text
+ * to show with the question (the server's "That passcode is not right." or its limit on wrong
+ * ones), or null the first time, when none was sent yet.
+ */
+function passcodeRefusal(error: unknown): string | null | undefined {
+  if (!(error instanceof HostedRequestError) || rememberedPasscode === null) {
+    return error instanceof HostedRequestError && error.code === PASSCODE_REQUIRED ? null : undefined;
+  }
+  return error.code === PASSCODE_REQUIRED || error.status === 429 ? error.message : undefined;
 }
 
 export function AccountChooserDialog({ onDone }: { onDone: (chosen: ChosenAccount | null) => void }) {
@@ -42,6 +50,7 @@ export function AccountChooserDialog({ onDone }: { onDone: (chosen: ChosenAccoun
   const [accounts, setAccounts] = useState<HostedAccount[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [passcode, setPasscode] = useState('');
+  const [passcodeError, setPasscodeError] = useState<string | null>(null);
   const [fields, setFields] = useState({ name: '', email: '', photoUrl: '' });
   const [faults, setFaults] = useState<ReturnType<typeof checkNewAccount>>({});
   const [busy, setBusy] = useState(false);
@@ -53,13 +62,21 @@ export function AccountChooserDialog({ onDone }: { onDone: (chosen: ChosenAccoun
       .then((found) => live && setAccounts(found))
       .catch((error: unknown) => {
         if (!live) return;
-        if (isPasscodeRefusal(error)) setStep('passcode');
-        else setFailure('The accounts could not be loaded. Please try again.');
+        if (!askPasscode(error)) setFailure('The accounts could not be loaded. Please try again.');
       });
     return () => {
       live = false;
     };
   }, [loadCount]);
+
+  /** Goes back to the passcode question when the refusal asks for it; false otherwise. */
+  function askPasscode(error: unknown): boolean {
+    const problem = passcodeRefusal(error);
+    if (problem === undefined) return false;
+    setPasscodeError(problem);
+    setStep('passcode');
+    return true;
+  }
 
   const finish = (chosen: ChosenAccount | null) => {
     setOpen(false);
@@ -88,8 +105,7 @@ export function AccountChooserDialog({ onDone }: { onDone: (chosen: ChosenAccoun
       );
       finish({ account, passcode: rememberedPasscode });
     } catch (error) {
-      if (isPasscodeRefusal(error)) setStep('passcode');
-      else setFailure(error instanceof Error ? error.message : 'The account could not be added.');
+      if (!askPasscode(error)) setFailure(error instanceof Error ? error.message : 'The account could not be added.');
     } finally {
       setBusy(false);
     }
@@ -116,6 +132,11 @@ export function AccountChooserDialog({ onDone }: { onDone: (chosen: ChosenAccoun
         <form onSubmit={submitPasscode}>
           <DialogContent>
             <Typography variant="body2">This server asks for its sign-in passcode.</Typography>
+            {passcodeError && (
+              <Typography role="alert" variant="body2" sx={{ color: 'error.dark', mt: 1 }}>
+                {passcodeError}
+              </Typography>
+            )}
             <TextField
               label="Passcode"
               type="password"
