@@ -7,6 +7,7 @@ import { useBrowserSuite, visibleText } from './harness';
 import { apiSession, signInAsNewUser, type TestUser } from './home_helpers';
 import {
   answer,
+  poll,
   enterWorkspace,
   inboxTitles,
   linkUsers,
@@ -49,13 +50,13 @@ describe('asset profile: parent and assignee', () => {
     await page.getByRole('button', { name: 'Link', exact: true }).click();
     await answer(page, 'Parent asset linked.', 'Ok');
     const card = page.getByTestId('asset-summary-card').filter({ visible: true });
-    await expect.poll(() => card.innerText()).toContain('Truck');
+    await poll(() => card.innerText()).toContain('Truck');
 
     await card.getByText('T-1').click();
-    await expect.poll(() => JSON.parse(new URL(page.url()).searchParams.get('assetinfo') ?? '{}').assetid).toBe(parent);
-    await expect.poll(() => page.getByText('Truck', { exact: true }).first().isVisible()).toBe(true);
+    await poll(() => JSON.parse(new URL(page.url()).searchParams.get('assetinfo') ?? '{}').assetid).toBe(parent);
+    await poll(() => page.getByText('Truck', { exact: true }).first().isVisible()).toBe(true);
     await openTab(page, 'Child');
-    await expect.poll(() => page.getByTestId('asset-summary-card').filter({ visible: true }).innerText()).toContain('Wheel');
+    await poll(() => page.getByTestId('asset-summary-card').filter({ visible: true }).innerText()).toContain('Wheel');
     // Under its own child the parent can't go.
     await openTab(page, 'Main');
     await page.getByRole('button', { name: 'Please select...' }).click();
@@ -64,10 +65,10 @@ describe('asset profile: parent and assignee', () => {
     await answer(page, "An asset can't be linked under its own child.", 'Ok');
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => page.getByTestId('asset-summary-card').filter({ visible: true }).innerText()).toContain('Truck');
+    await poll(() => page.getByTestId('asset-summary-card').filter({ visible: true }).innerText()).toContain('Truck');
     expect(new URL(page.url()).searchParams.get('assetinfo')).toContain(String(child.assetid));
     await page.getByRole('button', { name: 'Unlink' }).click();
-    await expect.poll(() => page.getByRole('button', { name: 'Link', exact: true }).count()).toBe(1);
+    await poll(() => page.getByRole('button', { name: 'Link', exact: true }).count()).toBe(1);
     expect(await page.getByTestId('asset-summary-card').filter({ visible: true }).count()).toBe(0);
   });
 
@@ -96,19 +97,19 @@ describe('asset profile: parent and assignee', () => {
       await dialog.getByRole('button', { name: 'Please select...' }).click();
       await page.getByRole('option', { name, exact: true }).click();
       await dialog.getByRole('button', { name: 'Assign' }).click();
-      await expect.poll(() => dialog.count()).toBe(0);
+      await poll(() => dialog.count()).toBe(0);
     };
     await assignTo('Hal Helper');
-    await expect.poll(() => page.getByText('Hal Helper', { exact: true }).count()).toBe(1);
+    await poll(() => page.getByText('Hal Helper', { exact: true }).count()).toBe(1);
     expect(await inboxTitles(helperApi)).toEqual(['Asset Assigned']);
 
     // "Notify": Cancel sends nothing; Confirm queues a notification to the assignee's document.
     await page.getByRole('button', { name: 'Notify' }).click();
     await answer(page, 'Are you sure to notify the assigned user?', 'Cancel');
-    await expect.poll(() => visibleText(page)).toContain('Notification cancelled!');
+    await poll(() => visibleText(page)).toContain('Notification cancelled!');
     await page.getByRole('button', { name: 'Notify' }).click();
     await answer(page, 'Are you sure to notify the assigned user?', 'Confirm');
-    await expect.poll(() => visibleText(page)).toContain('Notification sent to Assignee');
+    await poll(() => visibleText(page)).toContain('Notification sent to Assignee');
     const queued = () => {
       const db = new Database(path.join(suite.server.dataDir, 'kovara.sqlite'), { readonly: true, fileMustExist: true });
       try {
@@ -117,7 +118,7 @@ describe('asset profile: parent and assignee', () => {
         db.close();
       }
     };
-    await expect.poll(() => queued().length).toBe(1);
+    await poll(() => queued().length).toBe(1);
     expect(queued()[0]).toMatchObject({
       notification_title: 'Alert from Nora Notify',
       notification_text:
@@ -129,11 +130,11 @@ describe('asset profile: parent and assignee', () => {
     await assignTo('Sid Nodoc');
     await page.getByRole('button', { name: 'Notify' }).click();
     await answer(page, 'Are you sure to notify the assigned user?', 'Confirm');
-    await expect.poll(() => visibleText(page)).toContain('Assignee has no Kovara sign-in to notify');
+    await poll(() => visibleText(page)).toContain('Assignee has no Kovara sign-in to notify');
     expect(queued().length).toBe(1);
 
     await assignTo('Unassigned');
-    await expect.poll(() => page.getByText('None', { exact: true }).count()).toBe(1);
+    await poll(() => page.getByText('None', { exact: true }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Notify' }).count()).toBe(0);
     expect(await inboxTitles(strangerApi)).toEqual(['Asset Assigned']);
     expect(await inboxTitles(helperApi)).toEqual(['Asset Assigned']);

@@ -5,6 +5,7 @@ import { useBrowserSuite, visibleText } from './harness';
 import { apiSession, type TestUser } from './home_helpers';
 import {
   answer,
+  poll,
   enterWorkspace,
   linkUsers,
   openProfile,
@@ -51,8 +52,8 @@ describe('asset profile', () => {
     await assign.getByRole('button', { name: 'Please select...' }).click();
     await page.getByRole('option', { name: 'Owen Owner (Self)' }).click();
     await assign.getByRole('button', { name: 'Assign' }).click();
-    await expect.poll(() => assign.count()).toBe(0);
-    await expect.poll(() => page.getByText('Owen Owner', { exact: true }).count()).toBe(1);
+    await poll(() => assign.count()).toBe(0);
+    await poll(() => page.getByText('Owen Owner', { exact: true }).count()).toBe(1);
 
     // A new event type becomes the status, shows as a card and as a chip that filters the history.
     await page.getByRole('button', { name: 'Event', exact: true }).click();
@@ -62,12 +63,12 @@ describe('asset profile', () => {
     await page.getByRole('option', { name: 'UNDER MAINTENANCE' }).click();
     await trackEvent.getByLabel('enter event remarks').fill('Belt replaced');
     await trackEvent.getByRole('button', { name: 'Add Event' }).click();
-    await expect.poll(() => visibleText(page)).toContain('Event Recorded!');
-    await expect.poll(() => visibleText(page)).toContain('Status : UNDER MAINTENANCE');
+    await poll(() => visibleText(page)).toContain('Event Recorded!');
+    await poll(() => visibleText(page)).toContain('Status : UNDER MAINTENANCE');
     await openTab(page, 'Events');
-    await expect.poll(() => page.getByTestId('event-card').count()).toBe(2);
+    await poll(() => page.getByTestId('event-card').count()).toBe(2);
     await page.getByRole('button', { name: 'UNDER MAINTENANCE' }).click();
-    await expect.poll(() => page.getByTestId('event-card').count()).toBe(1);
+    await poll(() => page.getByTestId('event-card').count()).toBe(1);
     const card = page.getByTestId('event-card');
     expect(await card.innerText()).toContain('Belt replaced');
     expect(await visibleText(page)).toContain('Event Started');
@@ -79,15 +80,15 @@ describe('asset profile', () => {
     const trackMetric = page.getByRole('group', { name: 'Track Metric' });
     await trackMetric.getByRole('button', { name: 'Please select...' }).click();
     await page.getByRole('option', { name: 'Hours [ hrs ]' }).click();
-    await expect.poll(() => trackMetric.getByTestId('measure-unit').innerText()).toBe('hrs');
+    await poll(() => trackMetric.getByTestId('measure-unit').innerText()).toBe('hrs');
     await trackMetric.getByLabel('enter value').fill('12.5');
     await trackMetric.getByRole('button', { name: 'Add Metric' }).click();
-    await expect.poll(() => visibleText(page)).toContain('Measure added!');
-    await expect.poll(() => trackMetric.count()).toBe(0);
-    await expect.poll(() => card.locator('.MuiBadge-badge').innerText()).toBe('1');
+    await poll(() => visibleText(page)).toContain('Measure added!');
+    await poll(() => trackMetric.count()).toBe(0);
+    await poll(() => card.locator('.MuiBadge-badge').innerText()).toBe('1');
     await card.getByRole('button', { name: 'Metric', exact: true }).click();
     const entries = page.getByRole('group', { name: 'Measure Entries' });
-    await expect.poll(() => entries.innerText()).toContain('12.5');
+    await poll(() => entries.innerText()).toContain('12.5');
     await entries.getByRole('button', { name: 'Close' }).click();
 
     // The bin asks first; Cancel keeps the event, Confirm removes it.
@@ -99,9 +100,9 @@ describe('asset profile', () => {
     expect(await page.getByTestId('event-card').count()).toBe(1);
     await card.getByRole('button', { name: 'Delete event' }).click();
     await answer(page, 'Event Deletion Confirmation', 'Confirm');
-    await expect.poll(() => visibleText(page)).toContain('Event Deleted!');
+    await poll(() => visibleText(page)).toContain('Event Deleted!');
     // No chip of the deleted type is left, so the whole history shows again.
-    await expect.poll(() => page.getByTestId('event-card').count()).toBe(1);
+    await poll(() => page.getByTestId('event-card').count()).toBe(1);
   });
 
   it('checks measure values: "NONE", a value that is no number, manual close, summary to KPIs and entry delete', async () => {
@@ -165,20 +166,20 @@ describe('asset profile', () => {
     await metric.getByLabel('enter remarks').fill('weekly');
     for (let i = 0; i < 2; i++) {
       await metric.getByRole('button', { name: 'Add Metric' }).click();
-      await expect.poll(() => requests.length).toBe(i + 1);
-      await expect.poll(() => metric.getByRole('button', { name: 'Add Metric' }).getAttribute('aria-busy')).toBe('false');
+      await poll(() => requests.length).toBe(i + 1);
+      await poll(() => metric.getByRole('button', { name: 'Add Metric' }).getAttribute('aria-busy')).toBe('false');
     }
     expect(requests.map((body) => JSON.parse(body).eventid)).toEqual([0, 0]);
     await metric.getByRole('button', { name: 'Close' }).click();
 
     // The summary row opens the KPIs tab on that measure: its unit and its two entries.
     const summary = page.getByTestId('measure-summary');
-    await expect.poll(() => summary.innerText()).toContain('Flow [ l ]');
+    await poll(() => summary.innerText()).toContain('Flow [ l ]');
     await summary.getByRole('button').first().click();
-    await expect.poll(() => page.getByRole('tab', { name: 'KPIs' }).getAttribute('aria-selected')).toBe('true');
+    await poll(() => page.getByRole('tab', { name: 'KPIs' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByTestId('profile-fab').count()).toBe(0);
-    await expect.poll(() => page.getByTestId('measure-unit-line').innerText()).toBe('Value in l');
-    await expect.poll(() => page.getByRole('row').filter({ hasText: 'weekly' }).count()).toBe(2);
+    await poll(() => page.getByTestId('measure-unit-line').innerText()).toBe('Value in l');
+    await poll(() => page.getByRole('row').filter({ hasText: 'weekly' }).count()).toBe(2);
     expect(await page.getByRole('row').filter({ hasText: 'weekly' }).first().innerText()).not.toContain('[E]');
 
     await page.getByRole('row').filter({ hasText: 'weekly' }).first().getByRole('button', { name: 'Delete' }).click();
@@ -186,8 +187,8 @@ describe('asset profile', () => {
     await answer(page, 'Delete cancelled!', 'Ok');
     await page.getByRole('row').filter({ hasText: 'weekly' }).first().getByRole('button', { name: 'Delete' }).click();
     await answer(page, 'Are you sure to delete?', 'Confirm');
-    await expect.poll(() => visibleText(page)).toContain('Action performed!');
-    await expect.poll(() => page.getByRole('row').filter({ hasText: 'weekly' }).count()).toBe(1);
+    await poll(() => visibleText(page)).toContain('Action performed!');
+    await poll(() => page.getByRole('row').filter({ hasText: 'weekly' }).count()).toBe(1);
     await openTab(page, 'Main');
     expect(await page.getByTestId('profile-fab').count()).toBe(1);
   });
@@ -230,12 +231,12 @@ describe('asset profile', () => {
     await openTab(page, 'KPIs');
     expect(await visibleText(page)).toContain('Detailed view of measures for Asset Owners Only');
     await openTab(page, 'Events');
-    await expect.poll(() => page.getByTestId('event-card').count()).toBe(1);
+    await poll(() => page.getByTestId('event-card').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Delete event' }).count()).toBe(0);
     await openTab(page, 'Tasks');
-    await expect.poll(() => page.getByTestId('task-card').count()).toBe(1);
+    await poll(() => page.getByTestId('task-card').count()).toBe(1);
     await page.getByText('Sharpen on').click();
-    await expect.poll(() => page.getByRole('button', { name: 'New <- click to change status' }).count()).toBe(1);
+    await poll(() => page.getByRole('button', { name: 'New <- click to change status' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Delete', exact: true }).count()).toBe(0);
   });
 });

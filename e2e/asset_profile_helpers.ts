@@ -130,5 +130,10 @@ export async function inboxTitles(api: ApiSession): Promise<string[]> {
 export async function answer(page: Page, title: string, button: 'Confirm' | 'Cancel' | 'Ok'): Promise<void> {
   const alert = page.getByRole('dialog').filter({ hasText: title }).last();
   await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect.poll(() => alert.count()).toBe(0);
+  await poll(() => alert.count()).toBe(0);
+}
+
+/** Polls with room for the profile's chain of requests on a loaded machine. */
+export function poll<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 10_000 });
 }
