@@ -8,11 +8,14 @@ const routes = [
   { name: 'form', path: '/form' },
 ];
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Resolves once the browser has moved in its history and the stack has taken the move. */
+const nextPopState = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
 
 async function back() {
+  const moved = nextPopState();
   window.history.back();
-  await settle();
+  await moved;
 }
 
 let stack: PageStack;
@@ -51,8 +54,9 @@ describe("views open over a page and the phone's Back", () => {
     const onBack = vi.fn();
     const release = openBackOverlay(onBack);
     const length = window.history.length;
+    const gaveBack = nextPopState();
     release();
-    await settle();
+    await gaveBack;
     await back();
     expect(onBack).not.toHaveBeenCalled();
     expect(names()).toEqual(['home']);
@@ -77,12 +81,13 @@ describe("views open over a page and the phone's Back", () => {
     start();
     stack.pushNamed('list');
     openBackOverlay(() => undefined);
+    const popped = nextPopState();
     stack.pop();
-    await settle();
+    await popped;
     expect(names()).toEqual(['home']);
     expect(window.location.pathname).toBe('/');
     stack.pushNamed('form');
-    await settle();
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/form'));
     await back();
     expect(names()).toEqual(['home']);
   });
