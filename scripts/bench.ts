@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { runClientBench } from './bench/client_bench';
 import { printComparisons } from './bench/timing';
 import { runTeamHoursBench } from './bench_team_hours';
+import { runTeamListBench } from './bench/team_list_bench';
 
 interface ServerBenchModule {
   runServerBench?: () => unknown;
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
     await module.runServerBench?.();
   }
   await runTeamHoursBench();
+  await runTeamListBench();
 }
 
 await main();

@@ -2,7 +2,16 @@ import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ChangeNotifier } from './change_notifier';
 import { describe, expect, it, vi } from 'vitest';
-import { PanelRequest, RebuildProvider, RebuildSourceContext, usePanelRequest, useRebuildCounter, useScreenRebuild } from './panel_request';
+import {
+  PanelRequest,
+  RebuildProvider,
+  RebuildSourceContext,
+  usePanelRequest,
+  useRebuildCounter,
+  useRebuildOnReturn,
+  useScreenRebuild,
+} from './panel_request';
+import { PageContext, type PageInfo } from './nav/page_context';
 
 /** A stand-in for the app's state: each `notify` rebuilds the screens below its provider. */
 class VersionedState extends ChangeNotifier {
@@ -124,5 +133,36 @@ describe('PanelRequest', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     await reply(0, '3');
     expect(screen.getByText('rows: 3')).toBeTruthy();
+  });
+});
+
+describe('useRebuildOnReturn', () => {
+  function ReturningScreen({ request }: { request: () => Promise<string> }) {
+    const counter = useRebuildCounter();
+    useRebuildOnReturn(counter);
+    return (
+      <RebuildProvider counter={counter}>
+        <Panel request={request} />
+      </RebuildProvider>
+    );
+  }
+  const page = (isTop: boolean) => ({ routeName: 'r', screenName: 'R', params: {}, props: {}, isTop }) as unknown as PageInfo;
+
+  it('sends the panel request again only when the page comes back to the top', async () => {
+    const { request, reply } = controlledRequests();
+    const view = (isTop: boolean) => (
+      <PageContext.Provider value={page(isTop)}>
+        <ReturningScreen request={request} />
+      </PageContext.Provider>
+    );
+    const { rerender } = render(view(true));
+    await reply(0, 'first');
+    expect(request).toHaveBeenCalledTimes(1);
+    rerender(view(false));
+    expect(request).toHaveBeenCalledTimes(1);
+    rerender(view(true));
+    expect(request).toHaveBeenCalledTimes(2);
+    rerender(view(true));
+    expect(request).toHaveBeenCalledTimes(2);
   });
 });

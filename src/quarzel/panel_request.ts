@@ -14,6 +14,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { PageContext } from './nav/page_context';
 import { PanelLoadingSpinner } from './quarzel_loading_spinner';
 
 /** A state whose notifications rebuild screens: the app provides its application state here. */
@@ -46,6 +47,20 @@ export function useRebuildCounter(): RebuildCounter {
   const appStateVersion = useRebuildSourceVersion();
   const bump = useCallback(() => setOwn((n) => n + 1), []);
   return { rebuild: own + appStateVersion, bump };
+}
+
+/**
+ * Rebuilds a list screen when it comes back to the top of the page stack (the page above it has
+ * closed), so that what that page changed shows at once. Outside a page it does nothing.
+ */
+export function useRebuildOnReturn(counter: RebuildCounter): void {
+  const isTop = useContext(PageContext)?.isTop ?? true;
+  const wasTop = useRef(isTop);
+  const bump = counter.bump;
+  useEffect(() => {
+    if (isTop && !wasTop.current) bump();
+    wasTop.current = isTop;
+  }, [isTop, bump]);
 }
 
 const RebuildContext = createContext<RebuildCounter | null>(null);

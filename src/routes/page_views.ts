@@ -11,7 +11,11 @@ export const pageViews = {
   AssetmanageWidget: definePageView('AssetmanageWidget', placeholder, 'PlaceholderWidget'),
   PguserassetslistWidget: definePageView('PguserassetslistWidget', placeholder, 'PlaceholderWidget'),
   PgassetlistshareWidget: definePageView('PgassetlistshareWidget', placeholder, 'PlaceholderWidget'),
-  PgusermanageinviteWidget: definePageView('PgusermanageinviteWidget', placeholder, 'PlaceholderWidget'),
+  PgusermanageinviteWidget: definePageView(
+    'PgusermanageinviteWidget',
+    () => import('../pages/pgusermanageinvite/pgusermanageinvite_widget'),
+    'PgusermanageinviteWidget',
+  ),
   PgassetdetailsWidget: definePageView(
     'PgassetdetailsWidget',
     () => import('../pages/pgassetdetails/pgassetdetails_widget'),
@@ -35,9 +39,13 @@ export const pageViews = {
     'PgnotificationsWidget',
   ),
   PgmemberdetailprofileWidget: definePageView('PgmemberdetailprofileWidget', placeholder, 'PlaceholderWidget'),
-  PgteamlistWidget: definePageView('PgteamlistWidget', placeholder, 'PlaceholderWidget'),
+  PgteamlistWidget: definePageView('PgteamlistWidget', () => import('../pages/pgteamlist/pgteamlist_widget'), 'PgteamlistWidget'),
   PgteamtrackWidget: definePageView('PgteamtrackWidget', () => import('../pages/pgteamtrack/pgteamtrack_widget'), 'PgteamtrackWidget'),
-  PgusermanageaddeditWidget: definePageView('PgusermanageaddeditWidget', placeholder, 'PlaceholderWidget'),
+  PgusermanageaddeditWidget: definePageView(
+    'PgusermanageaddeditWidget',
+    () => import('../pages/pgusermanageaddedit/pgusermanageaddedit_widget'),
+    'PgusermanageaddeditWidget',
+  ),
   PghelpWidget: definePageView('PghelpWidget', () => import('../pages/pghelp/pghelp_widget'), 'PghelpWidget'),
   PgmeasuresettingsWidget: definePageView(
     'PgmeasuresettingsWidget',
