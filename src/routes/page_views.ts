@@ -38,7 +38,11 @@ export const pageViews = {
     () => import('../pages/pgnotifications/pgnotifications_widget'),
     'PgnotificationsWidget',
   ),
-  PgmemberdetailprofileWidget: definePageView('PgmemberdetailprofileWidget', placeholder, 'PlaceholderWidget'),
+  PgmemberdetailprofileWidget: definePageView(
+    'PgmemberdetailprofileWidget',
+    () => import('../pages/pgmemberdetailprofile/pgmemberdetailprofile_widget'),
+    'PgmemberdetailprofileWidget',
+  ),
   PgteamlistWidget: definePageView('PgteamlistWidget', () => import('../pages/pgteamlist/pgteamlist_widget'), 'PgteamlistWidget'),
   PgteamtrackWidget: definePageView('PgteamtrackWidget', () => import('../pages/pgteamtrack/pgteamtrack_widget'), 'PgteamtrackWidget'),
   PgusermanageaddeditWidget: definePageView(
@@ -52,7 +56,7 @@ export const pageViews = {
     () => import('../pages/pgmeasuresettings/pgmeasuresettings_widget'),
     'PgmeasuresettingsWidget',
   ),
-  PgreportsWidget: definePageView('PgreportsWidget', placeholder, 'PlaceholderWidget'),
+  PgreportsWidget: definePageView('PgreportsWidget', () => import('../pages/pgreports/pgreports_widget'), 'PgreportsWidget'),
   PgschedulesWidget: definePageView('PgschedulesWidget', () => import('../pages/pgschedules/pgschedules_widget'), 'PgschedulesWidget'),
   MaterialmanageWidget: definePageView(
     'MaterialmanageWidget',

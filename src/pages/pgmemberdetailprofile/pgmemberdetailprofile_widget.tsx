@@ -8,9 +8,11 @@ import { useAppState } from '../../app_state';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDisplayName, currentUserPhoto } from '../../auth/firebase_auth/auth_util';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { replyRows, type JsonObject } from '../../backend/api_requests/reply_types';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
+import { TableTextCell, stripedRowColor } from '../../components/table_text_cell/table_text_cell';
 import { ReportDateRangeWidget, pickReportEnd, pickReportStart } from '../../components/report_date_range/report_date_range_widget';
 import { useAfterFirstFrame } from '../../quarzel/after_first_frame';
 import { useDialogHost } from '../../quarzel/dialog_host';
@@ -42,7 +44,6 @@ const text = (size: number, weight = 400) => ({
   fontWeight: weight,
   color: QuarzelTheme.primaryText,
 });
-const ODD_ROW = '#F1F1F1';
 
 function SummaryTile({ row }: { row: JsonObject }) {
   return (
@@ -69,6 +70,17 @@ function SummaryTile({ row }: { row: JsonObject }) {
   );
 }
 
+/** The tiles, asked for each time the entries are shown anew (the strip mounts with the first entries). */
+function SummaryStrip({ request, shown }: { request: () => Promise<ApiCallResponse>; shown: number }) {
+  const summary = usePanelRequest(request, shown);
+  const tiles = summary.reply ? replyRows(summary.reply.decodedBody) : [];
+  return (
+    <Box sx={{ height: 200, display: 'flex', gap: 1, overflowX: 'auto' }} aria-label="Summary">
+      {summary.showSpinner ? <PanelLoadingSpinner /> : tiles.map((row, i) => <SummaryTile key={i} row={row} />)}
+    </Box>
+  );
+}
+
 export function PgmemberdetailprofileWidget({ userprofile }: PgmemberdetailprofileWidgetProps) {
   const state = useAppState();
   const model = useModel(() => new PgmemberdetailprofileModel());
@@ -88,8 +100,6 @@ export function PgmemberdetailprofileWidget({ userprofile }: Pgmemberdetailprofi
       mgruserid: valueText(person.mgruserid),
     });
   const entries = usePanelRequest(() => ask('memberprofile'), counter.rebuild, { onReply: () => setShownReplies((n) => n + 1) });
-  // The tiles are asked for each time the entries are shown anew.
-  const summary = usePanelRequest(() => ask('memberprofilesummary'), shownReplies);
 
   useAfterFirstFrame(() => {
     applyReportDateDefaults(state);
@@ -117,7 +127,6 @@ export function PgmemberdetailprofileWidget({ userprofile }: Pgmemberdetailprofi
 
   const entriesBody = entries.reply?.decodedBody;
   const rows = entryRows(entriesBody, model.selectedAccountName);
-  const tiles = summary.reply ? replyRows(summary.reply.decodedBody) : [];
 
   return (
     <RebuildProvider counter={counter}>
@@ -154,9 +163,7 @@ export function PgmemberdetailprofileWidget({ userprofile }: Pgmemberdetailprofi
             )}
           />
           <Box sx={{ height: '1px', backgroundColor: QuarzelTheme.alternate, my: 1.5 }} />
-          <Box sx={{ height: 200, display: 'flex', gap: 1, overflowX: 'auto' }} aria-label="Summary">
-            {summary.showSpinner ? <PanelLoadingSpinner /> : tiles.map((row, i) => <SummaryTile key={i} row={row} />)}
-          </Box>
+          <SummaryStrip request={() => ask('memberprofilesummary')} shown={shownReplies} />
         </Box>
         <Box sx={{ mx: 1.5, mb: 1, p: 1.5, backgroundColor: '#ffffff', borderRadius: '12px', boxShadow: 1 }}>
           <QzCollapsiblePanel
@@ -196,8 +203,8 @@ export function PgmemberdetailprofileWidget({ userprofile }: Pgmemberdetailprofi
               data={rows}
               columns={() => ENTRY_COLUMNS.map(([label]) => ({ label }))}
               rowBuilder={(row, index) => ({
-                cells: ENTRY_COLUMNS.map(([, field]) => valueText(row[field])),
-                color: index % 2 === 1 ? ODD_ROW : '#ffffff',
+                cells: ENTRY_COLUMNS.map(([, field]) => <TableTextCell key={field} value={valueText(row[field])} />),
+                color: stripedRowColor(index),
               })}
               minWidth={Math.round(window.innerWidth * 1.8)}
               headingRowHeight={56}

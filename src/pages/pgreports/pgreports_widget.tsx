@@ -10,6 +10,7 @@ import { alertOk } from '../../components/alert_dialogs/alerts';
 import { primaryButtonOptions } from '../../components/alert_dialogs/dialog_parts';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
+import { TableTextCell, stripedRowColor } from '../../components/table_text_cell/table_text_cell';
 import { ReportDateRangeWidget, pickReportEnd, pickReportStart } from '../../components/report_date_range/report_date_range_widget';
 import { jsonToCsvAndDownloadAction } from '../../custom_code/actions/json_to_csv_and_download_action';
 import { useAfterFirstFrame } from '../../quarzel/after_first_frame';
@@ -45,12 +46,6 @@ const text = (size: number, weight = 400) => ({
   fontWeight: weight,
   color: QuarzelTheme.primaryText,
 });
-const ODD_ROW = '#F1F1F1';
-
-/** A table cell: one line, selectable, cut with an ellipsis when it does not fit. */
-function Cell({ value }: { value: string }) {
-  return <Box sx={{ ...text(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', userSelect: 'text' }}>{value}</Box>;
-}
 
 export function PgreportsWidget() {
   const state = useAppState();
@@ -154,40 +149,38 @@ export function PgreportsWidget() {
           />
         </QzCollapsiblePanel>
         {hasRows && (
-          <QzCollapsiblePanel
-            header={
-              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
-                <Box sx={text(15, 500)}>Report Filters</Box>
-                <QuarzelIconButton
-                  ariaLabel="Reset report filters"
-                  icon={<ClearIcon />}
-                  buttonSize={36}
-                  borderRadius={18}
-                  onPressed={resetFilters}
-                />
-              </Box>
-            }
-          >
-            {REPORT_FILTERS.map((filter, i) => (
-              <Box key={filter.label} sx={{ mb: 1 }}>
-                <Box sx={{ ...text(14), whiteSpace: 'pre' }}>{filter.label}</Box>
-                <QuarzelDropDown<string>
-                  multiSelectController={model.filterControllers[i]}
-                  isMultiSelect
-                  searchEnabled
-                  options={filterOptions(model.reportRows, i as FilterIndex)}
-                  hintText="Please select..."
-                  searchHintText="Search for an item..."
-                  width="90vw"
-                  textStyle={QuarzelTheme.bodyMedium}
-                  onMultiSelectChanged={(values) => {
-                    model.filterValues[i] = values && values.length > 0 ? [...values] : null;
-                    rebuild();
-                  }}
-                />
-              </Box>
-            ))}
-          </QzCollapsiblePanel>
+          <Box sx={{ position: 'relative' }}>
+            <Box sx={{ position: 'absolute', top: 2, right: 36, zIndex: 1 }}>
+              <QuarzelIconButton
+                ariaLabel="Reset report filters"
+                icon={<ClearIcon />}
+                buttonSize={36}
+                borderRadius={18}
+                onPressed={resetFilters}
+              />
+            </Box>
+            <QzCollapsiblePanel header={<Box sx={text(15, 500)}>Report Filters</Box>}>
+              {REPORT_FILTERS.map((filter, i) => (
+                <Box key={filter.label} sx={{ mb: 1 }}>
+                  <Box sx={{ ...text(14), whiteSpace: 'pre' }}>{filter.label}</Box>
+                  <QuarzelDropDown<string>
+                    multiSelectController={model.filterControllers[i]}
+                    isMultiSelect
+                    searchEnabled
+                    options={filterOptions(model.reportRows, i as FilterIndex)}
+                    hintText="Please select..."
+                    searchHintText="Search for an item..."
+                    width="90vw"
+                    textStyle={QuarzelTheme.bodyMedium}
+                    onMultiSelectChanged={(values) => {
+                      model.filterValues[i] = values && values.length > 0 ? [...values] : null;
+                      rebuild();
+                    }}
+                  />
+                </Box>
+              ))}
+            </QzCollapsiblePanel>
+          </Box>
         )}
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.5, flexWrap: 'wrap', pt: 0.5 }}>
           {hasRows && <QzButtonWidget text="Download as CSV" onPressed={download} options={primaryButtonOptions(160, 40, 14)} />}
@@ -203,8 +196,8 @@ export function PgreportsWidget() {
             data={model.reportRows}
             columns={() => columns.map((label) => ({ label, fixedWidth: 100 }))}
             rowBuilder={(rowText, index) => ({
-              cells: reportCells(rowText, columns.length).map((value, c) => <Cell key={c} value={value} />),
-              color: index % 2 === 1 ? ODD_ROW : '#ffffff',
+              cells: reportCells(rowText, columns.length).map((value, c) => <TableTextCell key={c} value={value} />),
+              color: stripedRowColor(index),
             })}
             emptyView={() => <EmptyhelpWidget helpText={REPORT_TEXTS.empty} />}
             headingRowHeight={56}
