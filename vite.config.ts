@@ -68,6 +68,7 @@ export default defineConfig({
       '/hosted': 'http://127.0.0.1:8080',
       '/static': 'http://127.0.0.1:8080',
       '/help': 'http://127.0.0.1:8080',
+      '/app-settings.json': 'http://127.0.0.1:8080',
     },
   },
   test: {

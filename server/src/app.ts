@@ -27,11 +27,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   registerHostCheck(app, ctx.settings);
+  const own = ctx.settings.app;
   registerSecurityHeaders(app, {
-    imageOrigins: ctx.settings.publicBaseFixed ? originOf(ctx.settings.publicBaseUrl) : [],
-    frameOrigins: [],
-    connectOrigins: [],
+    imageOrigins: [...(ctx.settings.publicBaseFixed ? originOf(ctx.settings.publicBaseUrl) : []), ...originOf(own.defaultUserPhotoUrl)],
+    frameOrigins: originOf(own.helpBase),
+    connectOrigins: [...originOf(own.restBase), ...originOf(own.hostedBase)],
   });
+
+  // The app reads its installation's settings before its first render.
+  app.get('/app-settings.json', async (_request, reply) =>
+    reply.header('Content-Type', 'application/json; charset=utf-8').header('Cache-Control', 'no-cache').send(JSON.stringify(own)),
+  );
 
   app.get('/healthz', async (_request, reply) => {
     ctx.db.sqlite.prepare('SELECT 1').get();

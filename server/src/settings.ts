@@ -23,11 +23,39 @@ export interface ServerSettings {
   /** KOVARA_TLS_CERT / KOVARA_TLS_KEY: the certificate to serve HTTPS with; generated when absent. */
   tlsCertFile: string | undefined;
   tlsKeyFile: string | undefined;
+  /** The app's addresses and webmail domain as this installation sets them; absent ones take the app's defaults. */
+  app: AppSettings;
   /** Folder of the built app; absent when the server runs without the app (API tests). */
   staticDir: string | undefined;
 }
 
 export class SettingsError extends Error {}
+
+/**
+ * The app's own settings, which the server hands to the app at start-up (GET /app-settings.json)
+ * so that one build serves every installation: reply member → environment variable.
+ */
+export const APP_SETTING_VARIABLES = {
+  restBase: 'KOVARA_REST_BASE',
+  hostedBase: 'KOVARA_HOSTED_BASE',
+  helpBase: 'KOVARA_HELP_BASE',
+  privacyPolicyUrl: 'KOVARA_PRIVACY_POLICY_URL',
+  defaultUserPhotoUrl: 'KOVARA_DEFAULT_USER_PHOTO_URL',
+  messengerLinkPrefix: 'KOVARA_MESSENGER_LINK_PREFIX',
+  storeLink: 'KOVARA_STORE_LINK',
+  webmailDomain: 'KOVARA_WEBMAIL_DOMAIN',
+} as const;
+
+export type AppSettings = Partial<Record<keyof typeof APP_SETTING_VARIABLES, string>>;
+
+function appSettings(env: NodeJS.ProcessEnv): AppSettings {
+  const values: AppSettings = {};
+  for (const [name, variable] of Object.entries(APP_SETTING_VARIABLES) as [keyof AppSettings, string][]) {
+    const value = env[variable]?.trim();
+    if (value) values[name] = value;
+  }
+  return values;
+}
 
 export const MIN_PASSCODE_LENGTH = 8;
 
@@ -90,6 +118,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     signinPasscode,
     tlsCertFile: env.KOVARA_TLS_CERT?.trim() ? path.resolve(env.KOVARA_TLS_CERT.trim()) : undefined,
     tlsKeyFile: env.KOVARA_TLS_KEY?.trim() ? path.resolve(env.KOVARA_TLS_KEY.trim()) : undefined,
+    app: appSettings(env),
     staticDir: env.KOVARA_STATIC_DIR ? path.resolve(env.KOVARA_STATIC_DIR) : path.resolve('dist'),
   };
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './helpers';
+import { readSettings } from '../src/settings';
 import { allowedHostNames, machineAddresses } from '../src/web/host_check';
 import { createAsset, createOwner, get } from './rest/fixture';
 
@@ -186,6 +187,33 @@ describe('picture addresses', () => {
       expect(await icon('kovara.lan:8443')).toMatch(/^http:\/\/kovara\.lan:8443\/static\/icons\/category-\d+\.png$/);
       // Each address keeps its own cached reply.
       expect(await icon('localhost:8080')).toMatch(/^http:\/\/localhost:8080\/static\//);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('app settings', () => {
+  it('are handed to the app from the environment, and their origins join the policy', async () => {
+    const settings = readSettings({
+      KOVARA_TZ: 'UTC',
+      KOVARA_HELP_BASE: 'https://help.example.org/kovara/',
+      KOVARA_WEBMAIL_DOMAIN: 'corp.example',
+      KOVARA_HOSTED_BASE: 'https://hosted.example.net/hosted/',
+      KOVARA_STORE_LINK: ' ',
+    });
+    const t = await createTestApp({ app: settings.app });
+    try {
+      const res = await t.app.inject({ url: '/app-settings.json' });
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.json()).toEqual({
+        helpBase: 'https://help.example.org/kovara/',
+        webmailDomain: 'corp.example',
+        hostedBase: 'https://hosted.example.net/hosted/',
+      });
+      const policy = (await t.app.inject({ url: '/' })).headers['content-security-policy'] as string;
+      expect(policy).toContain("frame-src 'self' https://help.example.org");
+      expect(policy).toContain("connect-src 'self' https://hosted.example.net");
     } finally {
       await t.close();
     }
