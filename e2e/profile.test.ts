@@ -1,8 +1,8 @@
 // The profile screen in the real app against the real server, used as its owner would: who is
 // signed in, the invitation QR code and share text, and the business settings.
 import { describe, expect, it } from 'vitest';
-import { useBrowserSuite, visibleText } from './harness';
-import { signInAsNewUser } from './home_helpers';
+import { openRoute, useBrowserSuite, visibleText } from './harness';
+import { signInAsNewUser, waitForHub } from './home_helpers';
 import { decodeQr } from './qr_reader';
 import {
   answerMode,
@@ -70,8 +70,18 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     expect(await readAlert(page, 'Information')).toContain('Business settings saved!');
 
-    // The stored values come back after a reload of the app.
-    await reloadProfile(page);
+    // The stock card's entry form shows the new currency.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Asset List' }).click();
+    await page.getByRole('button', { name: 'Material' }).click();
+    await page.getByRole('button', { name: 'Add Entry' }).click();
+    await page.getByText('Create New Entry').click();
+    await expect.poll(() => visibleText(page)).toContain('USD');
+
+    // The stored values come back after a new start of the app.
+    await openRoute(page, suite.server.baseUrl, '/');
+    await waitForHub(page);
+    await openProfile(page);
     await togglePanel(page, 'Business Settings');
     await expect.poll(() => name.inputValue()).toBe('Acme');
     expect(await page.getByRole('button', { name: 'Please select...' }).innerText()).toContain('USD');

@@ -6,6 +6,7 @@ import { runClientBench } from './bench/client_bench';
 import { printComparisons } from './bench/timing';
 import { runTeamHoursBench } from './bench_team_hours';
 import { runTeamListBench } from './bench/team_list_bench';
+import { runProfileExportBench } from './bench_profile_export';
 
 interface ServerBenchModule {
   runServerBench?: () => unknown;
@@ -20,6 +21,10 @@ async function main(): Promise<void> {
   }
   await runTeamHoursBench();
   await runTeamListBench();
+  // The browser benchmark needs the built app and Chromium; without them it says so and the rest stands.
+  await runProfileExportBench().catch((error: unknown) =>
+    console.log(`\nProfile export in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),
+  );
 }
 
 await main();

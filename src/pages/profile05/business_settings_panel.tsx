@@ -1,6 +1,7 @@
 // The Business Settings panel of a business account: the business name and the currency, saved
 // together. Only its header opens and closes it.
 import Box from '@mui/material/Box';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { FormFieldController } from '../../quarzel/form_field_controller';
@@ -54,6 +55,7 @@ export function BusinessSettingsPanel({ model, storedCurrency, onToggle, onSave,
             controller={model.currencyValueController}
             options={CURRENCIES}
             hintText="Please select..."
+            icon={<KeyboardArrowDown sx={{ color: QuarzelTheme.secondaryText }} />}
             textStyle={QuarzelTheme.bodyMedium}
             height={48}
             margin={EdgeInsets.symmetric({ horizontal: 12, vertical: 4 })}
