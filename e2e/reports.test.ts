@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
-import { localDay, seedHours, seedMember, seedTeamCategory, type SeededMember } from './team_helpers';
+import { localDay, seedHours, seedMember, seedTeamCategory, type SeededMember, recordRequests, shortDay } from './team_helpers';
 
 let seq = 0;
 const newManager = (): TestUser => ({ name: `Rita Reports ${++seq}`, email: `rita.${seq}@biz.example.com` });
@@ -15,21 +15,6 @@ const BUSINESS_EMAILS = [
   'north@biz.example.com',
   'south@biz.example.com',
 ].join(',');
-
-const shortDay = (offset = 0) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' }).format(d);
-};
-
-function recordRequests(page: Page, mode: string): URL[] {
-  const seen: URL[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.searchParams.get('mode') === mode) seen.push(url);
-  });
-  return seen;
-}
 
 interface Team {
   api: ApiSession;

@@ -1,5 +1,6 @@
 // Team data for the hours, pay and report browser tests, seeded through the API: a team-member
 // category, members with a cost per hour, and working locations with their assets.
+import type { Page } from 'playwright-core';
 import type { ApiSession } from './home_helpers';
 
 export interface SeededMember {
@@ -101,4 +102,21 @@ export function localDay(offset = 0): string {
   const d = new Date();
   d.setDate(d.getDate() + offset);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** A local day as the screens label it ("Sat, Dec 26"), `offset` days from today. */
+export function shortDay(offset = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' }).format(d);
+}
+
+/** Every request of one GET mode or POST script from now on, as URLs. */
+export function recordRequests(page: Page, name: string): URL[] {
+  const seen: URL[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.searchParams.get('mode') === name || url.pathname.endsWith(`/${name}.php`)) seen.push(url);
+  });
+  return seen;
 }

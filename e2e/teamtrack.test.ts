@@ -4,27 +4,11 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
-import { localDay, seedHours, seedMember, seedTeamCategory, seedWorkingLocation } from './team_helpers';
+import { localDay, seedHours, seedMember, seedTeamCategory, seedWorkingLocation, recordRequests, shortDay } from './team_helpers';
 
 let seq = 0;
 const newManager = (): TestUser => ({ name: `Maya Manager ${++seq}`, email: `maya.${seq}@biz.example.com` });
 const BUSINESS_EMAILS = Array.from({ length: 8 }, (_, i) => `maya.${i + 1}@biz.example.com`).join(',');
-
-const shortDay = (offset = 0) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' }).format(d);
-};
-
-/** Every request of one GET mode or POST script from now on, as URLs. */
-function recordRequests(page: Page, name: string): URL[] {
-  const seen: URL[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.searchParams.get('mode') === name || url.pathname.endsWith(`/${name}.php`)) seen.push(url);
-  });
-  return seen;
-}
 
 async function signInWithTeam(suite: { page: Page; server: { baseUrl: string } }): Promise<ApiSession> {
   const manager = newManager();

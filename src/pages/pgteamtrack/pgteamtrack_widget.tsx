@@ -3,15 +3,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import AddTask from '@mui/icons-material/AddTask';
-import ClearIcon from '@mui/icons-material/Clear';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import HourglassBottom from '@mui/icons-material/HourglassBottom';
 import Payments from '@mui/icons-material/Payments';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Search from '@mui/icons-material/Search';
 import SwipeLeft from '@mui/icons-material/SwipeLeft';
 import { cameraCodeScan } from '../../actions/camera_code_scan';
@@ -20,19 +16,19 @@ import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { replyMessageText } from '../../backend/api_requests/reply_message';
 import { alertConfirm, alertOk } from '../../components/alert_dialogs/alerts';
+import { ClearableTextField } from '../../components/clearable_text_field/clearable_text_field';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { WorkinghourstrackWidget } from '../../components/workinghourstrack/workinghourstrack_widget';
 import { useAfterFirstFrame } from '../../quarzel/after_first_frame';
 import { dateTimeFormat } from '../../quarzel/date_time_format';
 import { useDialogHost } from '../../quarzel/dialog_host';
-import { namedDebounce } from '../../quarzel/named_debounce';
+import { cancelNamedDebounce, namedDebounce } from '../../quarzel/named_debounce';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
 import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
 import { QuarzelCalendar, type DateTimeRange } from '../../quarzel/quarzel_calendar';
 import { QuarzelChoiceChips, chipOptionOfLabel } from '../../quarzel/quarzel_choice_chips';
-import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { useModel } from '../../quarzel/quarzel_model';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
@@ -288,6 +284,7 @@ export function PgteamtrackWidget({ membersearch, trackmode }: PgteamtrackWidget
   };
 
   const setSearch = (value: string) => {
+    cancelNamedDebounce(SEARCH_KEY);
     setSearchText(value);
     setAppliedSearch(value);
     bump();
@@ -361,40 +358,13 @@ export function PgteamtrackWidget({ membersearch, trackmode }: PgteamtrackWidget
           />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1 }}>
-          <TextField
+          <ClearableTextField
             label="Search for member..."
             value={searchText}
-            onChange={(e) => typeSearch(e.target.value)}
-            size="small"
-            fullWidth
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  searchText !== '' ? (
-                    <InputAdornment position="end">
-                      <QuarzelIconButton
-                        ariaLabel="Clear search"
-                        icon={<ClearIcon />}
-                        buttonSize={36}
-                        borderRadius={18}
-                        onPressed={() => setSearch('')}
-                      />
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
-          />
-          <QuarzelIconButton
-            ariaLabel="Scan a code"
-            icon={<QrCodeScanner sx={{ fontSize: 30 }} />}
-            buttonSize={48}
-            borderRadius={24}
-            onPressed={() => void scan()}
+            startIcon={<Search sx={{ color: QuarzelTheme.secondaryText }} />}
+            onChange={typeSearch}
+            onClear={() => setSearch('')}
+            onScan={() => void scan()}
           />
         </Box>
         <Box sx={{ width: '100%', height: listHeight }}>
