@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
-import { signInAsNewUser, type TestUser } from './home_helpers';
+import { apiSession, signInAsNewUser, type TestUser } from './home_helpers';
 import { alertText, closeAlert, countPosts, expectText, pick, swipeLeft } from './stock_helpers';
 
 let seq = 0;
@@ -119,5 +119,58 @@ describe('category and location settings', () => {
     await openRoute(page, suite.server.baseUrl, '/locationsettings');
     await page.getByLabel('enter the location name eg. place/locality').waitFor({ timeout: 15_000 });
     expect(await visibleText(page)).toContain('No locations available in this section');
+  });
+
+  it("adds, refuses, updates and switches measures of an own asset category, and opens its settings on the category's type", async () => {
+    const { page } = suite;
+    // The duplicate measure is refused by the server.
+    suite.watched.allow(/status of 409/);
+    const user = newUser('Max Measure');
+    const api = await apiSession(suite.server.baseUrl, user);
+    await api.post('createcategory.php', { categorytypeid: 2, mgruserid: api.userId, categorytag1: 'Trucks', categorytag2: '' });
+    await signInAsNewUser(page, suite.server.baseUrl, user);
+    await page.getByRole('button', { name: 'Measures' }).click();
+    await page.getByRole('heading', { name: 'Measure Settings' }).waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => document.activeElement?.closest('.MuiTextField-root')?.textContent)).toContain('Unit');
+    await expectText(page, 'No measures available for the category');
+
+    const dropDowns = page.getByRole('button', { name: 'Please select...' });
+    await pick(page, dropDowns.nth(0), 'Trucks');
+    const addMeasure = async () => {
+      await pick(page, dropDowns.nth(1), 'Running Hours');
+      await page.getByLabel('Unit').fill('hrs');
+      await page.getByLabel('enter short description of measure', { exact: true }).fill('Engine');
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+    };
+    await addMeasure();
+    await expectText(page, 'Measure added!');
+    await expect.poll(() => rowNamed(page, 'Engine [ hrs ]').count()).toBe(1);
+    expect(await rowNamed(page, 'Engine [ hrs ]').innerText()).toContain('Running Hours');
+    expect(await page.getByLabel('Unit').inputValue()).toBe('');
+
+    await addMeasure();
+    expect(await alertText(page, 'Alert')).toContain('Check fields and try again');
+    await closeAlert(page, 'Alert');
+    expect(await page.getByLabel('enter short description of measure', { exact: true }).inputValue()).toBe('Engine');
+
+    await page.getByRole('button', { name: 'Reset', exact: true }).click();
+    expect(await page.getByLabel('Unit').inputValue()).toBe('');
+    await rowNamed(page, 'Engine [ hrs ]').click();
+    await page.getByRole('button', { name: 'Update', exact: true }).waitFor();
+    expect(await page.getByLabel('Unit').inputValue()).toBe('hrs');
+    await page.getByLabel('Unit').fill('h');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await expectText(page, 'Measure updated!');
+    await expect.poll(() => rowNamed(page, 'Engine [ h ]').count()).toBe(1);
+    await page.getByRole('button', { name: 'Add', exact: true }).waitFor();
+
+    await swipeLeft(rowNamed(page, 'Engine [ h ]'));
+    await page.getByRole('button', { name: 'Status', exact: true }).click();
+    await expectText(page, 'Status updated!');
+    await expect.poll(() => tintOf(page, 'Engine [ h ]')).not.toBe('rgb(255, 255, 255)');
+
+    await page.getByRole('button', { name: 'Category settings' }).click();
+    await expect.poll(() => page.url()).toContain('/categorysettings?prefillvalue=2');
+    await expectText(page, 'Vehicles');
   });
 });

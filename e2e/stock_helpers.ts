@@ -1,5 +1,6 @@
 // What the settings and stock browser tests share: gestures, snack and alert reads, and the
 // seeding of materials and stock through the API.
+import { execFileSync } from 'node:child_process';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { visibleText } from './harness';
@@ -79,14 +80,25 @@ export async function seedMaterial(api: ApiSession, name: string): Promise<Mater
   return { categoryId: category.post_id as number, locationId: first.post_id as number, secondLocationId: second.post_id as number };
 }
 
+/** Today as the entries' day text. */
+export function today(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+}
+
 /** A purchase of `count` at `cost` of the code, straight through the API. */
-export async function seedPurchase(api: ApiSession, m: Material, code: string, count: number, cost: number): Promise<void> {
-  const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+export async function seedPurchase(
+  api: ApiSession,
+  m: Material,
+  code: string,
+  count: number,
+  cost: number,
+  atSecond = false,
+): Promise<void> {
   await api.post('creatematerial.php', {
-    recorddate: day,
+    recorddate: today(),
     categoryid: m.categoryId,
-    locationid: m.locationId,
+    locationid: atSecond ? m.secondLocationId : m.locationId,
     productcode: code,
     transactiontype: '1',
     categorycount: count,
@@ -96,5 +108,62 @@ export async function seedPurchase(api: ApiSession, m: Material, code: string, c
     entrytype: 'seeded',
     mgruserid: api.userId,
     rowid: 0,
+  });
+}
+
+/** Runs the admin command on the test server's database. */
+export function admin(dataDir: string, ...args: string[]): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args, '--data-dir', dataDir], { stdio: 'pipe' });
+}
+
+/** Makes `member` a team member of `manager` with these stock rights (invitation, acceptance, team flag). */
+export async function linkTeamMember(manager: ApiSession, member: ApiSession, memberName: string, rights: string): Promise<void> {
+  const invited = await manager.post('createassetuser.php', {
+    mgruserid: manager.userId,
+    assetuserid: member.userId,
+    assetuserrole: 0,
+    assetuserstatus: 9,
+  });
+  await member.post('updaterowstatus.php', { rowid: invited.post_id, tabletype: 'accept' });
+  await setStockRights(manager, member, memberName, rights);
+}
+
+export async function setStockRights(manager: ApiSession, member: ApiSession, memberName: string, rights: string): Promise<void> {
+  await manager.post('updateappuser.php', {
+    username: memberName,
+    assetuserid: member.userId,
+    mgruserid: manager.userId,
+    assetusernickname: '',
+    assetusercontact: '',
+    assetuseristeam: 'Y',
+    assetusercategory: 0,
+    assetuserperhrcost: null,
+    assetuserstatus: 1,
+    userstartdate: today(),
+    assetuseruniqueid: '',
+    assetuserstockrights: rights,
+  });
+}
+
+/** A consumption of `count` from the batch of the code (at the first location unless told). */
+export async function seedConsumption(api: ApiSession, m: Material, code: string, count: number, atSecond = false): Promise<void> {
+  const locationid = atSecond ? m.secondLocationId : m.locationId;
+  const report = await api.get('rptmaterial', { id: api.userId, rptmode: 'manage' });
+  const batch = (report.posts as Array<Record<string, unknown>>).find(
+    (row) => row.productcode === code && row.locationid === locationid && row.transactiontype === '1',
+  );
+  await api.post('creatematerial.php', {
+    recorddate: today(),
+    categoryid: m.categoryId,
+    locationid,
+    productcode: code,
+    transactiontype: '3',
+    categorycount: count,
+    categorycost: 0,
+    transactionlinkid: 0,
+    instock: 0,
+    entrytype: 'seeded',
+    mgruserid: api.userId,
+    rowid: batch?.rowid,
   });
 }

@@ -8,6 +8,7 @@ import { getuniquevalues, rowTextForm } from '../../src/quarzel/custom_functions
 import { assetRows, materialRows } from './generated_rows';
 import { compare, type Comparison } from './timing';
 import { runTeamHoursClientBench } from './team_hours_client_bench';
+import { runStockClientBench } from './stock_client_bench';
 
 const ROWS = 10_000;
 const FRAME_MS = 16;
@@ -120,5 +121,5 @@ function reportPickList(): Comparison {
 }
 
 export function runClientBench(): Comparison[] {
-  return [assetListFilter(), materialSearch(), jsonFieldReads(), reportPickList(), ...runTeamHoursClientBench()];
+  return [assetListFilter(), materialSearch(), jsonFieldReads(), reportPickList(), ...runTeamHoursClientBench(), ...runStockClientBench()];
 }
