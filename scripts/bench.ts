@@ -1,9 +1,11 @@
 // `npm run bench`: the data-function benchmarks, then the server's (scripts/bench_server.ts, when
-// it is there, through its exported `runServerBench()`). Figures are printed, never asserted.
+// it is there, through its exported `runServerBench()`), then the asset profile in the browser.
+// Figures are printed, never asserted.
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { runClientBench } from './bench/client_bench';
 import { printComparisons } from './bench/timing';
+import { runProfileBrowserBench } from './bench/profile_browser_bench';
 import { runTeamHoursBench } from './bench_team_hours';
 import { runTeamListBench } from './bench/team_list_bench';
 import { runProfileExportBench } from './bench_profile_export';
@@ -24,6 +26,9 @@ async function main(): Promise<void> {
   // The browser benchmark needs the built app and Chromium; without them it says so and the rest stands.
   await runProfileExportBench().catch((error: unknown) =>
     console.log(`\nProfile export in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),
+  );
+  await runProfileBrowserBench().catch((error: unknown) =>
+    console.log(`\nAsset profile in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),
   );
 }
 

@@ -6,6 +6,7 @@ import { filterlistjsonvalues, filtermateriallistjsonvalues } from '../../src/qu
 import { getJsonField } from '../../src/quarzel/json_field';
 import { getuniquevalues, rowTextForm } from '../../src/quarzel/custom_functions/row_text_form';
 import { assetRows, materialRows } from './generated_rows';
+import { runAssetProfileClientBench } from './asset_profile_bench';
 import { compare, type Comparison } from './timing';
 import { runTeamHoursClientBench } from './team_hours_client_bench';
 import { runStockClientBench } from './stock_client_bench';
@@ -121,5 +122,13 @@ function reportPickList(): Comparison {
 }
 
 export function runClientBench(): Comparison[] {
-  return [assetListFilter(), materialSearch(), jsonFieldReads(), reportPickList(), ...runTeamHoursClientBench(), ...runStockClientBench()];
+  return [
+    assetListFilter(),
+    materialSearch(),
+    jsonFieldReads(),
+    reportPickList(),
+    ...runTeamHoursClientBench(),
+    ...runStockClientBench(),
+    ...runAssetProfileClientBench(),
+  ];
 }

@@ -12,6 +12,9 @@ import type { FormFieldController } from './form_field_controller';
 import { QuarzelTheme, textStyleCss, type QzTextStyle } from './quarzel_theme';
 import { horizontalOnly, insetsCss, type EdgeInsets } from './kit_geometry';
 import { VirtualList } from './kit_virtual_list';
+import { dropDownLabels, matchesSearch, selectedInOptionOrder } from './drop_down_options';
+
+export { dropDownLabels, matchesSearch, selectedInOptionOrder };
 
 const ENTRY_HEIGHT = 48;
 const MENU_MAX_HEIGHT = 48 * 6;
@@ -42,32 +45,6 @@ export interface QuarzelDropDownProps<T> {
   menuOverButton?: boolean;
   searchEnabled?: boolean;
   isMultiSelect?: boolean;
-}
-
-/** Each option value's label: the label at its position, else the value's text; a repeated value takes the later label. */
-export function dropDownLabels<T>(options: readonly T[], optionLabels?: readonly string[]): Map<T, string> {
-  const labels = new Map<T, string>();
-  options.forEach((option, i) => labels.set(option, optionLabels && optionLabels.length > i ? optionLabels[i] : String(option)));
-  return labels;
-}
-
-/** The values of `options` that the list holds, in the order of the options, each once. */
-export function selectedInOptionOrder<T>(options: readonly T[], list: readonly T[] | null | undefined): T[] {
-  if (!list) return [];
-  const seen = new Set<T>();
-  const result: T[] = [];
-  for (const option of options) {
-    if (!seen.has(option) && list.includes(option)) {
-      seen.add(option);
-      result.push(option);
-    }
-  }
-  return result;
-}
-
-/** Labels that contain the typed text, ignoring case; all while it is empty. */
-export function matchesSearch(label: string, typed: string): boolean {
-  return label.toLowerCase().includes(typed.toLowerCase());
 }
 
 export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
