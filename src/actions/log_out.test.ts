@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_STATE_FIELD_NAMES, QzAppState } from '../app_state';
 import { FakeSecureStorage } from '../platform/secure_storage_fake';
 import type { Navigator } from '../quarzel/nav/navigator';
-import { logOutSequence } from './log_out';
+import { leaveToWelcomeScreen, logOutSequence } from './log_out';
 
 const signedIn = {
   qz_loggedinuserid: '7',
@@ -57,5 +57,28 @@ describe('the log-out sequence', () => {
       else if (field in { loggedinisbusiness: 1, businessname: 1, businesscurrency: 1 }) expect(value, field).toBe('');
     }
     expect(storage.values.get('qz_loggedinuserid')).toBe('0');
+  });
+});
+
+describe('leaving to the welcome screen', () => {
+  function stackOf(pages: number, log: string[]): Navigator {
+    let depth = pages;
+    return {
+      canPop: () => depth > 1,
+      pop: () => (log.push('pop'), depth--),
+      goNamed: (name: string) => log.push(`go ${name}`),
+    } as unknown as Navigator;
+  }
+
+  it('pops every page below before it shows the welcome screen, so Back finds none of them', () => {
+    const log: string[] = [];
+    leaveToWelcomeScreen(stackOf(3, log), true);
+    expect(log).toEqual(['pop', 'pop', 'go Onboarding01']);
+  });
+
+  it('does nothing once the leaving view is gone', () => {
+    const log: string[] = [];
+    leaveToWelcomeScreen(stackOf(3, log), false);
+    expect(log).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-// The log-out sequence: sign out of the hosted service, forget the signed-in
-// user on this device, then show the welcome screen. The hub runs it for a
-// log-out the server forces; the profile's log-out is the same sequence.
+// The log-out: sign out of the hosted service and forget the signed-in user on this device,
+// then show the welcome screen in place of every page. The hub runs it for a log-out the server
+// forces; the profile runs the same for its log-out and after an account deletion.
 import type { QzAppState } from '../app_state';
 import type { Navigator } from '../quarzel/nav/navigator';
 

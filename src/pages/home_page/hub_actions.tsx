@@ -20,7 +20,7 @@ import { TourOverlay } from '../../walkthroughs/tour_overlay';
 import { createWalkthroughTargets } from '../../walkthroughs/home_walkthrough';
 import { settings } from '../../settings';
 import { pageChangeCheck, scanTarget } from './hub_reply';
-import { logOutSequence } from '../../actions/log_out';
+import { leaveToWelcomeScreen, logOutSequence } from '../../actions/log_out';
 import { signOut } from '../../auth/firebase_auth/firebase_auth_manager';
 import type { HubSearchModel } from './hub_model_base';
 import type { HomePageModel } from './home_page_model';
@@ -146,7 +146,7 @@ export function useHubActions({ model, counter, navigator, body, isTop }: HubAct
       if (check === 'logout') {
         await alertOk(dialogs, 'Logout Alert', LOGOUT_ALERT_TEXT);
         await logOutSequence({ navigator, state: appState, signOut }).catch(() => undefined);
-        navigator.goNamed('Onboarding01');
+        leaveToWelcomeScreen(navigator, true);
         return;
       }
       rebuild(() => {

@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Download from '@mui/icons-material/Download';
 import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
-import { QzButtonWidget, type QzButtonOptions } from '../../quarzel/quarzel_widgets';
-import { EdgeInsets } from '../../quarzel/kit_geometry';
-import { QuarzelTheme, TextAppearanceHelper, textStyleCss } from '../../quarzel/quarzel_theme';
+import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
+import { QuarzelTheme, textStyleCss } from '../../quarzel/quarzel_theme';
+import { primaryButtonOptions } from '../../components/alert_dialogs/dialog_parts';
 import { DELETION_CODE_DEBOUNCE, type Profile05Model } from './profile05_model';
 import { ProfileTextField } from './profile_text_field';
 import { PanelHeader, panelBodySx, panelCardSx } from './panel_parts';
@@ -24,20 +24,6 @@ export function ExportCard({ onExport }: { onExport: () => void }) {
       </Box>
     </ButtonBase>
   );
-}
-
-function buttonOptions(color: string, width: number): QzButtonOptions {
-  return {
-    textStyle: TextAppearanceHelper.override(QuarzelTheme.titleSmall, 'Readex Pro', { color: '#ffffff', fontSize: 16 }),
-    elevation: 2,
-    height: 44,
-    width,
-    padding: EdgeInsets.zero,
-    color,
-    iconPadding: EdgeInsets.zero,
-    borderRadius: 8,
-    borderSide: { color: 'transparent', width: 1 },
-  };
 }
 
 /** Red with white text: contrast above 4.5:1, unlike the theme's lighter error colour. */
@@ -83,7 +69,11 @@ export function DeleteAccountPanel({ model, onToggle, onDelete, rebuild }: Delet
           )}
           {model.canDelete && (
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: '8px' }}>
-              <QzButtonWidget text="DELETE ALL DATA AND EXIT" options={buttonOptions(DELETE_COLOR, 280)} onPressed={onDelete} />
+              <QzButtonWidget
+                text="DELETE ALL DATA AND EXIT"
+                options={{ ...primaryButtonOptions(280, 44), color: DELETE_COLOR }}
+                onPressed={onDelete}
+              />
             </Box>
           )}
         </Box>
@@ -95,7 +85,7 @@ export function DeleteAccountPanel({ model, onToggle, onDelete, rebuild }: Delet
 export function LogOutButton({ onLogOut }: { onLogOut: () => Promise<void> }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: '8px', pb: '32px' }}>
-      <QzButtonWidget text="Log Out" options={buttonOptions(QuarzelTheme.primary, 200)} onPressed={onLogOut} />
+      <QzButtonWidget text="Log Out" options={primaryButtonOptions(200, 44)} onPressed={onLogOut} />
     </Box>
   );
 }
