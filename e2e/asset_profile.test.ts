@@ -228,6 +228,12 @@ describe('asset profile', () => {
     expect(await page.getByRole('button', { name: 'Edit', exact: true }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Metric', exact: true }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Event', exact: true }).count()).toBe(1);
+    // Back closes the open dialog first, then the page.
+    await page.getByRole('button', { name: 'Event', exact: true }).click();
+    await page.getByRole('group', { name: 'Track Event' }).waitFor();
+    await page.goBack();
+    await poll(() => page.getByRole('group', { name: 'Track Event' }).count()).toBe(0);
+    expect(await page.getByText('Basic information of Asset.').isVisible()).toBe(true);
     await openTab(page, 'KPIs');
     expect(await visibleText(page)).toContain('Detailed view of measures for Asset Owners Only');
     await openTab(page, 'Events');

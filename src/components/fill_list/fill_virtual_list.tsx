@@ -20,6 +20,7 @@ export function FillVirtualList({ count, estimatedHeight, renderRow, ariaLabel }
     if (!el) return;
     const measure = () => setHeight(el.clientHeight);
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

@@ -17,7 +17,7 @@ import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { replyRows, type JsonObject } from '../../backend/api_requests/reply_types';
-import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { RebuildProvider, usePanelRequest, useRebuildCounter, useRebuildOnReturn } from '../../quarzel/panel_request';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelButtonTabBar } from '../../quarzel/quarzel_button_tabbar';
 import { QuarzelTheme, TextAppearanceHelper, fontStack } from '../../quarzel/quarzel_theme';
@@ -64,6 +64,8 @@ export function PgassetdetailsWidget({ assetinfo = null }: PgassetdetailsWidgetP
   const state = useAppState();
   const navigator = useNavigator();
   const counter = useRebuildCounter();
+  // What a page above changed (a task, the asset itself) shows when this page is back on top.
+  useRebuildOnReturn(counter);
   const [dialogs, dialogElement] = useDialogHost();
   const [snack, snackElement] = useSnackBar();
   const mounted = useRef(true);

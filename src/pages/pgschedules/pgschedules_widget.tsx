@@ -5,7 +5,7 @@ import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { multidatafilterfunc } from '../../quarzel/custom_functions';
-import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { RebuildProvider, usePanelRequest, useRebuildCounter, useRebuildOnReturn } from '../../quarzel/panel_request';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelChoiceChips, chipOptionOfLabel } from '../../quarzel/quarzel_choice_chips';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
@@ -82,6 +82,8 @@ export function PgschedulesWidget() {
   const state = useAppState();
   const navigator = useNavigator();
   const counter = useRebuildCounter();
+  // What a page above changed (a task, the asset itself) shows when this page is back on top.
+  useRebuildOnReturn(counter);
   const tasks = usePanelRequest(() => AppAPIGroup.getassettasklistCall.call({ id: state.loggedinuserid }), counter.rebuild);
   const rows = multidatafilterfunc(tasks.reply?.decodedBody, model.choiceChipsValue, 'taskstatusname').posts;
 
