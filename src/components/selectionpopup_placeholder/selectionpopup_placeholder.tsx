@@ -7,6 +7,7 @@ import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
 import { blankasset } from '../../quarzel/custom_functions';
 import { enterManageMode, enterManageViewMode, type WorkspaceModeFields } from '../../actions/workspace_modes';
 import type { RoutePush } from '../../actions/route_push';
+import { blankStockCardPush } from '../../actions/stock_card_openers';
 import type { SelectionPopupMode } from '../../actions/home_tile_actions';
 import { DialogCloseButton, primaryButtonOptions } from '../alert_dialogs/dialog_parts';
 
@@ -33,19 +34,7 @@ export function selectionChoice(choice: 'Product' | 'Material', popupmode: Selec
   }
   if (popupmode === 'add') {
     enterManageViewMode(state);
-    return {
-      name: 'materialmanage',
-      params: {
-        preload: blankasset(),
-        datamode: 'Add Stock',
-        filtervalue: ['All'],
-        categoryvalue: 0,
-        productcode: '',
-        locationvalue: 0,
-        metricvalue: '',
-        stockownerid: uid,
-      },
-    };
+    return blankStockCardPush(uid, '');
   }
   if (popupmode === 'list') {
     enterManageViewMode(state);

@@ -3,15 +3,11 @@
 import type { JsonObject, JsonValue } from '../../backend/api_requests/reply_types';
 import { dropdownindexfilter } from '../../quarzel/custom_functions';
 import { valueText } from '../../quarzel/value_text';
+import type { Option } from '../settings_form/option';
 import type { TagSettingsKind } from './tag_settings_kinds';
 
-export interface TypeOption {
-  value: number;
-  label: string;
-}
-
 /** The types: the rows owned by nobody (`mgruserid` 0), in list order. A cache without rows offers none. */
-export function typeOptions(kind: TagSettingsKind, list: unknown): TypeOption[] {
+export function typeOptions(kind: TagSettingsKind, list: unknown): Option<number>[] {
   return dropdownindexfilter(list, 0, 'mgruserid').posts.flatMap((row) => {
     const value = row[kind.fields.typeId];
     return typeof value === 'number' ? [{ value, label: valueText(row[kind.fields.typeName]) }] : [];

@@ -7,7 +7,6 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Category from '@mui/icons-material/Category';
 import LocationOn from '@mui/icons-material/LocationOn';
-import SwipeLeft from '@mui/icons-material/SwipeLeft';
 import { useAppState } from '../../app_state';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { valueText } from '../../quarzel/value_text';
@@ -15,23 +14,14 @@ import { alertOk } from '../alert_dialogs/alerts';
 import { EmptyhelpWidget } from '../emptyhelp/emptyhelp_widget';
 import { PageAppBar } from '../page_app_bar/page_app_bar';
 import { FormTextField } from '../form_text_field/form_text_field';
-import {
-  FormCard,
-  FormHeading,
-  SETTINGS_ROW_HEIGHT,
-  SettingsRow,
-  dropDownTextStyle,
-  formButtonOptions,
-} from '../settings_form/settings_form_parts';
+import { FormCard, FormHeading, SETTINGS_ROW_HEIGHT, formButtonOptions } from '../settings_form/settings_form_parts';
+import { OptionDropDown } from '../settings_form/option_drop_down';
+import { SwipeSettingsList } from '../settings_form/swipe_settings_list';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
-import { QzSwipeActions } from '../../quarzel/qz_swipe_actions';
 import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
-import { VirtualList } from '../../quarzel/kit_virtual_list';
-import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
 import { QuarzelTheme } from '../../quarzel/quarzel_theme';
-import { EdgeInsets } from '../../quarzel/kit_geometry';
 import { useSafeSetState } from '../../quarzel/quarzel_util';
 import { useNavigator, popPageOnTap } from '../../quarzel/nav/navigator';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
@@ -140,14 +130,11 @@ export function TagSettingsScreen({ kind, model, prefillvalue }: TagSettingsScre
       <PageAppBar title={kind.title} onBack={() => popPageOnTap(navigator)} />
       <FormCard>
         <FormHeading>{kind.typeHeading}</FormHeading>
-        <QuarzelDropDown<number>
+        <OptionDropDown
           controller={typeController}
-          options={types.map((t) => t.value)}
-          optionLabels={types.map((t) => t.label)}
-          onChanged={(value) => setState(() => (model.selectedTypeId = value ?? null))}
-          hintText="Please select..."
-          textStyle={dropDownTextStyle}
-          margin={EdgeInsets.symmetric({ horizontal: 12 })}
+          options={types}
+          onChanged={(value) => setState(() => (model.selectedTypeId = value))}
+          hint="Please select..."
         />
         <FormHeading>{kind.tagsHeading}</FormHeading>
         <FormTextField
@@ -185,30 +172,17 @@ export function TagSettingsScreen({ kind, model, prefillvalue }: TagSettingsScre
       {rows.length === 0 ? (
         <EmptyhelpWidget helpText={kind.emptyText} />
       ) : (
-        <Box sx={{ mx: '12px', mb: '24px', backgroundColor: '#ffffff', borderRadius: '8px', overflow: 'hidden' }}>
-          <VirtualList
-            count={rows.length}
-            rowHeight={SETTINGS_ROW_HEIGHT}
-            maxHeight={SETTINGS_ROW_HEIGHT * 8}
-            role="list"
-            ariaLabel={kind.listHeading}
-            renderRow={(index) => {
-              const row = rows[index];
-              return (
-                <QzSwipeActions actions={[{ label: 'Status', color: QuarzelTheme.primary, onTap: () => void toggleStatus(row) }]}>
-                  <SettingsRow
-                    icon={rowIcon}
-                    title={rowTitle(kind, row, model.showAll)}
-                    subtitle={valueText(row[kind.fields.tag2])}
-                    inactive={isInactive(kind, row)}
-                    onTap={() => tapRow(row)}
-                    trailing={<SwipeLeft />}
-                  />
-                </QzSwipeActions>
-              );
-            }}
-          />
-        </Box>
+        <SwipeSettingsList
+          rows={rows}
+          ariaLabel={kind.listHeading}
+          icon={rowIcon}
+          title={(row) => rowTitle(kind, row, model.showAll)}
+          subtitle={(row) => valueText(row[kind.fields.tag2])}
+          inactive={(row) => isInactive(kind, row)}
+          onTap={tapRow}
+          onStatus={(row) => void toggleStatus(row)}
+          maxHeight={SETTINGS_ROW_HEIGHT * 8}
+        />
       )}
       {dialogHost}
       {snackHost}

@@ -4,7 +4,6 @@
 import { useMemo, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Add from '@mui/icons-material/Add';
 import RestartAlt from '@mui/icons-material/RestartAlt';
 import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
@@ -14,15 +13,14 @@ import { pushRoute } from '../../actions/route_push';
 import { jsonToCsvAndDownloadAction } from '../../custom_code/actions/json_to_csv_and_download_action';
 import { alertOk } from '../../components/alert_dialogs/alerts';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
-import { FormCard, FormHeading, dropDownTextStyle } from '../../components/settings_form/settings_form_parts';
+import { FormCard, FormHeading } from '../../components/settings_form/settings_form_parts';
+import { OptionDropDown, SettingsPlusButton } from '../../components/settings_form/option_drop_down';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
 import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
 import { dateTimeFormat } from '../../quarzel/date_time_format';
-import { EdgeInsets } from '../../quarzel/kit_geometry';
 import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
-import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { useModel } from '../../quarzel/quarzel_model';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
@@ -59,14 +57,6 @@ export interface MaterialmanageWidgetProps {
 }
 
 const COUNT_DEBOUNCE = '_model.txcountTextController';
-
-function SettingsPlus({ label, onTap }: { label: string; onTap: () => void }) {
-  return (
-    <IconButton aria-label={label} onClick={onTap} sx={{ border: `1px solid ${QuarzelTheme.alternate}`, borderRadius: '8px' }}>
-      <Add />
-    </IconButton>
-  );
-}
 
 export function MaterialmanageWidget(props: MaterialmanageWidgetProps) {
   const { preload, datamode, filtervalue, categoryvalue, productcode, locationvalue, metricvalue, stockownerid } = props;
@@ -228,20 +218,16 @@ export function MaterialmanageWidget(props: MaterialmanageWidgetProps) {
           <FormHeading>Category</FormHeading>
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <QuarzelDropDown<number>
+              <OptionDropDown
                 controller={model.categoryValueController!}
-                options={categories.map((o) => o.value)}
-                optionLabels={categories.map((o) => o.label)}
-                onChanged={(value) => onCategory(value ?? null)}
-                hintText="Please select..."
-                searchEnabled
-                searchHintText="Search for a category..."
-                textStyle={dropDownTextStyle}
-                margin={EdgeInsets.symmetric({ horizontal: 12 })}
+                options={categories}
+                onChanged={onCategory}
+                hint="Please select..."
+                searchHint="Search for a category..."
               />
             </Box>
             {assignMode ? null : (
-              <SettingsPlus
+              <SettingsPlusButton
                 label="Category settings"
                 onTap={() => pushRoute(navigator, { name: 'categorysettings', params: { prefillvalue: 3 } })}
               />
@@ -265,19 +251,15 @@ export function MaterialmanageWidget(props: MaterialmanageWidgetProps) {
           </FormHeading>
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <QuarzelDropDown<number>
+              <OptionDropDown
                 controller={model.locationValueController!}
-                options={locations.map((o) => o.value)}
-                optionLabels={locations.map((o) => o.label)}
-                onChanged={(value) => onLocation(value ?? null)}
-                hintText="Please select..."
-                searchEnabled
-                searchHintText="Search for a location..."
-                textStyle={dropDownTextStyle}
-                margin={EdgeInsets.symmetric({ horizontal: 12 })}
+                options={locations}
+                onChanged={onLocation}
+                hint="Please select..."
+                searchHint="Search for a location..."
               />
             </Box>
-            {assignMode ? null : <SettingsPlus label="Location settings" onTap={openLocationSettings} />}
+            {assignMode ? null : <SettingsPlusButton label="Location settings" onTap={openLocationSettings} />}
           </Box>
           <StockCodeField
             text={codeField}

@@ -13,11 +13,9 @@ import {
   stockentryindextotext,
 } from '../../quarzel/custom_functions';
 import { valueText } from '../../quarzel/value_text';
+import type { Option } from '../../components/settings_form/option';
 
-export interface Option<T> {
-  value: T;
-  label: string;
-}
+export type { Option };
 
 export interface CachedLists {
   logindatamode: string;

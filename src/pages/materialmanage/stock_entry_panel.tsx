@@ -14,12 +14,11 @@ import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { FormTextField } from '../../components/form_text_field/form_text_field';
-import { FormHeading, dropDownTextStyle, formButtonOptions } from '../../components/settings_form/settings_form_parts';
+import { FormHeading, formButtonOptions } from '../../components/settings_form/settings_form_parts';
+import { OptionDropDown } from '../../components/settings_form/option_drop_down';
 import { loaddropdownvalues } from '../../quarzel/custom_functions';
 import type { FormFieldController } from '../../quarzel/form_field_controller';
-import { EdgeInsets } from '../../quarzel/kit_geometry';
 import { usePanelRequest } from '../../quarzel/panel_request';
-import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
@@ -27,15 +26,6 @@ import { valueText } from '../../quarzel/value_text';
 import type { Option } from './stock_card_logic';
 
 type Controller<T> = FormFieldController<T | null | undefined>;
-
-function dropDownProps<T>(options: readonly Option<T>[]) {
-  return {
-    options: options.map((o) => o.value),
-    optionLabels: options.map((o) => o.label),
-    textStyle: dropDownTextStyle,
-    margin: EdgeInsets.symmetric({ horizontal: 12 }),
-  };
-}
 
 function ResetLabel({ label, onReset }: { label: string; onReset: () => void }) {
   return (
@@ -76,13 +66,12 @@ function ToAssetSection({
           <QuarzelLoadingSpinner size={30} periodMs={1200} />
         </Box>
       ) : (
-        <QuarzelDropDown<number>
+        <OptionDropDown
           controller={controller}
-          {...dropDownProps(options)}
-          onChanged={(value) => onChanged(value ?? null)}
-          hintText="Please select..."
-          searchEnabled
-          searchHintText="Search for a asset..."
+          options={options}
+          onChanged={onChanged}
+          hint="Please select..."
+          searchHint="Search for a asset..."
         />
       )}
     </>
@@ -122,22 +111,21 @@ export function StockEntryPanel(p: StockEntryPanelProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px' }}>
       <FormHeading>Entry Type</FormHeading>
-      <QuarzelDropDown<string>
+      <OptionDropDown
         controller={p.typeController}
-        {...dropDownProps(p.typeOptions)}
+        options={p.typeOptions}
         onChanged={(value) => p.onTypeChanged(value ?? '')}
-        hintText="Please select transaction type.."
+        hint="Please select transaction type.."
       />
       {p.transactionType === '4' ? (
         <>
           <ResetLabel label="To Location" onReset={p.onToLocationReset} />
-          <QuarzelDropDown<number>
+          <OptionDropDown
             controller={p.toLocationController}
-            {...dropDownProps(p.locationOptions)}
-            onChanged={(value) => p.onToLocationChanged(value ?? null)}
-            hintText="Please select..."
-            searchEnabled
-            searchHintText="Search for a location..."
+            options={p.locationOptions}
+            onChanged={p.onToLocationChanged}
+            hint="Please select..."
+            searchHint="Search for a location..."
           />
         </>
       ) : null}

@@ -3,11 +3,7 @@
 import { replyRows, type JsonObject } from '../../backend/api_requests/reply_types';
 import { categoryfilterjsonvalues, dropdownindexfilter } from '../../quarzel/custom_functions';
 import { valueText } from '../../quarzel/value_text';
-
-export interface IntOption {
-  value: number;
-  label: string;
-}
+import type { Option } from '../../components/settings_form/option';
 
 /** The asset category types, the only categories that carry measures. */
 const ASSET_CATEGORY_TYPES = [1, 2, 4, 6];
@@ -17,13 +13,13 @@ export function ownAssetCategories(categorylist: unknown, userId: number): JsonO
   return dropdownindexfilter(categoryfilterjsonvalues(categorylist, ASSET_CATEGORY_TYPES), userId, 'mgruserid').posts;
 }
 
-export function categoryOptions(rows: readonly JsonObject[]): IntOption[] {
+export function categoryOptions(rows: readonly JsonObject[]): Option<number>[] {
   return rows.flatMap((row) =>
     typeof row.categoryid === 'number' ? [{ value: row.categoryid, label: valueText(row.categoryoptions) }] : [],
   );
 }
 
-export function metricTypeOptions(metrictypelist: unknown): IntOption[] {
+export function metricTypeOptions(metrictypelist: unknown): Option<number>[] {
   return replyRows(metrictypelist).flatMap((row) =>
     typeof row.metrictypeid === 'number' ? [{ value: row.metrictypeid, label: valueText(row.metrictypename) }] : [],
   );

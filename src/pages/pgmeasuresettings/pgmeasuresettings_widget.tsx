@@ -2,10 +2,7 @@
 // the form that adds a measure or changes a tapped one; a swipe switches a measure's status.
 import { useReducer } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Add from '@mui/icons-material/Add';
 import Numbers from '@mui/icons-material/Numbers';
-import SwipeLeft from '@mui/icons-material/SwipeLeft';
 import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
@@ -15,23 +12,14 @@ import { alertOk } from '../../components/alert_dialogs/alerts';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { FormTextField } from '../../components/form_text_field/form_text_field';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
-import {
-  FormCard,
-  FormHeading,
-  SETTINGS_ROW_HEIGHT,
-  SettingsRow,
-  dropDownTextStyle,
-  formButtonOptions,
-} from '../../components/settings_form/settings_form_parts';
+import { FormCard, FormHeading, formButtonOptions } from '../../components/settings_form/settings_form_parts';
+import { OptionDropDown, SettingsPlusButton } from '../../components/settings_form/option_drop_down';
+import { SwipeSettingsList } from '../../components/settings_form/swipe_settings_list';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
-import { QzSwipeActions } from '../../quarzel/qz_swipe_actions';
 import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
-import { EdgeInsets } from '../../quarzel/kit_geometry';
-import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { namedDebounce } from '../../quarzel/named_debounce';
 import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
-import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { useModel } from '../../quarzel/quarzel_model';
 import { QuarzelTheme } from '../../quarzel/quarzel_theme';
@@ -159,39 +147,25 @@ export function PgmeasuresettingsWidget() {
           <FormHeading>Category Name</FormHeading>
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <QuarzelDropDown<number>
+              <OptionDropDown
                 controller={model.categoryController}
-                options={categories.map((o) => o.value)}
-                optionLabels={categories.map((o) => o.label)}
-                onChanged={(value) => rebuild(() => (model.selectedCategoryId = value ?? null))}
-                hintText="Please select..."
-                searchEnabled
-                searchHintText="Search for a category..."
-                textStyle={dropDownTextStyle}
-                margin={EdgeInsets.symmetric({ horizontal: 12 })}
+                options={categories}
+                onChanged={(value) => rebuild(() => (model.selectedCategoryId = value))}
+                hint="Please select..."
+                searchHint="Search for a category..."
               />
             </Box>
-            <IconButton
-              aria-label="Category settings"
-              onClick={openCategorySettings}
-              sx={{ border: `1px solid ${QuarzelTheme.alternate}`, borderRadius: '8px' }}
-            >
-              <Add />
-            </IconButton>
+            <SettingsPlusButton label="Category settings" onTap={openCategorySettings} />
           </Box>
           <FormHeading>Measure Type</FormHeading>
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
             <Box sx={{ flex: 2, minWidth: 0 }}>
-              <QuarzelDropDown<number>
+              <OptionDropDown
                 controller={model.metricTypeController}
-                options={metricTypes.map((o) => o.value)}
-                optionLabels={metricTypes.map((o) => o.label)}
-                onChanged={(value) => rebuild(() => (model.selectedMetricTypeId = value ?? null))}
-                hintText="Please select..."
-                searchEnabled
-                searchHintText="Search for a category..."
-                textStyle={dropDownTextStyle}
-                margin={EdgeInsets.symmetric({ horizontal: 12 })}
+                options={metricTypes}
+                onChanged={(value) => rebuild(() => (model.selectedMetricTypeId = value))}
+                hint="Please select..."
+                searchHint="Search for a category..."
               />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -240,30 +214,17 @@ export function PgmeasuresettingsWidget() {
           ) : rows.length === 0 ? (
             <EmptyhelpWidget helpText="No measures available for the category" />
           ) : (
-            <Box sx={{ mx: '12px', backgroundColor: '#ffffff', borderRadius: '8px', overflow: 'hidden' }}>
-              <VirtualList
-                count={rows.length}
-                rowHeight={SETTINGS_ROW_HEIGHT}
-                maxHeight={Math.round(window.innerHeight * 0.35)}
-                role="list"
-                ariaLabel="Measure List"
-                renderRow={(index) => {
-                  const row = rows[index];
-                  return (
-                    <QzSwipeActions actions={[{ label: 'Status', color: QuarzelTheme.primary, onTap: () => void toggleStatus(row) }]}>
-                      <SettingsRow
-                        icon={<Numbers />}
-                        title={measureTitle(row)}
-                        subtitle={valueText(row.metrictypename)}
-                        inactive={row.metricstatus === 0}
-                        onTap={() => void tapRow(row)}
-                        trailing={<SwipeLeft />}
-                      />
-                    </QzSwipeActions>
-                  );
-                }}
-              />
-            </Box>
+            <SwipeSettingsList
+              rows={rows}
+              ariaLabel="Measure List"
+              icon={<Numbers />}
+              title={measureTitle}
+              subtitle={(row) => valueText(row.metrictypename)}
+              inactive={(row) => row.metricstatus === 0}
+              onTap={(row) => void tapRow(row)}
+              onStatus={(row) => void toggleStatus(row)}
+              maxHeight={Math.round(window.innerHeight * 0.35)}
+            />
           )}
         </Box>
         {dialogHost}

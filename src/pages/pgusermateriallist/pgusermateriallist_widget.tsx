@@ -17,12 +17,12 @@ import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { pushRoute } from '../../actions/route_push';
+import { blankStockCardPush } from '../../actions/stock_card_openers';
 import { cameraCodeScan } from '../../actions/camera_code_scan';
 import { alertOk } from '../../components/alert_dialogs/alerts';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { dropDownTextStyle } from '../../components/settings_form/settings_form_parts';
-import { blankasset } from '../../quarzel/custom_functions';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
@@ -276,19 +276,7 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
     model.entryCheckReply = reply;
     const outcome = entryAllowanceOutcome(reply);
     if (outcome.kind === 'open') {
-      pushRoute(navigator, {
-        name: 'materialmanage',
-        params: {
-          preload: blankasset(),
-          datamode: 'Add Stock',
-          filtervalue: ['All'],
-          categoryvalue: 0,
-          productcode: '',
-          locationvalue: 0,
-          metricvalue: 'NA',
-          stockownerid: state.loggedinuserid,
-        },
-      });
+      pushRoute(navigator, blankStockCardPush(state.loggedinuserid, 'NA'));
     } else {
       await alertOk(dialogs, outcome.title, outcome.text);
     }
