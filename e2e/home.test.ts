@@ -81,7 +81,7 @@ describe('home screens', () => {
     expect(text).not.toContain('My Team');
     await page.getByRole('button', { name: 'Asset List' }).click();
     await expect.poll(() => currentRoute(page)).toMatch(/^\/pguserassetslist\?queryid=\d+&searchvalue=$/);
-    await expect.poll(() => visibleText(page)).toContain('Pguserassetslist');
+    await expect.poll(() => visibleText(page)).toContain('Manage Assets');
   });
 
   it('a business account sees "My Team" and gets the product or material chooser for "Asset List"', async () => {

@@ -27,13 +27,21 @@ describe('the app shell', () => {
     expect(await suite.page.locator('[data-testid="splash"]').count()).toBe(0);
   });
 
-  it.each([
-    ['/pguserassetslist?queryid=x', /Pguserassetslist[\s\S]*queryid:\s*0/],
-    ['/pguserassetslist?queryid=4&searchvalue=drill', /queryid:\s*4[\s\S]*searchvalue:\s*"drill"/],
-    ['/pgassetlistshare', /choicetextdefault:\s*"Shared to You"/],
-  ])('opens the deep link %s with its decoded parameters', async (route, shown) => {
+  it.each<[string, string, RegExp]>([
+    ['/pguserassetslist?queryid=x', 'mode=userassetlist&id=0&', / Assets/],
+    ['/pguserassetslist?queryid=4&searchvalue=drill', 'mode=userassetlist&id=4&', / Assets/],
+    ['/pgassetlistshare', 'mode=assetassignuser&', /Assets shared by other users with you/],
+  ])('opens the deep link %s with its decoded parameters', async (route, request, shown) => {
+    // Signed out, the screens' requests are refused; what they ask for shows the decoded values.
+    suite.watched.allow(/Failed to load resource/);
+    const sent: string[] = [];
+    suite.page.on('request', (r) => sent.push(r.url()));
     await openRoute(suite.page, suite.server.baseUrl, route);
     await expect.poll(() => visibleText(suite.page), { timeout: 10_000 }).toMatch(shown);
+    await expect.poll(() => sent.some((url) => url.includes(request))).toBe(true);
+    if (route.includes('searchvalue=drill')) {
+      expect(await suite.page.getByRole('textbox', { name: 'Search in asset name, asset description' }).inputValue()).toBe('drill');
+    }
   });
 });
 

@@ -8,9 +8,17 @@ const placeholder = () => import('../pages/placeholder/placeholder_widget');
 export const pageViews = {
   HomePageWidget: definePageView('HomePageWidget', () => import('../pages/home_page/home_page_widget'), 'HomePageWidget'),
   Onboarding01Widget: definePageView('Onboarding01Widget', () => import('../pages/onboarding01/onboarding01_widget'), 'Onboarding01Widget'),
-  AssetmanageWidget: definePageView('AssetmanageWidget', placeholder, 'PlaceholderWidget'),
-  PguserassetslistWidget: definePageView('PguserassetslistWidget', placeholder, 'PlaceholderWidget'),
-  PgassetlistshareWidget: definePageView('PgassetlistshareWidget', placeholder, 'PlaceholderWidget'),
+  AssetmanageWidget: definePageView('AssetmanageWidget', () => import('../pages/assetmanage/assetmanage_widget'), 'AssetmanageWidget'),
+  PguserassetslistWidget: definePageView(
+    'PguserassetslistWidget',
+    () => import('../pages/pguserassetslist/pguserassetslist_widget'),
+    'PguserassetslistWidget',
+  ),
+  PgassetlistshareWidget: definePageView(
+    'PgassetlistshareWidget',
+    () => import('../pages/pgassetlistshare/pgassetlistshare_widget'),
+    'PgassetlistshareWidget',
+  ),
   PgusermanageinviteWidget: definePageView(
     'PgusermanageinviteWidget',
     () => import('../pages/pgusermanageinvite/pgusermanageinvite_widget'),

@@ -5,6 +5,8 @@ import assetHelpIcon from './asset-help-icon.svg';
 import monitorImage from './monitor.svg';
 import teamImage from './team.svg';
 import carouselBackground from './carousel_background.svg';
+import materialImage from './material.svg';
+import productsImage from './products.svg';
 
 export const AppImages = {
   appLogo,
@@ -13,6 +15,8 @@ export const AppImages = {
   monitor: monitorImage,
   team: teamImage,
   carouselBackground,
+  material: materialImage,
+  products: productsImage,
 } as const;
 
 /** The picture of a help topic by its image name; none for any other name. */

@@ -1,7 +1,7 @@
 // What the hub's controls do beyond plain pushes: the tile host, the search
 // dialog (at most one at a time), the scan rule, the checks on each carousel
 // page change, the guided tour and the full-screen picture.
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { RebuildCounter } from '../../quarzel/panel_request';
@@ -14,7 +14,6 @@ import { alertLaterOk, alertOk } from '../../components/alert_dialogs/alerts';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { SearchpopupWidget } from '../../components/searchpopup/searchpopup_widget';
 import { StarterpopupWidget } from '../../components/starterpopup/starterpopup_widget';
-import { SelectionPopup } from '../../components/selectionpopup_placeholder/selectionpopup_placeholder';
 import { WalkthroughWidget } from '../../components/walkthrough/walkthrough_widget';
 import { TourOverlay } from '../../walkthroughs/tour_overlay';
 import { createWalkthroughTargets } from '../../walkthroughs/home_walkthrough';
@@ -25,6 +24,11 @@ import { signOut } from '../../auth/firebase_auth/firebase_auth_manager';
 import type { HubSearchModel } from './hub_model_base';
 import type { HomePageModel } from './home_page_model';
 import type { HubModelBase } from './hub_model_base';
+
+// The product or material chooser loads with its pictures when a business account first opens it.
+const SelectionpopupWidget = lazy(() =>
+  import('../../components/selectionpopup/selectionpopup_widget').then((m) => ({ default: m.SelectionpopupWidget })),
+);
 
 export const LOGOUT_ALERT_TEXT = 'The App requires this session to be logged out. Please relogin.';
 export const TASKS_ALERT_TEXT = 'There are open tasks for your action. Please review';
@@ -112,7 +116,11 @@ export function useHubActions({ model, counter, navigator, body, isTop }: HubAct
     push,
     showSelectionPopup: async (popupmode) => {
       await dialogs.show(
-        (close) => <SelectionPopup popupmode={popupmode} close={() => close()} state={appState} push={push} />,
+        (close) => (
+          <Suspense fallback={null}>
+            <SelectionpopupWidget popupmode={popupmode} close={() => close()} state={appState} push={push} />
+          </Suspense>
+        ),
         componentFrame,
       );
     },

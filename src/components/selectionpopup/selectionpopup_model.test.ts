@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { selectionChoice } from './selectionpopup_placeholder';
+import { selectionChoice } from './selectionpopup_model';
 import type { WorkspaceModeFields } from '../../actions/workspace_modes';
 
 const state = (): WorkspaceModeFields => ({
@@ -12,13 +12,15 @@ const state = (): WorkspaceModeFields => ({
 const mode = (s: WorkspaceModeFields) => [s.logindatamode, s.loggedinassetuserid, s.loginquerymode, s.loginheadertxt];
 
 describe('the product or material choice', () => {
-  it.each<['Product' | 'Material', 'add' | 'list' | 'dashboard', string, unknown[]]>([
+  it.each<['Product' | 'Material', string, string, unknown[]]>([
     ['Product', 'add', 'assetmanage', ['assign', 9, 'assetuserid', 'Assigned']],
     ['Product', 'list', 'pguserassetslist', ['manage', 0, 'mgruserid', 'Manage']],
     ['Product', 'dashboard', 'dashboardnew', ['assign', 9, 'assetuserid', 'Assigned']],
     ['Material', 'add', 'materialmanage', ['manage', 0, 'mgruserid', 'View']],
     ['Material', 'list', 'pgusermateriallist', ['manage', 0, 'mgruserid', 'View']],
     ['Material', 'dashboard', 'dashboardnew', ['assign', 9, 'assetuserid', 'Assigned']],
+    ['Product', 'another text', 'dashboardnew', ['assign', 9, 'assetuserid', 'Assigned']],
+    ['Material', 'another text', 'dashboardnew', ['assign', 9, 'assetuserid', 'Assigned']],
   ])('%s in the %s mode opens %s with the workspace %j', (choice, popupmode, route, workspace) => {
     const s = state();
     expect(selectionChoice(choice, popupmode, s).name).toBe(route);

@@ -1,0 +1,264 @@
+// The asset list of the current workspace: search (typed or scanned), the four cross-filtered
+// pick lists of the "Filter by" panel, one card per kept asset, and "Add Asset" in the
+// manager's own workspace once the allowance check lets another asset in.
+import { useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Add from '@mui/icons-material/Add';
+import FilterList from '@mui/icons-material/FilterList';
+import Clear from '@mui/icons-material/Clear';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import { useAppState } from '../../app_state';
+import { AppAPIGroup } from '../../backend/api_requests/api_calls';
+import type { JsonObject } from '../../backend/api_requests/reply_types';
+import { blankasset } from '../../quarzel/custom_functions';
+import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
+import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
+import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
+import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
+import { VirtualList } from '../../quarzel/kit_virtual_list';
+import { EdgeInsets } from '../../quarzel/kit_geometry';
+import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
+import { useSnackBar } from '../../quarzel/qz_snack_bar';
+import { useDialogHost } from '../../quarzel/dialog_host';
+import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
+import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
+import { TransitionInfo } from '../../quarzel/nav/transition_info';
+import { useModel } from '../../quarzel/quarzel_model';
+import { cameraCodeScan } from '../../actions/camera_code_scan';
+import { pushRoute } from '../../actions/route_push';
+import { updatemetricliststate } from '../../custom_code/actions/list_reloads';
+import { alertOk } from '../../components/alert_dialogs/alerts';
+import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
+import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
+import { ListSearchField } from '../../components/list_search_field/list_search_field';
+import { ASSET_CARD_HEIGHT, AssetCard } from '../../components/asset_card/asset_card';
+import { allowanceOutcome } from './allowance';
+import { assetListView, PICK_LISTS, type PickListSpec } from './asset_list_view';
+import { PguserassetslistModel, type PickListController } from './pguserassetslist_model';
+
+export const MANAGE_EMPTY_TEXT = 'Click the + icon below to add asset!!';
+export const OTHER_EMPTY_TEXT =
+  'Let other Kovara users know your email id to get assets assigned to you!.. Use QR code or share icon in your profile..';
+
+export interface PguserassetslistWidgetProps {
+  queryid?: number | null;
+  searchvalue?: string | null;
+}
+
+const dropDownText = { ...QuarzelTheme.bodyMedium, fontFamily: fontStack('Readex Pro') };
+
+function PickListBlock({
+  spec,
+  controller,
+  options,
+  onChanged,
+  onClear,
+}: {
+  spec: PickListSpec;
+  controller: PickListController;
+  options: string[];
+  onChanged: (values: string[] | null | undefined) => void;
+  onClear: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: '8px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '85vw' }}>
+        <Box sx={{ fontFamily: fontStack('Readex Pro'), fontSize: 14, color: QuarzelTheme.primaryText }}>{spec.label}</Box>
+        <QuarzelIconButton
+          ariaLabel={`Clear ${spec.label}`}
+          icon={<Clear sx={{ color: QuarzelTheme.tertiary, fontSize: 24 }} />}
+          borderRadius={20}
+          buttonSize={40}
+          onPressed={onClear}
+        />
+      </Box>
+      <QuarzelDropDown<string>
+        multiSelectController={controller}
+        isMultiSelect
+        searchEnabled
+        options={options}
+        hintText={spec.hint}
+        searchHintText={spec.searchHint}
+        onMultiSelectChanged={onChanged}
+        width="85vw"
+        height={50}
+        textStyle={dropDownText}
+        margin={EdgeInsets.symmetric({ horizontal: 12, vertical: 4 })}
+      />
+    </Box>
+  );
+}
+
+export function PguserassetslistWidget({ queryid, searchvalue }: PguserassetslistWidgetProps) {
+  const model = useModel(() => new PguserassetslistModel(searchvalue));
+  const state = useAppState();
+  const navigator = useNavigator();
+  const counter = useRebuildCounter();
+  const [dialogs, dialogElement] = useDialogHost();
+  const [snack, snackElement] = useSnackBar();
+  const [scanVersion, setScanVersion] = useState(0);
+  const unfocus = useUnfocusOnTap();
+
+  const list = usePanelRequest(
+    () => AppAPIGroup.userassetlistCall.call({ id: queryid ?? 0, usermode: state.loginquerymode }),
+    counter.rebuild,
+  );
+  const body = list.reply?.decodedBody ?? null;
+  const search = model.textController.text;
+  const selections = model.selections;
+  const view = useMemo(() => assetListView(body, search, selections), [body, search, selections]);
+  const manage = state.logindatamode === 'manage';
+  const assign = state.logindatamode === 'assign';
+
+  if (list.showSpinner) {
+    return (
+      <Box sx={{ minHeight: '100vh', backgroundColor: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <QuarzelLoadingSpinner size={30} periodMs={1200} />
+      </Box>
+    );
+  }
+
+  const controllers = model.ensurePickListControllers();
+
+  const scan = async () => {
+    const code = await cameraCodeScan();
+    model.scannedCode = code;
+    model.textController.text = code;
+    setScanVersion((v) => v + 1);
+    counter.bump();
+  };
+
+  const openAsset = async (row: JsonObject) => {
+    if (state.logindatamode === 'assign') await updatemetricliststate(state);
+    pushRoute(navigator, { name: 'pgassetdetails', params: { assetinfo: row }, transition: TransitionInfo.scaleFromBottom });
+  };
+
+  const addAsset = async () => {
+    const reply = await AppAPIGroup.assetentrycheckCall.call({ id: state.loggedinuserid });
+    model.assetEntryCheck = reply;
+    const outcome = allowanceOutcome(reply);
+    if (outcome.kind === 'open') pushRoute(navigator, { name: 'assetmanage', params: { preload: blankasset(), datamode: 'Add Asset' } });
+    else await alertOk(dialogs, outcome.title, outcome.text);
+    counter.bump();
+  };
+
+  const listHeight = Math.round(window.innerHeight * 0.75);
+
+  return (
+    <RebuildProvider counter={counter}>
+      <Box
+        ref={(el: HTMLElement | null) => {
+          model.unfocusNode = el;
+        }}
+        tabIndex={-1}
+        onPointerDown={unfocus}
+        sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground, outline: 'none' }}
+      >
+        <PageAppBar title={`${state.loginheadertxt} Assets`} onBack={() => popPageOnTap(navigator)} />
+        <ListSearchField
+          label="Search in asset name, asset description"
+          controller={model.textController}
+          debounceName="_model.textController"
+          rebuild={counter.bump}
+          textVersion={scanVersion}
+          inputRef={(el) => {
+            model.searchFocusNode = el;
+          }}
+          trailing={
+            <QuarzelIconButton
+              ariaLabel="Scan a code"
+              icon={<QrCodeScanner sx={{ color: QuarzelTheme.primaryText, fontSize: 30 }} />}
+              borderRadius={20}
+              buttonSize={48}
+              onPressed={scan}
+            />
+          }
+        />
+        <Box sx={{ px: '12px', py: '8px' }}>
+          <QzCollapsiblePanel
+            initiallyExpanded={model.filterPanelExpanded}
+            onToggle={(expanded: boolean) => {
+              model.filterPanelExpanded = expanded;
+            }}
+            header={
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontFamily: fontStack('Readex Pro'), fontSize: 16 }}>
+                <FilterList sx={{ color: QuarzelTheme.primaryText }} />
+                Filter by
+              </Box>
+            }
+            collapsed={
+              <Box sx={{ fontFamily: fontStack('Readex Pro'), fontSize: 13, color: QuarzelTheme.secondaryText, pl: '32px' }}>
+                location, category, event, assigned to
+              </Box>
+            }
+          >
+            {PICK_LISTS.map((spec) => (
+              <PickListBlock
+                key={spec.key}
+                spec={spec}
+                controller={controllers[spec.key]}
+                options={view.options[spec.key]}
+                onChanged={(values) => {
+                  model.select(spec.key, values);
+                  counter.bump();
+                }}
+                onClear={() => {
+                  // A reset that changes the value reaches `onChanged`, which stores and rebuilds.
+                  const had = controllers[spec.key].value;
+                  controllers[spec.key].reset();
+                  if (had === null || had === undefined) {
+                    model.select(spec.key, null);
+                    counter.bump();
+                  }
+                  snack.show(spec.clearedText, 'notice');
+                }}
+              />
+            ))}
+          </QzCollapsiblePanel>
+        </Box>
+        <Box sx={{ width: '100%', height: listHeight }}>
+          {view.rows.length === 0 ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <EmptyhelpWidget helpText={manage ? MANAGE_EMPTY_TEXT : OTHER_EMPTY_TEXT} />
+            </Box>
+          ) : (
+            <VirtualList
+              count={view.rows.length}
+              rowHeight={ASSET_CARD_HEIGHT}
+              maxHeight={listHeight}
+              role="list"
+              ariaLabel="Assets"
+              renderRow={(index) => (
+                <AssetCard row={view.rows[index]} position={index + 1} showOwner={assign} onTap={() => void openAsset(view.rows[index])} />
+              )}
+            />
+          )}
+        </Box>
+        <Box sx={{ width: 100, height: 100 }} />
+        {manage && (
+          <Fab
+            variant="extended"
+            onClick={() => void addAsset()}
+            sx={{
+              position: 'fixed',
+              right: 16,
+              bottom: 16,
+              backgroundColor: QuarzelTheme.primary,
+              color: '#ffffff',
+              textTransform: 'none',
+              fontFamily: fontStack('Readex Pro'),
+              '&:hover': { backgroundColor: QuarzelTheme.primary },
+            }}
+          >
+            <Add sx={{ mr: 1 }} />
+            Add Asset
+          </Fab>
+        )}
+        {dialogElement}
+        {snackElement}
+      </Box>
+    </RebuildProvider>
+  );
+}
