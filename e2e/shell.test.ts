@@ -28,8 +28,8 @@ describe('the app shell', () => {
   });
 
   it.each<[string, string, RegExp]>([
-    ['/pguserassetslist?queryid=x', 'mode=userassetlist&id=0&', / Assets/],
-    ['/pguserassetslist?queryid=4&searchvalue=drill', 'mode=userassetlist&id=4&', / Assets/],
+    ['/pguserassetslist?queryid=x', 'mode=userassetlist&id=0&', /Search in asset name/],
+    ['/pguserassetslist?queryid=4&searchvalue=drill', 'mode=userassetlist&id=4&', /Search in asset name/],
     ['/pgassetlistshare', 'mode=assetassignuser&', /Assets shared by other users with you/],
   ])('opens the deep link %s with its decoded parameters', async (route, request, shown) => {
     // Signed out, the screens' requests are refused; what they ask for shows the decoded values.
