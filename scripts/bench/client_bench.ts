@@ -8,6 +8,7 @@ import { getuniquevalues, rowTextForm } from '../../src/quarzel/custom_functions
 import { assetRows, materialRows } from './generated_rows';
 import { runAssetProfileClientBench } from './asset_profile_bench';
 import { compare, type Comparison } from './timing';
+import { runAssetListBench } from './asset_list_bench';
 import { runTeamHoursClientBench } from './team_hours_client_bench';
 import { runStockClientBench } from './stock_client_bench';
 
@@ -130,5 +131,6 @@ export function runClientBench(): Comparison[] {
     ...runTeamHoursClientBench(),
     ...runStockClientBench(),
     ...runAssetProfileClientBench(),
+    ...runAssetListBench(),
   ];
 }

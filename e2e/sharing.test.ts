@@ -1,0 +1,118 @@
+// Sharing locations between two linked app users in the real app against the real server.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openRoute, useBrowserSuite, visibleText } from './harness';
+import { apiSession, currentRoute, signInAsNewUser, type TestUser } from './home_helpers';
+import { firstPositionLine, linkAppUsers, seedAssets, seedPlace } from './asset_helpers';
+
+let seq = 0;
+const newUser = (name: string): TestUser => ({ name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@example.com` });
+
+/** The share dialog opened from the user card's badge. */
+async function openShareDialog(page: Page, badge: string): Promise<Locator> {
+  await page.getByTestId('share-user').first().getByRole('button', { name: badge, exact: true }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Available Assets to' });
+  await dialog.waitFor();
+  return dialog;
+}
+
+async function chooseLocation(page: Page, dialog: Locator, label: string): Promise<void> {
+  await dialog.getByRole('button', { name: 'Please select...' }).first().click();
+  await page.getByRole('listbox').getByRole('option', { name: label }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+/** The action icon of the "By Location" page (each page has its own). */
+const locationAction = (dialog: Locator, action: string) =>
+  dialog.getByRole('tabpanel', { name: 'By Location' }).getByRole('button', { name: action, exact: true });
+
+async function closeDialog(dialog: Locator): Promise<void> {
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('sharing', () => {
+  const suite = useBrowserSuite();
+
+  it('shares a location, refuses it twice with the reason, reviews and removes it; the recipient views its assets', async () => {
+    const { page } = suite;
+    // The second share is refused by the server (409), which the dialog then shows.
+    suite.watched.allow(/status of 409/);
+    const owner = newUser('Ann Owner');
+    const friend = newUser('Ben Friend');
+    await signInAsNewUser(page, suite.server.baseUrl, owner);
+    const ownerApi = await apiSession(suite.server.baseUrl, owner);
+    const friendApi = await apiSession(suite.server.baseUrl, friend);
+    await linkAppUsers(ownerApi, friendApi);
+    const place = await seedPlace(ownerApi, 'Ann Yard', 'Ann Tools');
+    await seedAssets(ownerApi, [{ name: 'Shared Mixer', code: 'MX-1', place }]);
+
+    await page.getByRole('button', { name: 'Share Asset' }).click();
+    await expect.poll(() => visibleText(page), { timeout: 10_000 }).toContain('Your Assets shared with other users');
+    expect(await visibleText(page)).toContain('Shared Assets');
+    await page.getByTestId('share-user').first().waitFor({ timeout: 10_000 });
+    const card = await page.getByTestId('share-user').first().innerText();
+    expect(card).toContain('Ben Friend');
+    expect(card).toContain(friend.email);
+
+    let dialog = await openShareDialog(page, 'Add');
+    const text = await dialog.innerText();
+    expect(text).toContain('Available Assets to Add for');
+    expect(text).toContain('Ben Friend');
+    expect(text).toContain('* Locations & Categories created by you can be shared');
+    await chooseLocation(page, dialog, 'Ann Yard');
+    await locationAction(dialog, 'Add').click();
+    await expect.poll(() => page.getByRole('status').innerText()).toBe('Added!');
+    // The chosen id stays: a second tap asks again, and the server's refusal is what shows.
+    await page.getByRole('status').waitFor({ state: 'detached', timeout: 6000 });
+    await locationAction(dialog, 'Add').click();
+    const alert = page.getByRole('dialog').filter({ hasText: 'This is already shared with Ben Friend.' });
+    await alert.waitFor();
+    expect(await page.getByRole('status').count()).toBe(0);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await closeDialog(dialog);
+
+    dialog = await openShareDialog(page, 'Review');
+    expect(await dialog.innerText()).not.toContain('created by you can be shared');
+    await dialog.getByRole('button', { name: 'Please select...' }).first().click();
+    expect(await page.getByRole('listbox').getByRole('option').allInnerTexts()).toEqual(['Ann Yard']);
+    await page.mouse.click(195, 10);
+    await closeDialog(dialog);
+
+    // Shared now: the recipient's "Monitor Assets" lists the owner, whose "View" opens the place's assets.
+    const other = await suite.newPage();
+    await signInAsNewUser(other.page, suite.server.baseUrl, friend);
+    await other.page.getByRole('button', { name: 'Monitor Assets' }).click();
+    await expect.poll(() => visibleText(other.page), { timeout: 10_000 }).toContain('Assets shared by other users with you');
+    expect(await other.page.getByRole('button', { name: 'Invite Users' }).count()).toBe(0);
+    const friendDialog = await openShareDialog(other.page, 'View');
+    expect(await friendDialog.innerText()).toContain('Ann Owner');
+    await chooseLocation(other.page, friendDialog, 'Ann Yard');
+    await locationAction(friendDialog, 'View').click();
+    await expect.poll(() => currentRoute(other.page)).toBe(`/pguserassetslist?queryid=${place.locationid}&searchvalue=`);
+    expect(await firstPositionLine(other.page)).toBe('#1 / 1');
+    expect(await other.page.getByTestId('asset-card').first().innerText()).toContain('Shared Mixer');
+    expect(await visibleText(other.page)).toContain('Monitor Assets');
+    // Back: the dialog is still open over the sharing screen.
+    await other.page.goBack();
+    await friendDialog.waitFor();
+
+    dialog = await openShareDialog(page, 'Remove');
+    await chooseLocation(page, dialog, 'Ann Yard');
+    await locationAction(dialog, 'Remove').click();
+    await expect.poll(() => page.getByRole('status').innerText()).toBe('Removed!');
+    await closeDialog(dialog);
+
+    await page.getByRole('button', { name: 'Invite Users' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/pgusermanageinvite?pagetitle=Manage+Users&prefillemail=');
+  });
+
+  it('without a parameter shows what others share, with no invite button', async () => {
+    const { page } = suite;
+    await signInAsNewUser(page, suite.server.baseUrl, newUser('Nia None'));
+    await openRoute(page, suite.server.baseUrl, '/pgassetlistshare');
+    await expect.poll(() => visibleText(page), { timeout: 10_000 }).toContain('Assets shared by other users with you');
+    await expect.poll(() => visibleText(page)).toContain('No Users Found. Click the + icon below to manage Send/Accept invite request');
+    expect(await page.getByRole('button', { name: 'Invite Users' }).count()).toBe(0);
+  });
+});
