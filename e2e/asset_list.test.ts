@@ -175,7 +175,7 @@ describe('the asset list with the camera', () => {
     await seedTwelve(api);
     await openOwnList(page);
     await expect.poll(() => firstPositionLine(page), { timeout: 10_000 }).toBe('#1 / 12');
-    await page.getByRole('button', { name: 'Scan a code' }).click();
+    await page.getByRole('button', { name: 'Scan code' }).click();
     await expect.poll(() => page.getByRole('textbox', { name: SEARCH }).inputValue(), { timeout: 20_000 }).toBe('VH-2');
     await expect.poll(() => firstPositionLine(page), { timeout: 900 }).toBe('#1 / 1');
     expect(await page.getByTestId('asset-card').first().innerText()).toContain('Trailer');

@@ -9,6 +9,7 @@ import { runProfileBrowserBench } from './bench/profile_browser_bench';
 import { runTeamHoursBench } from './bench_team_hours';
 import { runTeamListBench } from './bench/team_list_bench';
 import { runProfileExportBench } from './bench_profile_export';
+import { runAssetListBrowserBench } from './bench/asset_list_browser_bench';
 
 interface ServerBenchModule {
   runServerBench?: () => unknown;
@@ -23,12 +24,15 @@ async function main(): Promise<void> {
   }
   await runTeamHoursBench();
   await runTeamListBench();
-  // The browser benchmark needs the built app and Chromium; without them it says so and the rest stands.
+  // The browser benchmarks need the built app and Chromium; without them they say so and the rest stands.
   await runProfileExportBench().catch((error: unknown) =>
     console.log(`\nProfile export in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),
   );
   await runProfileBrowserBench().catch((error: unknown) =>
     console.log(`\nAsset profile in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),
+  );
+  await runAssetListBrowserBench().catch((error: unknown) =>
+    console.log(`\nAsset list in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),
   );
 }
 

@@ -11,6 +11,7 @@ import { argbToCss, QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme'
 import { colorFromCssString } from '../../quarzel/quarzel_util';
 import { readableTextOn } from '../../quarzel/readable_text';
 import { valueText } from '../../quarzel/value_text';
+import { ScrollLine } from '../scroll_line/scroll_line';
 
 export const ASSET_CARD_HEIGHT = 270;
 
@@ -21,24 +22,6 @@ export interface AssetCardProps {
   /** The "assign" workspace shows the owner (`username`), the others the assignee. */
   showOwner: boolean;
   onTap: () => void;
-}
-
-/** A line that scrolls sideways when its text is longer than the card. */
-function ScrollLine({ children, size = 14, italic = false }: { children: ReactNode; size?: number; italic?: boolean }) {
-  return (
-    <Box
-      sx={{
-        overflowX: 'auto',
-        whiteSpace: 'nowrap',
-        fontSize: size,
-        fontStyle: italic ? 'italic' : 'normal',
-        color: QuarzelTheme.primaryText,
-        scrollbarWidth: 'none',
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 function IconLine({ icon, text }: { icon: ReactNode; text: string }) {

@@ -1,16 +1,13 @@
 // The search field of the list screens: a search icon, a clear icon while it holds text, an
-// optional action at its end (a scanner), and a rebuild of the screen once typing has paused.
-// The text lives in a controller the screen reads at each rebuild; typing alone rebuilds only
-// this field, so the list does no work before the pause ends.
-import { useState, type ReactNode } from 'react';
+// optional scan icon, and a rebuild of the screen once typing has paused. The text lives in a
+// controller the screen reads at each rebuild; typing alone redraws only this field, so the
+// list does no work before the pause ends.
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
-import InputAdornment from '@mui/material/InputAdornment';
-import IconButton from '@mui/material/IconButton';
 import Search from '@mui/icons-material/Search';
-import Clear from '@mui/icons-material/Clear';
 import { cancelNamedDebounce, namedDebounce } from '../../quarzel/named_debounce';
-import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
+import { QuarzelTheme } from '../../quarzel/quarzel_theme';
+import { ClearableTextField } from '../clearable_text_field/clearable_text_field';
 
 export interface SearchText {
   text: string;
@@ -25,8 +22,8 @@ export interface ListSearchFieldProps {
   /** Rebuilds the screen (the list reads the controller's text then). */
   rebuild: () => void;
   inputRef?: (element: HTMLInputElement | null) => void;
-  /** Shown after the field, e.g. the scanner icon. */
-  trailing?: ReactNode;
+  /** The scan icon's action; it writes the controller's text itself. */
+  onScan?: () => void;
   /** Changes whenever code writes the controller's text (a scan), so that the field shows it. */
   textVersion?: number;
 }
@@ -38,57 +35,33 @@ export function ListSearchField({
   debounceMs = 1000,
   rebuild,
   inputRef,
-  trailing,
+  onScan,
   textVersion = 0,
 }: ListSearchFieldProps) {
   const [shown, setShown] = useState({ text: controller.text, version: textVersion });
   if (shown.version !== textVersion) setShown({ text: controller.text, version: textVersion });
-  const text = shown.version === textVersion ? shown.text : controller.text;
   const write = (value: string) => {
     controller.text = value;
     setShown({ text: value, version: textVersion });
   };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '12px', pt: '12px' }}>
-      <TextField
-        fullWidth
-        size="small"
+    <Box sx={{ px: '12px', pt: '12px' }}>
+      <ClearableTextField
         label={label}
-        value={text}
+        value={shown.version === textVersion ? shown.text : controller.text}
         inputRef={inputRef}
-        onChange={(e) => {
-          write(e.target.value);
+        startIcon={<Search sx={{ color: QuarzelTheme.secondaryText }} />}
+        onChange={(value) => {
+          write(value);
           namedDebounce(debounceName, rebuild, debounceMs);
         }}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search sx={{ color: QuarzelTheme.secondaryText }} />
-              </InputAdornment>
-            ),
-            endAdornment:
-              text !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="Clear search"
-                    edge="end"
-                    onClick={() => {
-                      cancelNamedDebounce(debounceName);
-                      write('');
-                      rebuild();
-                    }}
-                  >
-                    <Clear sx={{ color: QuarzelTheme.secondaryText, fontSize: 22 }} />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            sx: { fontFamily: fontStack('Readex Pro'), fontSize: 14, borderRadius: '8px', backgroundColor: '#ffffff' },
-          },
-          inputLabel: { sx: { fontFamily: fontStack('Readex Pro'), fontSize: 14 } },
+        onClear={() => {
+          cancelNamedDebounce(debounceName);
+          write('');
+          rebuild();
         }}
+        onScan={onScan}
       />
-      {trailing}
     </Box>
   );
 }

@@ -2,19 +2,17 @@
 // code (typed or scanned), description, and one of the user's own locations and categories.
 import { useMemo, useReducer, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
+import type { FormFieldController } from '../../quarzel/form_field_controller';
 import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { EdgeInsets } from '../../quarzel/kit_geometry';
 import { showAfterClose, useSnackBar } from '../../quarzel/qz_snack_bar';
 import { useDialogHost } from '../../quarzel/dialog_host';
-import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
 import { useNavigator } from '../../quarzel/nav/navigator';
 import { useModel } from '../../quarzel/quarzel_model';
 import { cameraCodeScan } from '../../actions/camera_code_scan';
@@ -23,7 +21,9 @@ import { enterManageMode } from '../../actions/workspace_modes';
 import { alertOk } from '../../components/alert_dialogs/alerts';
 import { primaryButtonOptions } from '../../components/alert_dialogs/dialog_parts';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
-import { categoryOptions, chosenTypeId, formFailureText, formTitle, locationOptions, preloadId } from './form_options';
+import { ClearableTextField } from '../../components/clearable_text_field/clearable_text_field';
+import { ScreenBody } from '../../components/screen_body/screen_body';
+import { categoryOptions, chosenTypeId, formFailureText, formTitle, locationOptions, preloadId, type IdOptions } from './form_options';
 import { AssetmanageModel, type FieldText } from './assetmanage_model';
 
 export interface AssetmanageWidgetProps {
@@ -39,7 +39,6 @@ const headingSx = {
   mt: '16px',
   mb: '8px',
 };
-const fieldSx = { '& .MuiInputBase-root': { fontFamily: fontStack('Readex Pro'), fontSize: 14, backgroundColor: '#ffffff' } };
 const dropDownText = { ...QuarzelTheme.bodyMedium, fontFamily: fontStack('Readex Pro') };
 
 function Heading({ children }: { children: ReactNode }) {
@@ -50,19 +49,45 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
-function FormText({ label, field, onChange }: { label: string; field: FieldText; onChange: () => void }) {
+/** One of the two place pickers: a searchable drop-down of the user's own rows and a "+" that opens their settings. */
+function PlacePicker({
+  controller,
+  options,
+  searchHint,
+  onChanged,
+  addLabel,
+  onAdd,
+}: {
+  controller: FormFieldController<number | null | undefined>;
+  options: IdOptions;
+  searchHint: string;
+  onChanged: (id: number | null) => void;
+  addLabel: string;
+  onAdd: () => void;
+}) {
   return (
-    <TextField
-      fullWidth
-      size="small"
-      label={label}
-      value={field.text}
-      onChange={(e) => {
-        field.text = e.target.value;
-        onChange();
-      }}
-      sx={fieldSx}
-    />
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <QuarzelDropDown<number>
+        controller={controller}
+        options={options.values}
+        optionLabels={options.labels}
+        hintText="Please select..."
+        searchHintText={searchHint}
+        searchEnabled
+        onChanged={(value) => onChanged(typeof value === 'number' ? value : null)}
+        width="75vw"
+        height={50}
+        textStyle={dropDownText}
+        margin={EdgeInsets.symmetric({ horizontal: 12, vertical: 4 })}
+      />
+      <QuarzelIconButton
+        ariaLabel={addLabel}
+        icon={<AddCircleOutline sx={{ color: QuarzelTheme.primary, fontSize: 32 }} />}
+        borderRadius={24}
+        buttonSize={48}
+        onPressed={onAdd}
+      />
+    </Box>
   );
 }
 
@@ -73,7 +98,6 @@ export function AssetmanageWidget({ preload, datamode }: AssetmanageWidgetProps)
   const [dialogs, dialogElement] = useDialogHost();
   const [snack, snackElement] = useSnackBar();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const unfocus = useUnfocusOnTap();
   const uid = state.loggedinuserid;
   const locations = useMemo(() => locationOptions(state.locationlist, uid), [state.locationlist, uid]);
   const categories = useMemo(() => categoryOptions(state.categorylist, uid), [state.categorylist, uid]);
@@ -131,94 +155,68 @@ export function AssetmanageWidget({ preload, datamode }: AssetmanageWidgetProps)
   };
 
   const buttonOptions = primaryButtonOptions(110, 44, 15);
-  const plus = (label: string, onPressed: () => void) => (
-    <QuarzelIconButton
-      ariaLabel={label}
-      icon={<AddCircleOutline sx={{ color: QuarzelTheme.primary, fontSize: 32 }} />}
-      borderRadius={24}
-      buttonSize={48}
-      onPressed={onPressed}
+  const text = (label: string, field: FieldText, onScan?: () => void) => (
+    <ClearableTextField
+      label={label}
+      value={field.text}
+      onChange={(value) => {
+        field.text = value;
+        rebuild();
+      }}
+      onScan={onScan}
     />
   );
 
   return (
-    <Box
-      ref={(el: HTMLElement | null) => {
+    <ScreenBody
+      unfocusNode={(el) => {
         model.unfocusNode = el;
       }}
-      tabIndex={-1}
-      onPointerDown={unfocus}
-      sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground, outline: 'none' }}
     >
       <PageAppBar title={formTitle(datamode)} onBack={() => pushHomeOnBack(navigator)} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ backgroundColor: '#ffffff', borderRadius: '12px', p: '12px 16px 16px', boxShadow: '0 1px 4px rgba(0,0,0,0.15)' }}>
           <Heading>Asset Name</Heading>
-          <FormText label="enter brand or product name" field={model.assetNameTextController} onChange={rebuild} />
+          {text('enter brand or product name', model.assetNameTextController)}
           <Heading>Asset Tags</Heading>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <FormText label="enter product code or scan code" field={model.productCodeTextController} onChange={rebuild} />
-            <QuarzelIconButton
-              ariaLabel="Scan the product code"
-              icon={<QrCodeScanner sx={{ color: QuarzelTheme.primaryText, fontSize: 48 }} />}
-              borderRadius={8}
-              buttonSize={52}
-              onPressed={scan}
-            />
-          </Box>
+          {text('enter product code or scan code', model.productCodeTextController, () => void scan())}
           <Box sx={{ height: 12 }} />
-          <FormText label="enter product description" field={model.descriptionTextController} onChange={rebuild} />
+          {text('enter product description', model.descriptionTextController)}
         </Box>
         <Heading>Asset Location</Heading>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <QuarzelDropDown<number>
-            controller={model.locationDropDownValueController}
-            options={locations.values}
-            optionLabels={locations.labels}
-            hintText="Please select..."
-            searchHintText="Search for a location..."
-            searchEnabled
-            onChanged={(value) => {
-              model.locationDropDownValue = typeof value === 'number' ? value : null;
-              rebuild();
-            }}
-            width="75vw"
-            height={50}
-            textStyle={dropDownText}
-            margin={EdgeInsets.symmetric({ horizontal: 12, vertical: 4 })}
-          />
-          {plus('Add a location', () =>
+        <PlacePicker
+          controller={model.locationDropDownValueController}
+          options={locations}
+          searchHint="Search for a location..."
+          onChanged={(id) => {
+            model.locationDropDownValue = id;
+            rebuild();
+          }}
+          addLabel="Add a location"
+          onAdd={() =>
             pushRoute(navigator, {
               name: 'locationsettings',
               params: { prefillvalue: chosenTypeId(locations, model.locationDropDownValue, 'locationtypeid') },
-            }),
-          )}
-        </Box>
+            })
+          }
+        />
         <Heading>Asset Category</Heading>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <QuarzelDropDown<number>
-            controller={model.categoryDropDownValueController}
-            options={categories.values}
-            optionLabels={categories.labels}
-            hintText="Please select..."
-            searchHintText="Search for a category..."
-            searchEnabled
-            onChanged={(value) => {
-              model.categoryDropDownValue = typeof value === 'number' ? value : null;
-              rebuild();
-            }}
-            width="75vw"
-            height={50}
-            textStyle={dropDownText}
-            margin={EdgeInsets.symmetric({ horizontal: 12, vertical: 4 })}
-          />
-          {plus('Add a category', () =>
+        <PlacePicker
+          controller={model.categoryDropDownValueController}
+          options={categories}
+          searchHint="Search for a category..."
+          onChanged={(id) => {
+            model.categoryDropDownValue = id;
+            rebuild();
+          }}
+          addLabel="Add a category"
+          onAdd={() =>
             pushRoute(navigator, {
               name: 'categorysettings',
               params: { prefillvalue: chosenTypeId(categories, model.categoryDropDownValue, 'categorytypeid') },
-            }),
-          )}
-        </Box>
+            })
+          }
+        />
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '24px' }}>
           <QzButtonWidget text="View Assets" options={buttonOptions} onPressed={viewAssets} />
           {datamode === 'Add Asset' && <QzButtonWidget text="Submit" options={buttonOptions} onPressed={saveNewAsset} />}
@@ -235,6 +233,6 @@ export function AssetmanageWidget({ preload, datamode }: AssetmanageWidgetProps)
       </Box>
       {dialogElement}
       {snackElement}
-    </Box>
+    </ScreenBody>
   );
 }

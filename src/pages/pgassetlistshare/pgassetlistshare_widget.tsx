@@ -3,7 +3,6 @@
 // the share dialog for that user.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import Check from '@mui/icons-material/Check';
@@ -19,7 +18,6 @@ import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
-import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
 import { TransitionInfo } from '../../quarzel/nav/transition_info';
 import { useModel } from '../../quarzel/quarzel_model';
@@ -27,6 +25,8 @@ import { pushRoute } from '../../actions/route_push';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { ListSearchField } from '../../components/list_search_field/list_search_field';
+import { ScrollLine } from '../../components/scroll_line/scroll_line';
+import { ScreenBody, ScreenFab } from '../../components/screen_body/screen_body';
 import { SharepopupboxWidget } from '../../components/sharepopupbox/sharepopupbox_widget';
 import { SHARED_BY_YOU, cardIdentity, shareBadges, shareSubtitle, type BadgeIcon, type ShareBadge } from './share_badges';
 import { PgassetlistshareModel } from './pgassetlistshare_model';
@@ -44,23 +44,6 @@ const BADGE_ICONS: Record<BadgeIcon, ReactNode> = {
   check: <Check sx={{ color: '#ffffff' }} />,
   eye: <Visibility sx={{ color: '#ffffff' }} />,
 };
-
-function Line({ children, size, strong = false }: { children: string; size: number; strong?: boolean }) {
-  return (
-    <Box
-      sx={{
-        overflowX: 'auto',
-        whiteSpace: 'nowrap',
-        fontSize: size,
-        fontWeight: strong ? 500 : 400,
-        color: QuarzelTheme.primaryText,
-        scrollbarWidth: 'none',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function UserCard({ row, badges, onBadge }: { row: JsonObject; badges: ShareBadge[]; onBadge: (badge: ShareBadge) => void }) {
   const who = cardIdentity(row);
@@ -97,10 +80,10 @@ function UserCard({ row, badges, onBadge }: { row: JsonObject; badges: ShareBadg
             }}
           />
           <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Line size={16} strong>
+            <ScrollLine size={16} strong>
               {who.name}
-            </Line>
-            <Line size={13}>{who.email}</Line>
+            </ScrollLine>
+            <ScrollLine size={13}>{who.email}</ScrollLine>
           </Box>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '16px' }}>
@@ -156,7 +139,6 @@ export function PgassetlistshareWidget({ choicetextdefault }: PgassetlistshareWi
   const counter = useRebuildCounter();
   const [dialogs, dialogElement] = useDialogHost();
   const [snack, snackElement] = useSnackBar();
-  const unfocus = useUnfocusOnTap();
   const users = usePanelRequest(
     () => AppAPIGroup.assetassignuserCall.call({ id: state.loggedinuserid, userstatus: '9,1' }),
     counter.rebuild,
@@ -175,13 +157,10 @@ export function PgassetlistshareWidget({ choicetextdefault }: PgassetlistshareWi
 
   return (
     <RebuildProvider counter={counter}>
-      <Box
-        ref={(el: HTMLElement | null) => {
+      <ScreenBody
+        unfocusNode={(el) => {
           model.unfocusNode = el;
         }}
-        tabIndex={-1}
-        onPointerDown={unfocus}
-        sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground, outline: 'none' }}
       >
         <PageAppBar title={`${state.loginheadertxt} Assets`} onBack={() => popPageOnTap(navigator)} />
         <Box
@@ -232,8 +211,9 @@ export function PgassetlistshareWidget({ choicetextdefault }: PgassetlistshareWi
           )}
         </Box>
         {choice === SHARED_BY_YOU && (
-          <Fab
-            variant="extended"
+          <ScreenFab
+            icon={<PersonAdd />}
+            label="Invite Users"
             onClick={() =>
               pushRoute(navigator, {
                 name: 'pgusermanageinvite',
@@ -241,24 +221,11 @@ export function PgassetlistshareWidget({ choicetextdefault }: PgassetlistshareWi
                 transition: TransitionInfo.fade,
               })
             }
-            sx={{
-              position: 'fixed',
-              right: 16,
-              bottom: 16,
-              backgroundColor: QuarzelTheme.primary,
-              color: '#ffffff',
-              textTransform: 'none',
-              fontFamily: fontStack('Readex Pro'),
-              '&:hover': { backgroundColor: QuarzelTheme.primary },
-            }}
-          >
-            <PersonAdd sx={{ mr: 1 }} />
-            Invite Users
-          </Fab>
+          />
         )}
         {dialogElement}
         {snackElement}
-      </Box>
+      </ScreenBody>
     </RebuildProvider>
   );
 }

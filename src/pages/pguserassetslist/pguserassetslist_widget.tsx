@@ -3,11 +3,9 @@
 // manager's own workspace once the allowance check lets another asset in.
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import Add from '@mui/icons-material/Add';
 import FilterList from '@mui/icons-material/FilterList';
 import Clear from '@mui/icons-material/Clear';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
@@ -22,7 +20,6 @@ import { EdgeInsets } from '../../quarzel/kit_geometry';
 import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { useDialogHost } from '../../quarzel/dialog_host';
-import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
 import { TransitionInfo } from '../../quarzel/nav/transition_info';
 import { useModel } from '../../quarzel/quarzel_model';
@@ -33,6 +30,7 @@ import { alertOk } from '../../components/alert_dialogs/alerts';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { ListSearchField } from '../../components/list_search_field/list_search_field';
+import { ScreenBody, ScreenFab } from '../../components/screen_body/screen_body';
 import { ASSET_CARD_HEIGHT, AssetCard } from '../../components/asset_card/asset_card';
 import { allowanceOutcome } from './allowance';
 import { assetListView, PICK_LISTS, type PickListSpec } from './asset_list_view';
@@ -99,7 +97,6 @@ export function PguserassetslistWidget({ queryid, searchvalue }: Pguserassetslis
   const [dialogs, dialogElement] = useDialogHost();
   const [snack, snackElement] = useSnackBar();
   const [scanVersion, setScanVersion] = useState(0);
-  const unfocus = useUnfocusOnTap();
 
   const list = usePanelRequest(
     () => AppAPIGroup.userassetlistCall.call({ id: queryid ?? 0, usermode: state.loginquerymode }),
@@ -148,13 +145,10 @@ export function PguserassetslistWidget({ queryid, searchvalue }: Pguserassetslis
 
   return (
     <RebuildProvider counter={counter}>
-      <Box
-        ref={(el: HTMLElement | null) => {
+      <ScreenBody
+        unfocusNode={(el) => {
           model.unfocusNode = el;
         }}
-        tabIndex={-1}
-        onPointerDown={unfocus}
-        sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground, outline: 'none' }}
       >
         <PageAppBar title={`${state.loginheadertxt} Assets`} onBack={() => popPageOnTap(navigator)} />
         <ListSearchField
@@ -166,15 +160,7 @@ export function PguserassetslistWidget({ queryid, searchvalue }: Pguserassetslis
           inputRef={(el) => {
             model.searchFocusNode = el;
           }}
-          trailing={
-            <QuarzelIconButton
-              ariaLabel="Scan a code"
-              icon={<QrCodeScanner sx={{ color: QuarzelTheme.primaryText, fontSize: 30 }} />}
-              borderRadius={20}
-              buttonSize={48}
-              onPressed={scan}
-            />
-          }
+          onScan={() => void scan()}
         />
         <Box sx={{ px: '12px', py: '8px' }}>
           <QzCollapsiblePanel
@@ -237,28 +223,10 @@ export function PguserassetslistWidget({ queryid, searchvalue }: Pguserassetslis
           )}
         </Box>
         <Box sx={{ width: 100, height: 100 }} />
-        {manage && (
-          <Fab
-            variant="extended"
-            onClick={() => void addAsset()}
-            sx={{
-              position: 'fixed',
-              right: 16,
-              bottom: 16,
-              backgroundColor: QuarzelTheme.primary,
-              color: '#ffffff',
-              textTransform: 'none',
-              fontFamily: fontStack('Readex Pro'),
-              '&:hover': { backgroundColor: QuarzelTheme.primary },
-            }}
-          >
-            <Add sx={{ mr: 1 }} />
-            Add Asset
-          </Fab>
-        )}
+        {manage && <ScreenFab icon={<Add />} label="Add Asset" onClick={() => void addAsset()} />}
         {dialogElement}
         {snackElement}
-      </Box>
+      </ScreenBody>
     </RebuildProvider>
   );
 }
