@@ -15,6 +15,14 @@ export interface HostedRefreshTokensTable {
   expiresat: string;
   revokedat: string | null;
   createdat: string;
+  /** The sign-in this token descends from through its rotations. */
+  family: string | null;
+}
+
+export interface HostedTokenRevocationsTable {
+  uid: string;
+  /** ID tokens of the uid with an iat up to this (seconds) are refused. */
+  revokedat: number;
 }
 
 export interface HostedDocsTable {
@@ -52,6 +60,7 @@ export interface HostedPushOutboxTable {
 export interface HostedTables {
   hosted_accounts: HostedAccountsTable;
   hosted_refresh_tokens: HostedRefreshTokensTable;
+  hosted_token_revocations: HostedTokenRevocationsTable;
   hosted_docs: HostedDocsTable;
   hosted_device_tokens: HostedDeviceTokensTable;
   hosted_push_requests: HostedPushRequestsTable;

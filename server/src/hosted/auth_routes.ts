@@ -4,8 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { ID_TOKEN_LIFETIME_S, signIdToken } from '../auth/tokens';
+import { issueTime, revokeTokens } from '../auth/sessions';
+import type { EventStreams } from './live';
+import { isLoopbackHost } from '../settings';
 import type { HostedAccountsTable } from '../db/schema_hosted';
-import { HostedError, nowIso, parseBody, randomToken, PasscodeGuard, requireCaller, sendJson, sha256 } from './http';
+import { HostedError, nowIso, parseBody, randomToken, PasscodeGuard, RateLimit, requireCaller, sendJson, sha256 } from './http';
 
 const REFRESH_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -41,11 +44,16 @@ export function accountView(row: HostedAccountsTable) {
 
 const badLogin = (message: string, status = 400) => new HostedError(status, 'INVALID_LOGIN_CREDENTIALS', message);
 
-export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext): void {
+/** Accounts one client address may add per hour. */
+export const NEW_ACCOUNTS_PER_HOUR = 20;
+
+export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext, streams: EventStreams): void {
   const db = ctx.db.kysely;
   const passcode = new PasscodeGuard(ctx);
+  const newAccounts = new RateLimit(NEW_ACCOUNTS_PER_HOUR, 3600_000, 'Too many new accounts from this address. Please try again later.');
 
-  async function issueSession(account: HostedAccountsTable) {
+  /** A new ID token and refresh token; `family` is the sign-in the refresh descends from (a new one at sign-in). */
+  async function issueSession(account: HostedAccountsTable, family: string = randomToken(16)) {
     const refreshToken = randomToken(32);
     const now = Date.now();
     await db
@@ -56,14 +64,14 @@ export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext): voi
         expiresat: new Date(now + REFRESH_LIFETIME_MS).toISOString(),
         revokedat: null,
         createdat: new Date(now).toISOString(),
+        family,
       })
       .execute();
-    const idToken = signIdToken(ctx.secret, {
-      uid: account.uid,
-      email: account.email,
-      name: account.displayname,
-      picture: account.photourl,
-    });
+    const idToken = signIdToken(
+      ctx.secret,
+      { uid: account.uid, email: account.email, name: account.displayname, picture: account.photourl },
+      issueTime(ctx.db.sqlite, account.uid),
+    );
     return {
       idToken,
       refreshToken,
@@ -84,6 +92,8 @@ export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext): voi
     const email = body.email.toLowerCase();
     const existing = await db.selectFrom('hosted_accounts').selectAll().where('email', '=', email).executeTakeFirst();
     if (existing) return sendJson(reply, 200, { account: accountView(existing) });
+    // The machine's own browser adds accounts freely, as a developer does; other addresses are limited.
+    if (!isLoopbackHost(request.ip.replace(/^::ffff:/, ''))) newAccounts.take(request.ip);
     const row: HostedAccountsTable = {
       uid: newUid(),
       email,
@@ -117,18 +127,32 @@ export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext): voi
     const now = nowIso();
     // Rotation: the presented token is revoked in the same statement that checks it, so a
     // token can be exchanged only once even when two refreshes race.
+    const hash = sha256(refreshToken);
     const used = await db
       .updateTable('hosted_refresh_tokens')
       .set({ revokedat: now })
-      .where('tokenhash', '=', sha256(refreshToken))
+      .where('tokenhash', '=', hash)
       .where('revokedat', 'is', null)
       .where('expiresat', '>', now)
-      .returning('uid')
+      .returning(['uid', 'family'])
       .executeTakeFirst();
-    if (!used) throw badLogin('The session has ended. Please sign in again.', 401);
+    if (!used) {
+      // A token that was already exchanged is being used again: it was copied, so every token
+      // descended from the same sign-in ends.
+      const reused = await db.selectFrom('hosted_refresh_tokens').select('family').where('tokenhash', '=', hash).executeTakeFirst();
+      if (reused?.family) {
+        await db
+          .updateTable('hosted_refresh_tokens')
+          .set({ revokedat: now })
+          .where('family', '=', reused.family)
+          .where('revokedat', 'is', null)
+          .execute();
+      }
+      throw badLogin('The session has ended. Please sign in again.', 401);
+    }
     const account = await db.selectFrom('hosted_accounts').selectAll().where('uid', '=', used.uid).executeTakeFirst();
     if (!account) throw badLogin('The account does not exist.', 401);
-    return sendJson(reply, 200, await issueSession(account));
+    return sendJson(reply, 200, await issueSession(account, used.family ?? hash));
   });
 
   scope.post('/auth/signout', async (request, reply) => {
@@ -141,6 +165,9 @@ export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext): voi
       .where('uid', '=', caller.uid)
       .where('revokedat', 'is', null)
       .execute();
+    // Every ID token of the uid issued until now stops working, and its open streams close.
+    revokeTokens(ctx.db.sqlite, caller.uid);
+    streams.endFor(caller.uid);
     return sendJson(reply, 200, { ok: true });
   });
 }

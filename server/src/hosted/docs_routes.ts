@@ -59,7 +59,7 @@ export function registerDocRoutes(scope: FastifyInstance, ctx: AppContext, docs:
   scope.get('/docs/app_users/:uid/listen', async (request, reply) => {
     const caller = requireCaller(ctx, request);
     const uid = ownUid(request, caller.uid);
-    const stream = streams.start(request, reply);
+    const stream = streams.start(request, reply, { uid });
     // Subscribe before the first read so that no write falls between the two.
     let liveSeen = false;
     stream.onEnd(

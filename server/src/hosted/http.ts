@@ -4,7 +4,8 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodType } from 'zod';
 import type { AppContext } from '../context';
-import { bearerToken, verifyIdToken, type IdTokenClaims } from '../auth/tokens';
+import type { IdTokenClaims } from '../auth/tokens';
+import { badTokenCounter, liveIdToken } from '../auth/sessions';
 import { isLoopbackHost } from '../settings';
 
 /** A refusal: `{"error": {"code", "message"}}` with its HTTP status (or the callable's own shape). */
@@ -38,9 +39,14 @@ export function sendJson(reply: FastifyReply, status: number, body: unknown): Fa
 
 /** The claims of the request's ID token; 401 when it is missing or fails a check. */
 export function requireCaller(ctx: AppContext, request: FastifyRequest): IdTokenClaims {
-  const token = bearerToken(request.headers.authorization);
-  const claims = token ? verifyIdToken(ctx.secret, token) : null;
-  if (!claims) throw new HostedError(401, 'UNAUTHENTICATED', 'Please sign in again.');
+  const claims = liveIdToken(ctx.db.sqlite, ctx.secret, request.headers.authorization);
+  if (!claims) {
+    const counter = badTokenCounter(ctx.db.sqlite);
+    const wait = counter.blockedFor(request.ip);
+    if (wait !== null) throw new HostedError(429, 'resource-exhausted', 'Too many requests. Please wait a moment.', 'code', wait);
+    counter.count(request.ip);
+    throw new HostedError(401, 'UNAUTHENTICATED', 'Please sign in again.');
+  }
   return claims;
 }
 

@@ -57,7 +57,7 @@ export async function registerHosted(app: FastifyInstance, ctx: AppContext): Pro
       scope.setNotFoundHandler((_request, reply) =>
         sendJson(reply, 404, { message: 'Unknown request.', error: { code: 'NOT_FOUND', message: 'Unknown request.' } }),
       );
-      registerAuthRoutes(scope, ctx);
+      registerAuthRoutes(scope, ctx, streams);
       registerDocRoutes(scope, ctx, docs, hub, streams);
       registerPushRoutes(scope, ctx, docs, messaging);
       registerMessagingRoutes(scope, ctx, messaging, hub, streams);

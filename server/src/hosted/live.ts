@@ -2,6 +2,7 @@
 // Server-Sent Event replies that subscribers hold open until the client leaves or the server stops.
 import { EventEmitter } from 'node:events';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HostedError } from './http';
 
 export class LiveHub {
   private readonly emitter = new EventEmitter();
@@ -31,19 +32,70 @@ export interface EventStream {
 
 const HEARTBEAT_MS = 25_000;
 
-/** Tracks every open stream of one app so that closing the app ends them (SIGTERM stays prompt). */
-export class EventStreams {
-  private readonly open = new Set<() => void>();
+/**
+ * Open streams allowed: per device token (the tabs of one browser share it; beyond that a new
+ * stream replaces the oldest), per user (a few devices and tabs), and in all, well below the
+ * file limit.
+ */
+export const STREAM_LIMITS = { perDevice: 4, perUid: 8, total: 500 };
 
-  constructor(app: FastifyInstance) {
+/** Whose a stream is: the signed-in uid (null for a device not bound to anyone) and its device token. */
+export interface StreamOwner {
+  uid: string | null;
+  deviceToken?: string;
+}
+
+interface OpenStream {
+  owner: StreamOwner;
+  end: () => void;
+}
+
+/**
+ * Tracks every open stream of one app so that closing the app ends them (SIGTERM stays prompt),
+ * caps them per uid and in all (429), lets a device hold one (a new one replaces the old), and
+ * ends a uid's streams when it signs out.
+ */
+export class EventStreams {
+  private readonly open = new Set<OpenStream>();
+
+  constructor(
+    app: FastifyInstance,
+    private readonly limits = STREAM_LIMITS,
+  ) {
     // preClose runs before the listener stops waiting for open requests; onClose would come too late.
     app.addHook('preClose', (done) => {
-      for (const end of Array.from(this.open)) end();
+      for (const stream of Array.from(this.open)) stream.end();
       done();
     });
   }
 
-  start(request: FastifyRequest, reply: FastifyReply): EventStream {
+  /** Ends every open stream of the uid (its sign-out). */
+  endFor(uid: string): void {
+    for (const stream of Array.from(this.open)) if (stream.owner.uid === uid) stream.end();
+  }
+
+  get size(): number {
+    return this.open.size;
+  }
+
+  private admit(owner: StreamOwner): void {
+    if (owner.deviceToken !== undefined) {
+      // Oldest first: the set keeps the order in which the streams opened.
+      const same = Array.from(this.open).filter((s) => s.owner.deviceToken === owner.deviceToken);
+      for (const stream of same.slice(0, Math.max(0, same.length - this.limits.perDevice + 1))) stream.end();
+    }
+    const tooMany = () =>
+      new HostedError(429, 'resource-exhausted', 'Too many open connections. Please close other tabs or try again later.', 'code', 30);
+    if (this.open.size >= this.limits.total) throw tooMany();
+    if (owner.uid !== null) {
+      let mine = 0;
+      for (const stream of this.open) if (stream.owner.uid === owner.uid) mine += 1;
+      if (mine >= this.limits.perUid) throw tooMany();
+    }
+  }
+
+  start(request: FastifyRequest, reply: FastifyReply, owner: StreamOwner): EventStream {
+    this.admit(owner);
     reply.hijack();
     const res = reply.raw;
     // A stream's connection is never reused: once it ends, the socket closes with it.
@@ -64,11 +116,12 @@ export class EventStreams {
       if (ended) return;
       ended = true;
       clearInterval(heartbeat);
-      this.open.delete(end);
+      this.open.delete(entry);
       for (const cleanup of cleanups) cleanup();
       if (!res.writableEnded) res.end();
     };
-    this.open.add(end);
+    const entry: OpenStream = { owner, end };
+    this.open.add(entry);
     request.raw.on('close', end);
     res.on('close', end);
     return {

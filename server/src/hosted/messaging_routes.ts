@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { APP_USERS } from './documents';
-import { HostedError, parseBody, requireCaller, sendJson } from './http';
+import { HostedError, parseBody, RateLimit, requireCaller, sendJson } from './http';
 import { deviceTopic, type EventStreams, type LiveHub } from './live';
 import type { Messaging } from './messaging';
 
@@ -18,6 +18,9 @@ const addFcmTokenBody = z.object({
   }),
 });
 
+/** Device tokens one user may be issued per hour (one per app start and refresh). */
+export const DEVICE_TOKENS_PER_HOUR = 60;
+
 function callableError(status: number, code: string, message: string): HostedError {
   return new HostedError(status, code, message, 'callable');
 }
@@ -29,8 +32,11 @@ export function registerMessagingRoutes(
   hub: LiveHub,
   streams: EventStreams,
 ): void {
+  const tokenLimit = new RateLimit(DEVICE_TOKENS_PER_HOUR, 3600_000, 'Too many device tokens. Please try again later.');
+
   scope.post('/messaging/tokens', async (request, reply) => {
     const caller = requireCaller(ctx, request);
+    tokenLimit.take(caller.uid);
     const { previousToken } = parseBody(issueBody, request.body ?? {});
     return sendJson(reply, 200, { token: await messaging.issueToken(caller.uid, previousToken) });
   });
@@ -58,10 +64,11 @@ export function registerMessagingRoutes(
 
   scope.get('/messaging/stream', async (request, reply) => {
     const token = request.headers['x-device-token'];
-    if (typeof token !== 'string' || !(await messaging.liveToken(token))) {
+    const device = typeof token === 'string' ? await messaging.liveToken(token) : undefined;
+    if (typeof token !== 'string' || !device) {
       throw new HostedError(401, 'UNAUTHENTICATED', 'Unknown device token.');
     }
-    const stream = streams.start(request, reply);
+    const stream = streams.start(request, reply, { uid: device.uid, deviceToken: token });
     // One drain at a time, so that a wake-up during a drain cannot send a message twice or out of order.
     let draining: Promise<void> = Promise.resolve();
     const drain = () => {

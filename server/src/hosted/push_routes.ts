@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { APP_USERS, type DocumentStore } from './documents';
 import { HostedError, nowIso, parseBody, RateLimit, requireCaller, sendJson } from './http';
 import type { Messaging } from './messaging';
+import { areLinked } from '../rest/access';
 
 export const PUSH_REQUESTS = 'qz_user_push_notifications';
 
@@ -75,6 +76,27 @@ function recipientUids(userRefs: string): string[] {
   return [...new Set(uids)];
 }
 
+/**
+ * A notification goes only to users linked with the sender (a link either way, whatever its
+ * status: the relation a message between the two needs) or to the sender itself; one stranger
+ * among the recipients refuses the whole request.
+ */
+async function refuseStrangers(ctx: AppContext, senderUid: string, recipientUids: string[]): Promise<void> {
+  const db = ctx.db.kysely;
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'uid'])
+    .where('uid', 'in', [senderUid, ...recipientUids])
+    .execute();
+  const idOf = new Map(rows.map((r) => [r.uid, r.id]));
+  const sender = idOf.get(senderUid);
+  for (const uid of recipientUids) {
+    const recipient = idOf.get(uid);
+    const allowed = sender !== undefined && recipient !== undefined && (recipient === sender || (await areLinked(db, sender, recipient)));
+    if (!allowed) throw new HostedError(403, 'permission-denied', 'Notifications can be sent only to users linked with you.');
+  }
+}
+
 export function registerPushRoutes(scope: FastifyInstance, ctx: AppContext, docs: DocumentStore, messaging: Messaging): void {
   const senderLimit = new RateLimit(60, 3600_000, 'Too many notifications. Please try again later.');
 
@@ -85,6 +107,7 @@ export function registerPushRoutes(scope: FastifyInstance, ctx: AppContext, docs
     const existing = await docs.existingIds(APP_USERS, uids);
     const missing = uids.filter((uid) => !existing.has(uid));
     if (missing.length > 0) throw new HostedError(400, 'invalid-argument', 'user_refs: a recipient does not exist.');
+    await refuseStrangers(ctx, caller.uid, uids);
     senderLimit.take(caller.uid);
 
     const id = crypto.randomUUID().replace(/-/g, '');

@@ -22,6 +22,8 @@ export class RestError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Seconds after which a refused request (429) may be tried again. */
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }

@@ -2,7 +2,8 @@
 // modules through the route table (registry.ts describes what runs before a handler).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { bearerToken, verifyIdToken, type IdTokenClaims } from '../auth/tokens';
+import type { IdTokenClaims } from '../auth/tokens';
+import { badTokenCounter, liveIdToken } from '../auth/sessions';
 import { refusal, RestError, type Envelope } from './envelope';
 import { parseFields } from './validate';
 import { RateLimiter } from './rate_limit';
@@ -12,6 +13,7 @@ import { allRoutes } from './areas';
 import { ALLOWED_HEADERS, allowConfiguredOrigins } from '../cors';
 
 export const REQUESTS_PER_MINUTE = 1200;
+const TOO_MANY = 'Too many requests. Please wait a moment.';
 
 function sendBody(reply: FastifyReply, status: number, body: string | Buffer): FastifyReply {
   return reply
@@ -46,11 +48,17 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
   const limiter = new RateLimiter(REQUESTS_PER_MINUTE, 60_000);
   const cache = new ReplyCache(ctx.db.sqlite);
 
+  const badTokens = badTokenCounter(ctx.db.sqlite);
+
   async function authenticate(request: FastifyRequest, route: RestRoute): Promise<Authenticated> {
-    const raw = bearerToken(request.headers.authorization);
-    const token = raw ? verifyIdToken(ctx.secret, raw) : null;
-    if (!token) throw new RestError(401, 'Please sign in again.');
-    if (!limiter.take(token.uid)) throw new RestError(429, 'Too many requests. Please wait a moment.');
+    const token = liveIdToken(ctx.db.sqlite, ctx.secret, request.headers.authorization);
+    if (!token) {
+      const wait = badTokens.blockedFor(request.ip);
+      if (wait !== null) throw new RestError(429, TOO_MANY, wait);
+      badTokens.count(request.ip);
+      throw new RestError(401, 'Please sign in again.');
+    }
+    if (!limiter.take(token.uid)) throw new RestError(429, TOO_MANY, limiter.retryAfterS(token.uid));
     const caller = (await ctx.db.kysely.selectFrom('users').selectAll().where('uid', '=', token.uid).executeTakeFirst()) ?? null;
     if (!caller && !route.registration) throw new RestError(401, 'Your account is not registered. Please sign in again.');
     return { token, caller };
@@ -96,7 +104,10 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
   await app.register(
     async (scope) => {
       scope.setErrorHandler((error, request, reply) => {
-        if (error instanceof RestError) return sendEnvelope(reply, refusal(error.status, error.message));
+        if (error instanceof RestError) {
+          if (error.retryAfterS !== undefined) reply.header('Retry-After', String(error.retryAfterS));
+          return sendEnvelope(reply, refusal(error.status, error.message));
+        }
         const status = (error as { statusCode?: number }).statusCode;
         if (status === 415) return sendEnvelope(reply, refusal(415, 'Unsupported content type.'));
         if (status === 413) return sendEnvelope(reply, refusal(413, 'Request too large.'));

@@ -19,6 +19,12 @@ export class RateLimiter {
     return current.count <= this.limit;
   }
 
+  /** Seconds until the key's window ends. */
+  retryAfterS(key: string, now = Date.now()): number {
+    const current = this.windows.get(key);
+    return current ? Math.max(1, Math.ceil((current.start + this.windowMs - now) / 1000)) : 1;
+  }
+
   private sweep(now: number): void {
     for (const [key, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(key);
   }

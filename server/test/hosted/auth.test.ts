@@ -58,15 +58,21 @@ describe('sign-in stand-in', () => {
     expect(unknown.json().error).toEqual({ code: 'INVALID_LOGIN_CREDENTIALS', message: 'The account does not exist.' });
   });
 
-  it('rotates the refresh token: the new one works, the used one never again', async () => {
+  it('rotates the refresh token: the new one works, and reusing a used one ends its whole family', async () => {
     const who = await signInNew(t, 'cara@example.com');
+    const elsewhere = await signInNew(t, 'cara@example.com');
     const refresh = (token: string) => t.app.inject({ method: 'POST', url: '/hosted/auth/token', payload: { refreshToken: token } });
     const first = await refresh(who.refreshToken);
     expect(first.statusCode).toBe(200);
     expect(first.json().user.uid).toBe(who.uid);
     expect(verifyIdToken(t.secret, first.json().idToken)?.uid).toBe(who.uid);
+    const second = await refresh(first.json().refreshToken);
+    expect(second.statusCode).toBe(200);
+    // The first token comes back: a copy is in other hands, so its descendants end too.
     expect((await refresh(who.refreshToken)).statusCode).toBe(401);
-    expect((await refresh(first.json().refreshToken)).statusCode).toBe(200);
+    expect((await refresh(second.json().refreshToken)).statusCode).toBe(401);
+    // Another sign-in of the same account is a family of its own.
+    expect((await refresh(elsewhere.refreshToken)).statusCode).toBe(200);
   });
 
   it('refuses a refresh token after sign-out, an expired one and an unknown one', async () => {

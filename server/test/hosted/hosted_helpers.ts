@@ -1,5 +1,5 @@
 // Helpers of the hosted stand-in tests: accounts signed in through the chooser endpoints.
-import type { TestApp } from '../helpers';
+import { restPost, type TestApp } from '../helpers';
 
 export interface SignedIn {
   uid: string;
@@ -72,4 +72,25 @@ export async function readEvents(
     controller.abort();
   }
   return events;
+}
+
+/** Registers both as app users (as their first sign-in does) and links `from` to `to` with an invitation. */
+export async function linkUsers(t: TestApp, from: SignedIn, to: SignedIn): Promise<void> {
+  const register = async (who: SignedIn) => {
+    const reply = await restPost(t, who.idToken, 'createmstuser.php', {
+      username: who.email.split('@')[0],
+      useremail: who.email,
+      isadmin: 'Y',
+      userphotourl: 'null',
+    });
+    return reply.body.post_id!;
+  };
+  const [fromId, toId] = [await register(from), await register(to)];
+  const invited = await restPost(t, from.idToken, 'createassetuser.php', {
+    mgruserid: fromId,
+    assetuserid: toId,
+    assetuserrole: 0,
+    assetuserstatus: 9,
+  });
+  if (invited.status !== 200) throw new Error(`link failed: ${JSON.stringify(invited.body)}`);
 }

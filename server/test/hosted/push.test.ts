@@ -1,19 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers';
-import { createUserDoc, readEvents, signInNew, type SignedIn } from './hosted_helpers';
+import { createTestApp, restPost, type TestApp } from '../helpers';
+import { createUserDoc, linkUsers, readEvents, signInNew, type SignedIn } from './hosted_helpers';
 
 describe('notification requests and delivery', () => {
   let t: TestApp;
   let address: string;
   let ana: SignedIn;
   let bo: SignedIn;
+  let cy: SignedIn;
   beforeAll(async () => {
     t = await createTestApp();
     address = await t.app.listen({ host: '127.0.0.1', port: 0 });
     ana = await signInNew(t, 'ana@example.com', 'Ana');
     bo = await signInNew(t, 'bo@example.com', 'Bo');
-    await createUserDoc(t, ana);
-    await createUserDoc(t, bo);
+    cy = await signInNew(t, 'cy@example.com', 'Cy');
+    for (const who of [ana, bo, cy]) await createUserDoc(t, who);
+    await linkUsers(t, ana, bo);
+    // Cy is an app user linked with no one.
+    await restPost(t, cy.idToken, 'createmstuser.php', { username: 'Cy', useremail: cy.email, isadmin: 'Y', userphotourl: 'null' });
   });
   afterAll(() => t.close());
 
@@ -50,6 +54,23 @@ describe('notification requests and delivery', () => {
     };
     expect(row.senderuid).toBe(ana.uid);
     expect(JSON.parse(row.data).sender).toBe(`app_users/${ana.uid}`);
+  });
+
+  it('refuses a notification to an unlinked user, whole, in either direction', async () => {
+    const before = t.db.sqlite.prepare('SELECT COUNT(*) AS n FROM hosted_push_requests').get() as { n: number };
+    for (const [sender, refs] of [
+      [cy, `app_users/${bo.uid}`],
+      [ana, `app_users/${bo.uid},app_users/${cy.uid}`],
+      [bo, `app_users/${cy.uid}`],
+    ] as const) {
+      const res = await request(sender, valid({ user_refs: refs }));
+      expect(res.statusCode).toBe(403);
+      expect(res.json().error.code).toBe('permission-denied');
+    }
+    const after = t.db.sqlite.prepare('SELECT COUNT(*) AS n FROM hosted_push_requests').get() as { n: number };
+    expect(after.n).toBe(before.n);
+    // The invited user may answer the one who invited it.
+    expect((await request(bo, valid({ user_refs: `app_users/${ana.uid}` }))).statusCode).toBe(201);
   });
 
   it.each([

@@ -1,0 +1,189 @@
+// Limits of the hosted stand-ins on a network: open streams, tokens after sign-out, and the
+// per-address and per-user request limits.
+import http from 'node:http';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, restGet, type TestApp } from '../helpers';
+import { BAD_TOKENS_PER_MINUTE } from '../../src/auth/sessions';
+import { NEW_ACCOUNTS_PER_HOUR } from '../../src/hosted/auth_routes';
+import { DEVICE_TOKENS_PER_HOUR } from '../../src/hosted/messaging_routes';
+import { EventStreams, STREAM_LIMITS } from '../../src/hosted/live';
+import { HostedError } from '../../src/hosted/http';
+import { signInNew, type SignedIn } from './hosted_helpers';
+
+interface OpenedStream {
+  status: number;
+  /** Resolves when the server ends the stream. */
+  ended: Promise<void>;
+  close(): void;
+}
+
+function openStream(url: string, headers: Record<string, string>): Promise<OpenedStream> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers }, (res) => {
+      const ended = new Promise<void>((done) => {
+        res.on('end', () => done());
+        res.on('close', () => done());
+      });
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, ended, close: () => req.destroy() });
+    });
+    req.on('error', reject);
+  });
+}
+
+const within = <T>(promise: Promise<T>, ms = 2000) =>
+  Promise.race([promise.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
+
+describe('open streams', () => {
+  let t: TestApp;
+  let address: string;
+  const opened: OpenedStream[] = [];
+  beforeAll(async () => {
+    t = await createTestApp();
+    address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(async () => {
+    for (const s of opened) s.close();
+    await t.close();
+  });
+
+  const listen = async (who: SignedIn) => {
+    const s = await openStream(`${address}/hosted/docs/app_users/${who.uid}/listen`, who.auth);
+    opened.push(s);
+    return s;
+  };
+
+  it('are capped per user with 429, and all of a user’s end at sign-out', async () => {
+    const ana = await signInNew(t, 'ana@example.com');
+    const bo = await signInNew(t, 'bo@example.com');
+    const mine: OpenedStream[] = [];
+    for (let i = 0; i < STREAM_LIMITS.perUid; i += 1) mine.push(await listen(ana));
+    expect(mine.map((s) => s.status)).toEqual(mine.map(() => 200));
+    expect((await listen(ana)).status).toBe(429);
+    const other = await listen(bo);
+    expect(other.status).toBe(200);
+
+    const out = await t.app.inject({
+      method: 'POST',
+      url: '/hosted/auth/signout',
+      headers: ana.auth,
+      payload: { refreshToken: ana.refreshToken },
+    });
+    expect(out.statusCode).toBe(200);
+    for (const s of mine) expect(await within(s.ended)).toBe(true);
+    expect(await within(other.ended, 300)).toBe(false);
+  });
+
+  it('let a device hold a few (its tabs): beyond them a new stream replaces the oldest', async () => {
+    const cy = await signInNew(t, 'cy@example.com');
+    const { token } = (await t.app.inject({ method: 'POST', url: '/hosted/messaging/tokens', headers: cy.auth, payload: {} })).json();
+    const device: OpenedStream[] = [];
+    for (let i = 0; i <= STREAM_LIMITS.perDevice; i += 1) {
+      const s = await openStream(`${address}/hosted/messaging/stream`, { 'x-device-token': token });
+      opened.push(s);
+      device.push(s);
+      expect(s.status).toBe(200);
+    }
+    expect(await within(device[0].ended)).toBe(true);
+    for (const s of device.slice(1)) expect(await within(s.ended, 200)).toBe(false);
+  });
+
+  it('are capped in all', async () => {
+    const app = Fastify();
+    const streams = new EventStreams(app, { perDevice: 1, perUid: 5, total: 2 });
+    app.setErrorHandler((error, _request, reply) => reply.code(error instanceof HostedError ? error.status : 500).send());
+    app.get<{ Querystring: { uid: string } }>('/s', async (request, reply) => {
+      streams.start(request, reply, { uid: request.query.uid });
+    });
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const statuses = [];
+    const held: OpenedStream[] = [];
+    for (const uid of ['a', 'b', 'c']) {
+      const s = await openStream(`${base}/s?uid=${uid}`, {});
+      held.push(s);
+      statuses.push(s.status);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+    for (const s of held) s.close();
+    await app.close();
+  });
+});
+
+describe('tokens after sign-out', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('are refused on REST and hosted calls; a new sign-in works at once', async () => {
+    const dee = await signInNew(t, 'dee@example.com');
+    const register = await t.app.inject({
+      method: 'POST',
+      url: '/try2/createmstuser.php',
+      headers: { ...dee.auth, 'content-type': 'application/json' },
+      payload: { username: 'Dee', useremail: dee.email, isadmin: 'Y', userphotourl: 'null' },
+    });
+    const id = register.json().post_id as number;
+    expect((await restGet(t, dee.idToken, 'eventtype')).status).toBe(200);
+    await t.app.inject({ method: 'POST', url: '/hosted/auth/signout', headers: dee.auth, payload: { refreshToken: dee.refreshToken } });
+
+    expect((await restGet(t, dee.idToken, 'getloggedinuserinfo', { id })).status).toBe(401);
+    expect((await t.app.inject({ url: `/hosted/docs/app_users/${dee.uid}`, headers: dee.auth })).statusCode).toBe(401);
+
+    const session = (await t.app.inject({ method: 'POST', url: '/hosted/auth/signin', payload: { uid: dee.uid } })).json();
+    expect((await restGet(t, session.idToken, 'eventtype')).status).toBe(200);
+  });
+});
+
+describe('request limits', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('refuse requests with bad tokens from one address with 429 and Retry-After, on REST and hosted alike', async () => {
+    const bad = { authorization: 'Bearer not.a.token' };
+    const from = '192.0.2.30';
+    for (let i = 0; i < BAD_TOKENS_PER_MINUTE; i += 1) {
+      const res = await t.app.inject({
+        url: i % 2 ? '/try2/get.php?mode=eventtype' : '/hosted/docs/app_users/x',
+        headers: bad,
+        remoteAddress: from,
+      });
+      expect(res.statusCode).toBe(401);
+    }
+    for (const url of ['/try2/get.php?mode=eventtype', '/hosted/docs/app_users/x']) {
+      const res = await t.app.inject({ url, headers: bad, remoteAddress: from });
+      expect(res.statusCode, url).toBe(429);
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    expect((await t.app.inject({ url: '/try2/get.php?mode=eventtype', headers: bad, remoteAddress: '192.0.2.31' })).statusCode).toBe(401);
+  });
+
+  it('limit new accounts per network address', async () => {
+    const add = (n: number, remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/hosted/auth/accounts',
+        remoteAddress,
+        payload: { displayName: `P${n}`, email: `p${n}.${remoteAddress}@example.com` },
+      });
+    for (let i = 0; i < NEW_ACCOUNTS_PER_HOUR; i += 1) expect((await add(i, '192.0.2.40')).statusCode).toBe(201);
+    const refused = await add(99, '192.0.2.40');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await add(99, '192.0.2.41')).statusCode).toBe(201);
+  });
+
+  it('limit device tokens per user', async () => {
+    const eve = await signInNew(t, 'eve@example.com');
+    const issue = () => t.app.inject({ method: 'POST', url: '/hosted/messaging/tokens', headers: eve.auth, payload: {} });
+    for (let i = 0; i < DEVICE_TOKENS_PER_HOUR; i += 1) expect((await issue()).statusCode).toBe(200);
+    const refused = await issue();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBeDefined();
+  });
+});
