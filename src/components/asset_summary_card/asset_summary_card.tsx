@@ -1,7 +1,7 @@
 // The card of a related asset on the profile (its parent, its children): picture, name and
 // tags, location, category, assignee and the status badge. A tap opens that asset's profile;
 // `trailing` (beside the badge) takes its own taps.
-import type { ReactNode } from 'react';
+import type { ReactNode, SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
 import Category from '@mui/icons-material/Category';
 import LocationOn from '@mui/icons-material/LocationOn';
@@ -81,6 +81,8 @@ export function AssetSummaryCard({ row, height, pictureShape, onOpen, trailing }
             component="img"
             src={valueText(row.iconurl)}
             alt=""
+            // A picture that cannot be loaded leaves its square empty.
+            onError={(e: SyntheticEvent<HTMLImageElement>) => (e.currentTarget.style.visibility = 'hidden')}
             sx={{
               width: 50,
               height: 50,

@@ -2,12 +2,13 @@
 // holding every row (the pager hidden, so only the rows in view are drawn), white dividers,
 // rows alternating white and light grey.
 import type { QuarzelDataTableProps } from '../../quarzel/quarzel_data_table';
+import { QuarzelTheme } from '../../quarzel/quarzel_theme';
 
 export const entriesTableStyle = {
   paginatorHidden: true,
   firstLastButtons: false,
   headingRowHeight: 56,
-  headingRowColor: '#4c4b39ef',
+  headingRowColor: QuarzelTheme.accent1,
   dataRowHeight: 55,
   columnSpacing: 20,
   horizontalDividerColor: '#ffffff',
