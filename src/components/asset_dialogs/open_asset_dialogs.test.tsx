@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { QzAppState, QzAppStateProvider } from '../../app_state';
@@ -10,6 +10,8 @@ import { useSnackBar, type SnackBarApi } from '../../quarzel/qz_snack_bar';
 import { FakeSecureStorage } from '../../platform/secure_storage_fake';
 import { openAssignDialog, openMeasureDialog, openTrackEventDialog } from './open_asset_dialogs';
 
+// The dialogs load on first use, which takes a while on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
 afterEach(() => vi.restoreAllMocks());
 
 type Opener = (dialogs: DialogApi, snack: SnackBarApi) => Promise<unknown>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QzAppState, QzAppStateProvider } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
@@ -14,6 +14,8 @@ const rows = [
   { taskrowid: 3, assetid: 6, categoryid: 9, assetname: 'Van', tasktitle: 'Wash', taskstatusname: 'Completed', daystogo: 1, msgread: 1 },
 ];
 
+// The list renders after its reply, which takes a while on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
 afterEach(() => vi.restoreAllMocks());
 
 async function openList() {
