@@ -1,9 +1,5 @@
 // The page views that the route table builds, each loaded on first use as its own chunk.
-// A screen joins the app by pointing its line here at its module; until then its line loads
-// the plain placeholder page.
 import { definePageView } from '../quarzel/nav/page_view';
-
-const placeholder = () => import('../pages/placeholder/placeholder_widget');
 
 export const pageViews = {
   HomePageWidget: definePageView('HomePageWidget', () => import('../pages/home_page/home_page_widget'), 'HomePageWidget'),
