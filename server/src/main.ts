@@ -1,18 +1,32 @@
 // Starts the server: read settings, open the database, listen, and stop cleanly on a signal.
 import path from 'node:path';
 import { buildApp } from './app';
-import { openDatabase } from './db/database';
+import { openDatabase, type Db } from './db/database';
+import { dataDirFailure, DataDirError, prepareDataDir, restrictDataFiles } from './data_dir';
 import { loadOrCreateSecret } from './auth/secret';
 import type { AddressInfo } from 'node:net';
-import { loadTlsIdentity, openableAddresses } from './web/tls';
+import { loadTlsIdentity, openableAddresses, type TlsIdentity } from './web/tls';
 import { assertSafeListener, readSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   assertSafeListener(settings);
-  const db = openDatabase(path.join(settings.dataDir, 'kovara.sqlite'));
-  const secret = loadOrCreateSecret(settings.dataDir, settings.tokenSecret);
-  const tls = await loadTlsIdentity(settings);
+  // Everything the server creates is for its own user only: the database, its journal, the secret.
+  process.umask(0o077);
+  let db: Db;
+  let secret: string;
+  let tls: TlsIdentity | null;
+  try {
+    prepareDataDir(settings.dataDir);
+    db = openDatabase(path.join(settings.dataDir, 'kovara.sqlite'));
+    secret = loadOrCreateSecret(settings.dataDir, settings.tokenSecret);
+    tls = await loadTlsIdentity(settings);
+    restrictDataFiles(settings.dataDir);
+  } catch (error) {
+    // Faults of the code itself keep their stack; what the folder or the disk refused is named.
+    if ((error instanceof SettingsError && !(error instanceof DataDirError)) || !(error as { code?: unknown }).code) throw error;
+    throw dataDirFailure(settings.dataDir, error);
+  }
   const app = await buildApp({ db, settings, secret, logger: process.env.KOVARA_LOG !== 'off', https: tls ?? undefined });
 
   let stopping = false;

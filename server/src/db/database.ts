@@ -48,6 +48,8 @@ export function listMigrations(dir = migrationsDir): { version: number; name: st
     .map((f) => ({ version: Number(f.slice(0, 3)), name: f, sql: fs.readFileSync(path.join(dir, f), 'utf8') }));
 }
 
+const WRITABLE_SCHEMA = '-- kovara: writable-schema';
+
 /** Applies every migration newer than the stored version, each in one transaction. */
 export function runMigrations(sqlite: SqliteDb, dir = migrationsDir): number {
   sqlite.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedat TEXT NOT NULL)');
@@ -55,12 +57,20 @@ export function runMigrations(sqlite: SqliteDb, dir = migrationsDir): number {
   let count = 0;
   for (const migration of listMigrations(dir)) {
     if (applied.has(migration.version)) continue;
-    sqlite.transaction(() => {
-      sqlite.exec(migration.sql);
-      sqlite
-        .prepare('INSERT INTO schema_migrations (version, name, appliedat) VALUES (?, ?, ?)')
-        .run(migration.version, migration.name, new Date().toISOString());
-    })();
+    // A migration that edits table declarations in place says so in its first line; only it
+    // runs with the connection's guard against schema edits lifted.
+    const editsSchema = migration.sql.startsWith(WRITABLE_SCHEMA);
+    if (editsSchema) sqlite.unsafeMode(true);
+    try {
+      sqlite.transaction(() => {
+        sqlite.exec(migration.sql);
+        sqlite
+          .prepare('INSERT INTO schema_migrations (version, name, appliedat) VALUES (?, ?, ?)')
+          .run(migration.version, migration.name, new Date().toISOString());
+      })();
+    } finally {
+      if (editsSchema) sqlite.unsafeMode(false);
+    }
     count += 1;
   }
   return count;
