@@ -2,7 +2,6 @@
 // opens the member form and folds out its actions; a floating button invites or adds a user.
 import { useEffect, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Person from '@mui/icons-material/Person';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
@@ -18,6 +17,7 @@ import { pushRoute } from '../../actions/route_push';
 import { ClearableTextField } from '../../components/clearable_text_field/clearable_text_field';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
+import { ScreenBody, ScreenFab } from '../../components/screen_body/screen_body';
 import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { cancelNamedDebounce, namedDebounce } from '../../quarzel/named_debounce';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
@@ -29,7 +29,6 @@ import { useModel } from '../../quarzel/quarzel_model';
 import { QuarzelTheme } from '../../quarzel/quarzel_theme';
 import { getJsonField } from '../../quarzel/json_field';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
-import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
 import { PgteamlistModel, TEAM_SEARCH_DEBOUNCE, floatingActionOf, rowKey, teamListEmptyText, teamListRows } from './pgteamlist_model';
 import { TeamListRow, type TeamRowActions } from './team_list_row';
 
@@ -69,7 +68,6 @@ export function PgteamlistWidget({ isteam = null, filtervalue = null, searchvalu
   // Back from the form or the invitations, the list shows what they changed.
   useRebuildOnReturn(counter);
   const [snack, snackElement] = useSnackBar();
-  const onBodyPointerDown = useUnfocusOnTap();
   const chips = model.ensureChipController(filtervalue);
   const chip = useFormFieldValue(chips)?.[0] ?? null;
   const [searchText, setSearchText] = useState(model.txtsearchText);
@@ -130,13 +128,10 @@ export function PgteamlistWidget({ isteam = null, filtervalue = null, searchvalu
   const listHeight = Math.round(window.innerHeight * 0.8);
   return (
     <RebuildProvider counter={counter}>
-      <Box
-        ref={(el: HTMLDivElement | null) => {
+      <ScreenBody
+        unfocusNode={(el) => {
           model.unfocusNode = el;
         }}
-        tabIndex={-1}
-        onPointerDown={onBodyPointerDown}
-        sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground, outline: 'none' }}
       >
         <PageAppBar title={state.loginheadertxt} onBack={() => popPageOnTap(navigator)} />
         <Box sx={{ px: '12px', pt: '12px' }}>
@@ -211,26 +206,14 @@ export function PgteamlistWidget({ isteam = null, filtervalue = null, searchvalu
           )}
         </Box>
         {floating && (
-          <Fab
-            variant="extended"
+          <ScreenFab
+            icon={floating === 'invite' ? <Send /> : <PersonAddAlt1 />}
+            label={floating === 'invite' ? 'Invite User' : 'Add User'}
             onClick={openFloating}
-            sx={{
-              position: 'fixed',
-              bottom: 24,
-              right: 16,
-              backgroundColor: QuarzelTheme.primary,
-              color: '#ffffff',
-              textTransform: 'none',
-              fontFamily: QuarzelTheme.titleSmall.fontFamily,
-              '&:hover': { backgroundColor: QuarzelTheme.primary },
-            }}
-          >
-            {floating === 'invite' ? <Send sx={{ mr: 1 }} /> : <PersonAddAlt1 sx={{ mr: 1 }} />}
-            {floating === 'invite' ? 'Invite User' : 'Add User'}
-          </Fab>
+          />
         )}
         {snackElement}
-      </Box>
+      </ScreenBody>
     </RebuildProvider>
   );
 }

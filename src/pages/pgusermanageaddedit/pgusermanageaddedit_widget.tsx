@@ -13,6 +13,7 @@ import { alertOk } from '../../components/alert_dialogs/alerts';
 import { primaryButtonOptions } from '../../components/alert_dialogs/dialog_parts';
 import { ClearableTextField } from '../../components/clearable_text_field/clearable_text_field';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
+import { ScreenBody } from '../../components/screen_body/screen_body';
 import { setuserstartdate } from '../../quarzel/custom_functions';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
@@ -24,7 +25,6 @@ import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
 import { QzLocalizations } from '../../quarzel/localizations';
 import { showAfterClose, useSnackBar } from '../../quarzel/qz_snack_bar';
-import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
 import { addMember, updateMember, type MemberFormIo } from './member_form_actions';
 import {
   PgusermanageaddeditModel,
@@ -103,7 +103,6 @@ export function PgusermanageaddeditWidget({
   const navigator = useNavigator();
   const [dialogs, dialogElement] = useDialogHost();
   const [snack, snackElement] = useSnackBar();
-  const onBodyPointerDown = useUnfocusOnTap();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [row] = useState(() => formRow(predata));
   // A refused Add keeps the form on the person it created, as Update.
@@ -158,13 +157,10 @@ export function PgusermanageaddeditWidget({
 
   const startDate = setuserstartdate(fieldText(row.startdate)) ?? new Date();
   return (
-    <Box
-      ref={(el: HTMLDivElement | null) => {
+    <ScreenBody
+      unfocusNode={(el) => {
         model.unfocusNode = el;
       }}
-      tabIndex={-1}
-      onPointerDown={onBodyPointerDown}
-      sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground, outline: 'none', pb: '24px' }}
     >
       <PageAppBar title={pagetitle || 'Manage Users'} onBack={() => popPageOnTap(navigator)} />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '16px', gap: '6px' }}>
@@ -282,12 +278,12 @@ export function PgusermanageaddeditWidget({
           </Box>
         </SectionBox>
       )}
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px', pb: '24px' }}>
         {mode.button === 'Update' && <QzButtonWidget text="Update" options={primaryButtonOptions(200, 48)} onPressed={update} />}
         {mode.button === 'Add' && <QzButtonWidget text="Add" options={primaryButtonOptions(200, 48)} onPressed={add} />}
       </Box>
       {dialogElement}
       {snackElement}
-    </Box>
+    </ScreenBody>
   );
 }

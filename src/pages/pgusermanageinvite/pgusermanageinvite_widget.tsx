@@ -18,6 +18,7 @@ import { CaptionedIconButton } from '../../components/captioned_icon_button/capt
 import { ClearableTextField } from '../../components/clearable_text_field/clearable_text_field';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
+import { ScreenBody } from '../../components/screen_body/screen_body';
 import { StatusBadge } from '../../components/status_badge/status_badge';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { getJsonField } from '../../quarzel/json_field';
@@ -30,7 +31,6 @@ import { useModel } from '../../quarzel/quarzel_model';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
-import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
 import { notifyUserByEmail } from './invite_notices';
 import {
   INVITE_EMAIL_DEBOUNCE,
@@ -119,7 +119,6 @@ export function PgusermanageinviteWidget({ pagetitle = null, prefillemail = null
   const counter = useRebuildCounter();
   const [dialogs, dialogElement] = useDialogHost();
   const [snack, snackElement] = useSnackBar();
-  const onBodyPointerDown = useUnfocusOnTap();
   const [email, setEmailState] = useState(model.txtemailText);
   const showLastActive = useMediaQuery('(min-width:479px)');
   const showTitle = useMediaQuery('(min-width:767px)');
@@ -201,13 +200,10 @@ export function PgusermanageinviteWidget({ pagetitle = null, prefillemail = null
   const headerCell = { ...textSx, fontSize: 14, fontWeight: 600, flex: 1 } as const;
   return (
     <RebuildProvider counter={counter}>
-      <Box
-        ref={(el: HTMLDivElement | null) => {
+      <ScreenBody
+        unfocusNode={(el) => {
           model.unfocusNode = el;
         }}
-        tabIndex={-1}
-        onPointerDown={onBodyPointerDown}
-        sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground, outline: 'none' }}
       >
         <PageAppBar title={pagetitle || 'Manage Users'} onBack={() => popPageOnTap(navigator)} />
         <Box sx={{ ...textSx, fontSize: 14, fontStyle: 'italic', px: '16px', py: '12px' }}>
@@ -264,7 +260,7 @@ export function PgusermanageinviteWidget({ pagetitle = null, prefillemail = null
         </Box>
         {dialogElement}
         {snackElement}
-      </Box>
+      </ScreenBody>
     </RebuildProvider>
   );
 }
