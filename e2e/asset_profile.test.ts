@@ -1,7 +1,7 @@
 // The asset profile in the real app against the real server, used as an owner, an assignee
 // and a business account would.
 import { describe, expect, it } from 'vitest';
-import { useBrowserSuite, visibleText } from './harness';
+import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, type TestUser } from './home_helpers';
 import {
   answer,
@@ -32,8 +32,22 @@ describe('asset profile', () => {
       asset = await seedAssetWithMeasure(api, 'Drill', 'D-1');
     });
     await enterWorkspace(page, base(), 'Asset List');
-    await openProfile(page, base(), { assetid: asset.assetid, categoryid: asset.categoryid });
-    const text = await visibleText(page);
+    // The hub's search dialog records an event with the same dialog, then opens the profile.
+    await openRoute(page, base(), '/');
+    const search = async () => {
+      await page.getByRole('textbox', { name: 'search asset...' }).fill('D-1');
+      await page.getByRole('textbox', { name: 'search asset...' }).press('Enter');
+      await page.getByRole('dialog').getByText('Found!!').waitFor();
+    };
+    await search();
+    await page.getByRole('dialog').getByRole('button', { name: 'Add Event' }).click();
+    const fromHub = page.getByRole('group', { name: 'Track Event' });
+    await fromHub.getByLabel('enter event remarks').fill('Seen at the gate');
+    await fromHub.getByRole('button', { name: 'Add Event' }).click();
+    await poll(() => visibleText(page)).toContain('Event Recorded!');
+    await search();
+    await page.getByRole('dialog').getByRole('button', { name: 'View Asset' }).click();
+    await page.getByText('Basic information of Asset.').waitFor();
     for (const part of [
       'Asset Profile',
       'Drill',
@@ -44,7 +58,7 @@ describe('asset profile', () => {
       'No Measures available!',
       'Edit Asset Info',
     ])
-      expect(text).toContain(part);
+      await poll(() => visibleText(page)).toContain(part);
 
     // Assigned to the owner themself, the owner's events carry the measure row.
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
@@ -53,7 +67,7 @@ describe('asset profile', () => {
     await page.getByRole('option', { name: 'Owen Owner (Self)' }).click();
     await assign.getByRole('button', { name: 'Assign' }).click();
     await poll(() => assign.count()).toBe(0);
-    await poll(() => page.getByText('Owen Owner', { exact: true }).count()).toBe(1);
+    await poll(() => page.getByText('Owen Owner', { exact: true }).filter({ visible: true }).count()).toBe(1);
 
     // A new event type becomes the status, shows as a card and as a chip that filters the history.
     await page.getByRole('button', { name: 'Event', exact: true }).click();
@@ -66,7 +80,8 @@ describe('asset profile', () => {
     await poll(() => visibleText(page)).toContain('Event Recorded!');
     await poll(() => visibleText(page)).toContain('Status : UNDER MAINTENANCE');
     await openTab(page, 'Events');
-    await poll(() => page.getByTestId('event-card').count()).toBe(2);
+    await poll(() => page.getByTestId('event-card').count()).toBe(3);
+    expect(await visibleText(page)).toContain('Seen at the gate');
     await page.getByRole('button', { name: 'UNDER MAINTENANCE' }).click();
     await poll(() => page.getByTestId('event-card').count()).toBe(1);
     const card = page.getByTestId('event-card');

@@ -224,7 +224,7 @@ describe('asset tasks and file links', () => {
     await poll(() => visibleText(page)).toContain('Asset Tasks');
   });
 
-  it('sends each panel request once per tab change and nothing while idle', async () => {
+  it('sends each panel request once per tab change and nothing while idle; a swipe changes the tab', async () => {
     const { page } = suite;
     let asset!: SeededAsset;
     await ownerSession(page, base(), newUser('Quinn Quiet'), async (api) => {
@@ -257,5 +257,21 @@ describe('asset tasks and file links', () => {
     );
     await page.waitForTimeout(3000);
     expect(sent.length).toBe(9);
+
+    // A swipe to the left moves on to the next tab, one to the right back.
+    const swipe = (fromX: number, toX: number) =>
+      page.evaluate(
+        ([from, to]) => {
+          const panel = [...document.querySelectorAll<HTMLElement>('[role=tabpanel]')].find((p) => p.offsetParent !== null)!;
+          const touch = (x: number) => new Touch({ identifier: 1, target: panel, clientX: x, clientY: 400 });
+          panel.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(from)], changedTouches: [touch(from)] }));
+          panel.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(to)] }));
+        },
+        [fromX, toX],
+      );
+    await swipe(300, 80);
+    await poll(() => page.getByRole('tab', { name: 'Child' }).getAttribute('aria-selected')).toBe('true');
+    await swipe(80, 300);
+    await poll(() => page.getByRole('tab', { name: 'Events' }).getAttribute('aria-selected')).toBe('true');
   });
 });
