@@ -48,6 +48,7 @@ describe('asset profile', () => {
     await search();
     await page.getByRole('dialog').getByRole('button', { name: 'View Asset' }).click();
     await page.getByText('Basic information of Asset.').waitFor();
+    expect(JSON.parse(new URL(page.url()).searchParams.get('assetinfo') ?? '{}').assetid).toBe(asset.assetid);
     for (const part of [
       'Asset Profile',
       'Drill',
