@@ -10,6 +10,7 @@ import { runTeamHoursBench } from './bench_team_hours';
 import { runTeamListBench } from './bench/team_list_bench';
 import { runProfileExportBench } from './bench_profile_export';
 import { runAssetListBrowserBench } from './bench/asset_list_browser_bench';
+import { runStockBrowserBench } from './bench/stock_browser_bench';
 
 interface ServerBenchModule {
   runServerBench?: () => unknown;
@@ -27,6 +28,9 @@ async function main(): Promise<void> {
   // The browser benchmarks need the built app and Chromium; without them they say so and the rest stands.
   await runProfileExportBench().catch((error: unknown) =>
     console.log(`\nProfile export in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),
+  );
+  await runStockBrowserBench().catch((error: unknown) =>
+    console.log(`\nStock screens in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),
   );
   await runProfileBrowserBench().catch((error: unknown) =>
     console.log(`\nAsset profile in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),

@@ -1,7 +1,7 @@
 // The stock card of one material in one owner's stock: pick a category, a stock location and a
 // code, see the stock, post an entry, and browse and export the owner's entries. The whole card
 // is built over the stock report, requested again at every rebuild.
-import { useMemo, useReducer, useState } from 'react';
+import { useMemo, useReducer } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import RestartAlt from '@mui/icons-material/RestartAlt';
@@ -68,7 +68,6 @@ export function MaterialmanageWidget(props: MaterialmanageWidgetProps) {
   const [dialogs, dialogHost] = useDialogHost();
   const [snack, snackHost] = useSnackBar();
   const onBodyPointerDown = useUnfocusOnTap();
-  const [codeField, setCodeField] = useState(model.codeText);
   const rebuild = (change?: () => void) => {
     change?.();
     counter.bump();
@@ -184,7 +183,6 @@ export function MaterialmanageWidget(props: MaterialmanageWidgetProps) {
 
   const scan = async () => {
     const code = await cameraCodeScan();
-    setCodeField(code);
     rebuild(() => {
       model.scannedText = code;
       model.codeText = code;
@@ -262,13 +260,9 @@ export function MaterialmanageWidget(props: MaterialmanageWidgetProps) {
             {assignMode ? null : <SettingsPlusButton label="Location settings" onTap={openLocationSettings} />}
           </Box>
           <StockCodeField
-            text={codeField}
+            applied={model.codeText}
             codes={view.codes}
-            onType={setCodeField}
-            onApply={(text) => {
-              setCodeField(text);
-              rebuild(() => (model.codeText = text));
-            }}
+            onApply={(text) => rebuild(() => (model.codeText = text))}
             onScan={scan}
           />
         </FormCard>

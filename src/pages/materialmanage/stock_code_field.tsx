@@ -1,7 +1,7 @@
 // The material code field of the stock card: suggestions of the report's codes that contain the
 // typed text, a clear icon and a scan icon. Keystrokes stay in the field; the card follows the
 // code 2000 ms after the last one, or at once when a suggestion is picked.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
@@ -14,10 +14,9 @@ import { codeSuggestions } from './stock_card_logic';
 export const CODE_DEBOUNCE = '_model.txtproductcodeTextController';
 
 export interface StockCodeFieldProps {
-  text: string;
+  /** The code the card follows; a change from outside (a scan) replaces the typed text. */
+  applied: string;
   codes: readonly string[];
-  /** The text changed by a keystroke (no rebuild). */
-  onType: (text: string) => void;
   /** The card follows the text: after the debounce, a pick, the clear icon. */
   onApply: (text: string) => void;
   onScan: () => Promise<void>;
@@ -25,7 +24,10 @@ export interface StockCodeFieldProps {
 
 const suggestionStyle = TextAppearanceHelper.override(QuarzelTheme.bodyMedium, 'Readex Pro', { color: QuarzelTheme.primaryText });
 
-export function StockCodeField({ text, codes, onType, onApply, onScan }: StockCodeFieldProps) {
+export function StockCodeField({ applied, codes, onApply, onScan }: StockCodeFieldProps) {
+  // Keystrokes redraw only this field and its suggestions.
+  const [text, setText] = useState(applied);
+  useEffect(() => setText(applied), [applied]);
   const [focused, setFocused] = useState(false);
   const fieldRef = useRef<HTMLDivElement | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
@@ -35,6 +37,7 @@ export function StockCodeField({ text, codes, onType, onApply, onScan }: StockCo
     cancelNamedDebounce(CODE_DEBOUNCE);
     inputRef.current?.blur();
     setFocused(false);
+    setText(code);
     onApply(code);
   };
 
@@ -48,11 +51,12 @@ export function StockCodeField({ text, codes, onType, onApply, onScan }: StockCo
           onFocus={() => setFocused(true)}
           onBlur={() => setTimeout(() => setFocused(false), 150)}
           onChange={(value) => {
-            onType(value);
+            setText(value);
             namedDebounce(CODE_DEBOUNCE, () => onApply(value), 2000);
           }}
           onClear={() => {
             cancelNamedDebounce(CODE_DEBOUNCE);
+            setText('');
             onApply('');
           }}
           onSubmit={() => {

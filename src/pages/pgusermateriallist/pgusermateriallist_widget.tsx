@@ -1,7 +1,7 @@
 // The material list of the current workspace: one card per material row, a search field with a
 // code scan, and three pick lists (location, category, material code) that narrow the cards and
 // each other. A card opens its stock card; "Add Entry" (manage only) opens a blank one.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -131,17 +131,19 @@ function MaterialCard({ row, position, count, onTap }: { row: JsonObject; positi
 }
 
 /** The search row: the field shows each keystroke at once; the list follows 1000 ms after the last one. */
-function SearchRow({
-  text,
-  onChange,
-  onClear,
-  onScan,
-}: {
-  text: string;
-  onChange: (text: string) => void;
-  onClear: () => void;
-  onScan: () => Promise<void>;
-}) {
+function SearchRow({ applied, onApply, onScan }: { applied: string; onApply: (text: string) => void; onScan: () => Promise<void> }) {
+  // Keystrokes redraw only this row; a scan from outside replaces the typed text.
+  const [text, setText] = useState(applied);
+  useEffect(() => setText(applied), [applied]);
+  const onChange = (value: string) => {
+    setText(value);
+    namedDebounce(SEARCH_DEBOUNCE, () => onApply(value), 1000);
+  };
+  const onClear = () => {
+    setText('');
+    cancelNamedDebounce(SEARCH_DEBOUNCE);
+    onApply('');
+  };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', m: '12px' }}>
       <Box
@@ -228,7 +230,6 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
   const [dialogs, dialogHost] = useDialogHost();
   const [snack, snackHost] = useSnackBar();
   const onBodyPointerDown = useUnfocusOnTap();
-  const [fieldText, setFieldText] = useState(model.searchText);
   const rebuild = (change?: () => void) => {
     change?.();
     counter.bump();
@@ -252,7 +253,6 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
 
   const scan = async () => {
     const code = await cameraCodeScan();
-    setFieldText(code);
     rebuild(() => {
       model.scannedText = code;
       model.searchText = code;
@@ -295,19 +295,7 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
           </Box>
         ) : (
           <>
-            <SearchRow
-              text={fieldText}
-              onChange={(text) => {
-                setFieldText(text);
-                namedDebounce(SEARCH_DEBOUNCE, () => rebuild(() => (model.searchText = text)), 1000);
-              }}
-              onClear={() => {
-                setFieldText('');
-                cancelNamedDebounce(SEARCH_DEBOUNCE);
-                rebuild(() => (model.searchText = ''));
-              }}
-              onScan={scan}
-            />
+            <SearchRow applied={model.searchText} onApply={(text) => rebuild(() => (model.searchText = text))} onScan={scan} />
             <Box sx={{ mx: '12px', mb: '12px', backgroundColor: '#ffffff', borderRadius: '12px', overflow: 'hidden' }}>
               <QzCollapsiblePanel
                 expanded={model.filterPanelExpanded}
@@ -326,35 +314,38 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
                   </Box>
                 }
               >
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px' }}>
-                  <PickList
-                    label="Location"
-                    hint="Select location"
-                    searchHint="Search for a location..."
-                    options={view.locationOptions}
-                    controller={model.locationSelectionController}
-                    onChanged={(values) => rebuild(() => (model.locationSelection = values))}
-                    onClear={() => clearSelection(model.locationSelectionController, 'Location selection cleared!')}
-                  />
-                  <PickList
-                    label="Category"
-                    hint="Select category"
-                    searchHint="Search for a category..."
-                    options={view.categoryOptions}
-                    controller={model.categorySelectionController}
-                    onChanged={(values) => rebuild(() => (model.categorySelection = values))}
-                    onClear={() => clearSelection(model.categorySelectionController, 'Category selection cleared!')}
-                  />
-                  <PickList
-                    label="Material Code"
-                    hint="Select material code"
-                    searchHint="Search for an event..."
-                    options={view.materialCodeOptions}
-                    controller={model.materialCodeSelectionController}
-                    onChanged={(values) => rebuild(() => (model.materialCodeSelection = values))}
-                    onClear={() => clearSelection(model.materialCodeSelectionController, 'Material Code selection cleared!')}
-                  />
-                </Box>
+                {/* The pick lists are drawn only while the panel is open: each lays out its whole option list. */}
+                {model.filterPanelExpanded ? (
+                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px' }}>
+                    <PickList
+                      label="Location"
+                      hint="Select location"
+                      searchHint="Search for a location..."
+                      options={view.locationOptions}
+                      controller={model.locationSelectionController}
+                      onChanged={(values) => rebuild(() => (model.locationSelection = values))}
+                      onClear={() => clearSelection(model.locationSelectionController, 'Location selection cleared!')}
+                    />
+                    <PickList
+                      label="Category"
+                      hint="Select category"
+                      searchHint="Search for a category..."
+                      options={view.categoryOptions}
+                      controller={model.categorySelectionController}
+                      onChanged={(values) => rebuild(() => (model.categorySelection = values))}
+                      onClear={() => clearSelection(model.categorySelectionController, 'Category selection cleared!')}
+                    />
+                    <PickList
+                      label="Material Code"
+                      hint="Select material code"
+                      searchHint="Search for an event..."
+                      options={view.materialCodeOptions}
+                      controller={model.materialCodeSelectionController}
+                      onChanged={(values) => rebuild(() => (model.materialCodeSelection = values))}
+                      onClear={() => clearSelection(model.materialCodeSelectionController, 'Material Code selection cleared!')}
+                    />
+                  </Box>
+                ) : null}
               </QzCollapsiblePanel>
             </Box>
             {view.rows.length === 0 ? (

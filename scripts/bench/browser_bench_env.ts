@@ -1,0 +1,158 @@
+// What the browser benchmarks share: the built server on a free loopback port with its own data
+// folder, Chromium at the phone's size, an account created through the API, and its sign-in in
+// the page. Figures are printed by each benchmark, never asserted.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../../e2e/chromium';
+
+export interface BenchEnv {
+  baseUrl: string;
+  dataDir: string;
+  browser: Browser;
+  /** A new phone-sized page. */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export interface BenchAccount {
+  token: string;
+  userId: number;
+  post(script: string, body: unknown): Promise<Record<string, unknown>>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function json(res: Response): Promise<Record<string, unknown>> {
+  if (!res.ok) throw new Error(`${res.url}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Null when the built app or Chromium is missing; the caller says so and measures nothing. */
+export async function startBenchEnv(prefix: string, env: Record<string, string> = {}): Promise<BenchEnv | null> {
+  const executablePath = findChromium();
+  if (!executablePath || !fs.existsSync(path.resolve('dist/index.html'))) return null;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `kovara-${prefix}-bench-`));
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      KOVARA_HOST: '127.0.0.1',
+      KOVARA_PORT: String(port),
+      KOVARA_DATA_DIR: dataDir,
+      KOVARA_PUBLIC_BASE_URL: baseUrl,
+      KOVARA_STATIC_DIR: path.resolve('dist'),
+      KOVARA_LOG: 'off',
+      ...env,
+    },
+    stdio: 'ignore',
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'],
+  });
+  const close = async () => {
+    await browser.close();
+    server.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    for (let tries = 0; ; tries++) {
+      try {
+        if ((await fetch(`${baseUrl}/healthz`)).ok) break;
+      } catch {
+        // not listening yet
+      }
+      if (tries > 300) throw new Error('the server did not start');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const newPage = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    return context.newPage();
+  };
+  return { baseUrl, dataDir, browser, newPage, close };
+}
+
+/** Registers the person with the hosted sign-in and the backend, for seeding through the API. */
+export async function benchAccount(baseUrl: string, user: { name: string; email: string }): Promise<BenchAccount> {
+  const post = (p: string, body: unknown, token?: string) =>
+    fetch(new URL(p, baseUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    }).then(json);
+  const { account } = (await post('/hosted/auth/accounts', { displayName: user.name, email: user.email })) as { account: { uid: string } };
+  const { idToken } = (await post('/hosted/auth/signin', { uid: account.uid })) as { idToken: string };
+  const userId = (
+    await post('/try2/createmstuser.php', { username: user.name, useremail: user.email, isadmin: 'Y', userphotourl: 'null' }, idToken)
+  ).post_id as number;
+  return { token: idToken, userId, post: (script, body) => post(`/try2/${script}`, body, idToken) };
+}
+
+/** Signs the person in from the welcome screen; ends on the hub. */
+export async function benchSignIn(page: Page, baseUrl: string, user: { name: string; email: string }): Promise<void> {
+  await page.goto(baseUrl, { waitUntil: 'load' });
+  await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 20_000 });
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await chooser.getByText('Use another account').click();
+  await chooser.getByLabel('Name').fill(user.name);
+  await chooser.getByLabel('E-mail').fill(user.email);
+  await chooser.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'Kovara SignIn' }).getByRole('button', { name: 'Ok' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Scan QR' }).waitFor({ timeout: 20_000 });
+}
+
+/** Runs `tap` in the page and answers the milliseconds until the next frame has been painted. */
+export function tapToPaint(page: Page, tap: string): Promise<number> {
+  return page.evaluate(async (code) => {
+    const started = performance.now();
+    new Function(code)();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - started;
+  }, tap);
+}
+
+/**
+ * Runs `tap` in the page and answers the milliseconds until the update it starts is done: the
+ * work queued before a message posted after the tap (React's render tasks), without the wait
+ * for the next frame.
+ */
+export function tapToUpdate(page: Page, tap: string): Promise<number> {
+  return page.evaluate(async (code) => {
+    const started = performance.now();
+    new Function(code)();
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    });
+    return performance.now() - started;
+  }, tap);
+}
