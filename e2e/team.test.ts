@@ -114,13 +114,19 @@ describe('team and assignee list', () => {
       for (const label of ['Invite User', 'Add User']) {
         await expect(page.getByRole('button', { name: label }).count()).resolves.toBe(label === fab ? 1 : 0);
       }
+      if (tile === 'Team List' && fab === 'Invite User') {
+        await page.getByRole('button', { name: 'Invite User' }).click();
+        await poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe('Invite Users');
+        await page.getByRole('button', { name: 'Back' }).click();
+        await poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe('Team List');
+      }
       if (tile === 'Team List' && chip === 'Non-App Users')
         expect(await page.getByTestId('team-list').textContent()).toContain('Welder  | Pay @ 150 INR  /hr');
       if (tile === 'User List') expect(text).not.toContain('Pay @');
     }
   });
 
-  it('searches by nickname in other case and by phone digits, clears, scans a member id, and changes a status', async () => {
+  it('searches by nickname in other case and by phone digits, clears, scans, opens the day screen and dashboard, and changes a status', async () => {
     const { page } = suite;
     await suite.watched.context.grantPermissions(['camera'], { origin: suite.server.baseUrl });
     await seedTeam(suite, MANAGERS[1]);
@@ -141,8 +147,15 @@ describe('team and assignee list', () => {
     await page.getByRole('button', { name: 'Clear Search for member...' }).click();
     await poll(() => rowNames(page)).toEqual(['Carl App', 'Ned Member']);
 
+    // The open panel leads to the day screen and the member dashboard, and stays open on return.
     const ned = page.getByTestId('member').filter({ hasText: 'Ned Member' });
     await ned.getByText('#2 / 2').click();
+    await ned.getByRole('button', { name: 'Mark Hours' }).click();
+    await poll(() => currentRoute(page)).toBe('/pgteamtrack?membersearch=Ned+Member&trackmode=markhours');
+    await page.goBack();
+    await ned.getByRole('button', { name: 'View' }).click();
+    await poll(() => currentRoute(page)).toMatch(/^\/pgmemberdetailprofile\?userprofile=%7B.*Ned\+Member/);
+    await page.goBack();
     await ned.getByRole('button', { name: 'Change Status' }).click();
     await poll(() => visibleText(page)).toContain('Status Updated!');
     await poll(() => rowNames(page)).toEqual(['Carl App']);
