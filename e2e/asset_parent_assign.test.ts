@@ -70,6 +70,15 @@ describe('asset profile: parent and assignee', () => {
     await page.getByRole('button', { name: 'Unlink' }).click();
     await poll(() => page.getByRole('button', { name: 'Link', exact: true }).count()).toBe(1);
     expect(await page.getByTestId('asset-summary-card').filter({ visible: true }).count()).toBe(0);
+
+    // "Edit Asset Info" opens the asset form on this asset; back from it, the profile shows the change.
+    await page.getByRole('button', { name: 'Edit Asset Info' }).click();
+    const name = page.getByRole('textbox', { name: 'enter brand or product name' });
+    await poll(() => name.inputValue()).toBe('Wheel');
+    await name.fill('Front wheel');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await poll(() => page.getByText('Front wheel', { exact: true }).filter({ visible: true }).count()).toBe(1);
+    expect(await page.getByText('Basic information of Asset.').isVisible()).toBe(true);
   });
 
   it('assigns a linked user with an inbox message, sends none for "Unassigned", and notifies an assignee', async () => {
