@@ -18,6 +18,7 @@ import { assetListQuery } from '../server/src/rest/rows';
 import { testSettings } from '../server/src/settings';
 import { hasBuiltApp } from '../server/src/web/static_files';
 import { measureWireSize, type WireSize } from './bench/wire_size';
+import { runMixedLoad, type ClientSpec, type PhaseResult } from './bench/mixed_load';
 
 export interface ServerBenchOptions {
   assets?: number;
@@ -25,6 +26,11 @@ export interface ServerBenchOptions {
   clients?: number;
   baselineRuns?: number;
   coldRuns?: number;
+  /** The mixed run: listing clients, writing clients (each its own account) and the assets of each lister. */
+  mixedReaders?: number;
+  mixedWriters?: number;
+  mixedAssets?: number;
+  mixedDurationMs?: number;
 }
 
 export interface LoadFigures {
@@ -55,7 +61,22 @@ export interface ServerBenchResult extends LoadFigures {
   withinBudget: boolean;
   /** The start-up download as sent; absent when the app is not built. */
   wire?: WireSize;
+  mixed: MixedFigures;
 }
+
+export interface MixedFigures {
+  readers: number;
+  writers: number;
+  assetsPerReader: number;
+  alone: PhaseResult;
+  mixed: PhaseResult;
+  writes: PhaseResult;
+  /** Per-client list throughput with writes going on, over that with lists alone. */
+  ratio: number;
+}
+
+/** With writes going on, each listing client keeps at least this share of its throughput alone. */
+const MIXED_BUDGET_RATIO = 0.5;
 
 /** Start-up download budget on the wire (index.html, entry, preloads and CSS). */
 const WIRE_BUDGET_BYTES = 150 * 1024;
@@ -223,6 +244,13 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       if (i >= 5) baseline.push(performance.now() - started);
     }
 
+    const mixed = await measureMixed(db, secret, address, {
+      readers: options.mixedReaders ?? 8,
+      writers: options.mixedWriters ?? 8,
+      assets: options.mixedAssets ?? 1000,
+      durationMs: options.mixedDurationMs ?? 2000,
+    });
+
     const baselineMedianMs = median(baseline);
     const ratio = gzipLoad.medianMs / baselineMedianMs;
     const result: ServerBenchResult = {
@@ -240,6 +268,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       singleClientRatio: gzipLoad.singleClientMedianMs / baselineMedianMs,
       withinBudget: gzipLoad.medianMs <= BUDGET_MS && ratio <= BUDGET_RATIO,
       wire,
+      mixed,
     };
     printResult(result);
     return result;
@@ -249,6 +278,52 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Listing clients (each an account with `assets` assets, listing its own) alone, then while as
+ * many writing clients (each its own account) switch one of their locations on and off.
+ */
+async function measureMixed(
+  db: ReturnType<typeof openDatabase>,
+  secret: string,
+  address: string,
+  o: { readers: number; writers: number; assets: number; durationMs: number },
+): Promise<MixedFigures> {
+  const account = (email: string, assets: number) => {
+    const seeded = seedDemo(db.sqlite, { assets, email, timeZone: 'UTC' });
+    const { uid } = db.sqlite.prepare('SELECT uid FROM users WHERE id = ?').get(seeded.userId) as { uid: string };
+    return { id: seeded.userId, authorization: `Bearer ${signIdToken(secret, { uid, email: seeded.email, name: 'Bench' })}` };
+  };
+  const readers: ClientSpec[] = Array.from({ length: o.readers }, (_, i) => {
+    const a = account(`reader${i}@kovara.local`, o.assets);
+    return {
+      url: `${address}/try2/get.php?mode=userassetlist&id=${a.id}&usermode=mgruserid`,
+      method: 'GET',
+      headers: { authorization: a.authorization, 'accept-encoding': 'gzip' },
+    };
+  });
+  const writers: ClientSpec[] = Array.from({ length: o.writers }, (_, i) => {
+    const a = account(`writer${i}@kovara.local`, 5);
+    const location = db.sqlite.prepare('SELECT id FROM locations WHERE mgruserid = ? ORDER BY id LIMIT 1').pluck().get(a.id) as number;
+    return {
+      url: `${address}/try2/updaterowstatus.php`,
+      method: 'POST',
+      headers: { authorization: a.authorization, 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ rowid: location, tabletype: 'location' }),
+    };
+  });
+  // Below the server's 1200 requests per account and minute over both phases.
+  const { alone, mixed, writes } = await runMixedLoad({ alone: readers, mixed: readers }, writers, o.durationMs, 550);
+  return {
+    readers: o.readers,
+    writers: o.writers,
+    assetsPerReader: o.assets,
+    alone,
+    mixed,
+    writes,
+    ratio: mixed.perClientPerSecond / alone.perClientPerSecond,
+  };
 }
 
 function printResult(r: ServerBenchResult): void {
@@ -266,6 +341,19 @@ function printResult(r: ServerBenchResult): void {
       `  after a write        one client ${ms(r.coldSingleMedianMs)}; ${r.clients} clients at once ${ms(r.coldConcurrentMedianMs)}  (the reply computed anew)`,
       `  bare query + JSON    median ${ms(r.baselineMedianMs)}`,
       `  ratio                ${r.ratio.toFixed(2)}x, one client ${r.singleClientRatio.toFixed(2)}x  (budget: median within ${BUDGET_MS} ms and ${BUDGET_RATIO}x)  ${r.withinBudget ? 'within budget' : 'OVER BUDGET'}`,
+    ].join('\n'),
+  );
+  const m = r.mixed;
+  const phase = (p: PhaseResult) =>
+    `${p.perClientPerSecond.toFixed(0)} req/s per client, median ${ms(p.medianMs)} (${p.requests} requests)`;
+  console.log(
+    [
+      '',
+      `Server: lists under writes: ${m.readers} clients each listing its own ${m.assetsPerReader} assets, ${m.writers} other clients writing`,
+      `  lists alone          ${phase(m.alone)}`,
+      `  lists with writes    ${phase(m.mixed)}`,
+      `  writes               ${phase(m.writes)}`,
+      `  ratio                ${m.ratio.toFixed(2)} of the throughput alone (budget: at least ${MIXED_BUDGET_RATIO})  ${m.ratio >= MIXED_BUDGET_RATIO ? 'within budget' : 'OVER BUDGET'}`,
     ].join('\n'),
   );
   if (!r.wire) {

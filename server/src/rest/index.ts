@@ -40,6 +40,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     kovaraRoute?: RestRoute;
     kovaraAuth?: Authenticated;
+    /** A GET mode that changes data for these parameters. */
+    kovaraChangesData?: boolean;
   }
 }
 
@@ -64,6 +66,26 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
     return { token, caller };
   }
 
+  const linkedStatement = ctx.db.sqlite
+    .prepare('SELECT assetuserid FROM user_links WHERE mgruserid = ? UNION SELECT mgruserid FROM user_links WHERE assetuserid = ?')
+    .pluck();
+  const linkedWith = (id: number) => linkedStatement.all(id, id) as number[];
+
+  /**
+   * A write call: afterwards the kept replies of the caller and of the accounts linked with it
+   * (before or after the write: a link may come or go) are dropped, those of everyone else stay.
+   * A write before the caller is registered drops them all.
+   */
+  async function write(caller: Caller | null, handle: () => Envelope | Promise<Envelope>, reply: FastifyReply) {
+    const before = caller ? linkedWith(caller.id) : [];
+    cache.beginWrite();
+    try {
+      return sendEnvelope(reply, await handle());
+    } finally {
+      cache.endWrite(caller ? new Set([caller.id, ...before, ...linkedWith(caller.id)]) : 'all');
+    }
+  }
+
   async function run(request: FastifyRequest, reply: FastifyReply, values: Record<string, unknown>, isPost: boolean) {
     const route = request.kovaraRoute!;
     const auth = request.kovaraAuth!;
@@ -85,6 +107,7 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
         now: new Date(),
         request,
       });
+    if (isPost || request.kovaraChangesData) return write(auth.caller, handle, reply);
     if (!route.options.cacheable || !auth.caller) return sendEnvelope(reply, await handle());
     const cacheKey = `${route.name}|${auth.caller.id}|${base ?? ''}|${JSON.stringify(input)}`;
     const encoded = await cache.reply(
@@ -94,6 +117,7 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
         return { status: envelope.status, body: Buffer.from(JSON.stringify(envelope), 'utf8') };
       },
       acceptsGzip(request.headers['accept-encoding']),
+      auth.caller.id,
     );
     const vary = reply.getHeader('Vary');
     reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
@@ -131,6 +155,7 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
             throw new RestError(403, 'This request must come from the app itself.');
           }
           request.kovaraRoute = route;
+          request.kovaraChangesData = changesData;
           request.kovaraAuth = await authenticate(request, route);
         },
         handler: async (request, reply) => run(request, reply, (request.query ?? {}) as Record<string, unknown>, false),

@@ -1,7 +1,9 @@
-// Encoded replies of read calls, kept until the database changes in any way. The version is the
-// connection's change count together with SQLite's data version (commits by other connections),
-// so every write, through any module or process, makes earlier entries unusable. Each entry keeps
-// its UTF-8 bytes and, once a client has asked for it, their gzip form, so a warm reply is sent
+// Encoded replies of read calls, kept per account until a write can change them. A write call
+// of the REST frame names the accounts it can change (the caller and the accounts linked with
+// it, before and after the write): only their replies go. Any other change (a statement on the
+// connection outside a write call, a commit by another connection or process) makes every entry
+// unusable: the connection's change count and SQLite's data version say so. Each entry keeps its
+// UTF-8 bytes and, once a client has asked for it, their gzip form, so a warm reply is sent
 // without encoding anything again.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -31,6 +33,7 @@ export interface EncodedReply {
 }
 
 interface Entry {
+  /** The global generation and the account's generation when the reply was computed. */
   version: string;
   body: Buffer;
   gzip?: Promise<Buffer>;
@@ -56,29 +59,72 @@ export class ReplyCache {
   /** Computations under way, so that concurrent requests for one key and version share one. */
   private readonly pending = new Map<string, Promise<ComputedReply>>();
   private bytes = 0;
-  private readonly versionStatement;
+  private readonly changesStatement;
   private readonly dataVersionStatement;
+  /** Bumped by any change that no write call accounted for: every entry goes. */
+  private globalGeneration = 0;
+  private readonly accountGenerations = new Map<number, number>();
+  /** Write calls under way, and the change count that finished write calls account for. */
+  private writesInFlight = 0;
+  private accountedChanges: number;
+  private lastDataVersion: number;
 
   constructor(
     sqlite: SqliteDb,
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {
-    this.versionStatement = sqlite.prepare('SELECT total_changes() AS n').pluck();
+    this.changesStatement = sqlite.prepare('SELECT total_changes() AS n').pluck();
     this.dataVersionStatement = sqlite.prepare('PRAGMA data_version').pluck();
+    this.accountedChanges = this.changes();
+    this.lastDataVersion = this.dataVersion();
   }
 
-  /** The database's current version; read it before computing a reply that will be stored. */
-  version(): string {
-    return `${this.versionStatement.get() as number}.${this.dataVersionStatement.get() as number}`;
+  private changes(): number {
+    return this.changesStatement.get() as number;
+  }
+
+  private dataVersion(): number {
+    return this.dataVersionStatement.get() as number;
+  }
+
+  /** A write call starts; its changes are accounted to the accounts `endWrite` names. */
+  beginWrite(): void {
+    this.writesInFlight += 1;
+  }
+
+  /** A write call ended (done or refused): the replies of these accounts go, or all of them. */
+  endWrite(accounts: Iterable<number> | 'all'): void {
+    this.writesInFlight = Math.max(0, this.writesInFlight - 1);
+    if (accounts === 'all') this.globalGeneration += 1;
+    else for (const id of accounts) this.accountGenerations.set(id, (this.accountGenerations.get(id) ?? 0) + 1);
+    // With no write call left under way, every change so far is accounted for.
+    if (this.writesInFlight === 0) this.accountedChanges = this.changes();
+  }
+
+  /** The version of the account's replies now; read it before computing a reply that will be stored. */
+  version(account = 0): string {
+    const dataVersion = this.dataVersion();
+    if (dataVersion !== this.lastDataVersion) {
+      this.lastDataVersion = dataVersion;
+      this.globalGeneration += 1;
+    }
+    if (this.writesInFlight === 0) {
+      const changes = this.changes();
+      if (changes !== this.accountedChanges) {
+        this.accountedChanges = changes;
+        this.globalGeneration += 1;
+      }
+    }
+    return `${this.globalGeneration}.${this.accountGenerations.get(account) ?? 0}`;
   }
 
   /**
-   * The reply for `key` at the current version: the kept one, the one another request is
-   * computing, or a new one from `compute`. `acceptGzip` picks the compressed form when the
-   * reply is large enough to gain from it.
+   * The reply for `key` of `account` at the current version: the kept one, the one another
+   * request is computing, or a new one from `compute`. `acceptGzip` picks the compressed form
+   * when the reply is large enough to gain from it.
    */
-  async reply(key: string, compute: () => Promise<ComputedReply>, acceptGzip: boolean): Promise<EncodedReply> {
-    const version = this.version();
+  async reply(key: string, compute: () => Promise<ComputedReply>, acceptGzip: boolean, account = 0): Promise<EncodedReply> {
+    const version = this.version(account);
     let entry = this.get(key, version);
     if (!entry) {
       const computed = await this.computeOnce(`${version}|${key}`, compute);

@@ -8,7 +8,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptsGzip, ReplyCache } from '../../src/rest/reply_cache';
 import { createTestApp, type TestApp } from '../helpers';
-import { createAsset, createOwner, get, ok, type Owner } from './fixture';
+import { createAsset, createOwner, get, link, ok, post, type Owner } from './fixture';
 
 describe('acceptsGzip', () => {
   it.each([
@@ -115,6 +115,133 @@ describe('ReplyCache', () => {
       true,
     );
     expect(small).toMatchObject({ encoding: null, body: Buffer.from('{"ok":1}') });
+  });
+});
+
+describe('ReplyCache per account', () => {
+  let sqlite: BetterSqlite3.Database;
+  let cache: ReplyCache;
+  beforeAll(() => {
+    sqlite = new BetterSqlite3(':memory:');
+    sqlite.exec('CREATE TABLE t (v INTEGER)');
+    cache = new ReplyCache(sqlite);
+  });
+  afterAll(() => sqlite.close());
+
+  /** Asks for each account's reply once and tells which accounts were computed anew. */
+  const recomputed = async (accounts: number[]) => {
+    const fresh: number[] = [];
+    for (const account of accounts) {
+      await cache.reply(
+        `list|${account}`,
+        async () => (fresh.push(account), { status: 200, body: Buffer.from(`a${account}`) }),
+        false,
+        account,
+      );
+    }
+    return fresh;
+  };
+
+  it('drops only the replies of the accounts a write call names', async () => {
+    expect(await recomputed([1, 2, 3])).toEqual([1, 2, 3]);
+    expect(await recomputed([1, 2, 3])).toEqual([]);
+    cache.beginWrite();
+    sqlite.prepare('INSERT INTO t VALUES (1)').run();
+    cache.endWrite([1, 3]);
+    expect(await recomputed([1, 2, 3])).toEqual([1, 3]);
+  });
+
+  it('drops every reply after a write call that names no accounts, or a change outside any write call', async () => {
+    await recomputed([1, 2]);
+    cache.beginWrite();
+    cache.endWrite('all');
+    expect(await recomputed([1, 2])).toEqual([1, 2]);
+    sqlite.prepare('INSERT INTO t VALUES (2)').run();
+    expect(await recomputed([1, 2])).toEqual([1, 2]);
+  });
+
+  it('does not keep a reply computed while a write call for its account ran', async () => {
+    await recomputed([4]);
+    cache.beginWrite();
+    cache.endWrite([4]);
+    let calls = 0;
+    const compute = async () => {
+      calls += 1;
+      if (calls === 1) {
+        cache.beginWrite();
+        cache.endWrite([4]);
+      }
+      return { status: 200, body: Buffer.from(`v${calls}`) };
+    };
+    expect((await cache.reply('list|4', compute, false, 4)).body.toString()).toBe('v1');
+    expect((await cache.reply('list|4', compute, false, 4)).body.toString()).toBe('v2');
+    expect((await cache.reply('list|4', compute, false, 4)).body.toString()).toBe('v2');
+  });
+});
+
+describe('kept lists of linked accounts', () => {
+  let t: TestApp;
+  let ann: Owner;
+  let cara: Owner;
+  let bob: Owner;
+  beforeAll(async () => {
+    t = await createTestApp();
+    ann = await createOwner(t, 'Ann');
+    cara = await createOwner(t, 'Cara');
+    bob = await createOwner(t, 'Bob');
+    await link(t, ann, cara);
+  });
+  afterAll(() => t.close());
+
+  const names = async (who: Owner, usermode: string) =>
+    ok(await get(t, who.token, 'userassetlist', { id: who.id, usermode })).posts.map((r) => `${r.assetname}:${r.eventtypename}`);
+  const update = (name: string, holder: number) =>
+    post(t, ann.token, 'updateasset.php', {
+      assetid: ann.assetId,
+      locationid: ann.locationId,
+      categoryid: ann.categoryId,
+      assetname: name,
+      assettag1: 'null',
+      assettag2: 'null',
+      assetuserid: holder,
+    });
+
+  it('show a write of one account in the lists of the accounts linked with it, both ways', async () => {
+    ok(await update('Ann Drill', cara.id));
+    const held = await names(cara, 'assetuserid');
+    expect(held).toEqual([expect.stringMatching(/^Ann Drill:/)]);
+    ok(
+      await post(t, bob.token, 'createlocation.php', {
+        locationtypeid: 1,
+        mgruserid: bob.id,
+        locationtag1: 'Bob Yard',
+        locationtag2: 'null',
+      }),
+    );
+    expect(await names(cara, 'assetuserid')).toEqual(held);
+    // The owner's write reaches the holder's kept list.
+    ok(await update('Ann Drill Renamed', cara.id));
+    expect(await names(cara, 'assetuserid')).toEqual([expect.stringMatching(/^Ann Drill Renamed:/)]);
+    // The holder's write (an event) reaches the owner's kept list.
+    const before = await names(ann, 'mgruserid');
+    ok(
+      await post(t, cara.token, 'createevent.php', {
+        eventid: 4,
+        assetid: ann.assetId,
+        eventremarks: 'x',
+        mgruserid: ann.id,
+        assetuserid: 0,
+        eventmeasure: 0,
+      }),
+    );
+    const after = await names(ann, 'mgruserid');
+    expect(after).not.toEqual(before);
+    expect(after[0]).toBe(`Ann Drill Renamed:${t.db.sqlite.prepare('SELECT name FROM event_types WHERE id = 4').pluck().get()}`);
+  });
+
+  it('show a link that goes away: the former holder no longer lists the asset', async () => {
+    ok(await update('Ann Drill Renamed', 0));
+    expect(await names(cara, 'assetuserid')).toEqual([]);
   });
 });
 
