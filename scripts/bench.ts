@@ -11,6 +11,7 @@ import { runTeamListBench } from './bench/team_list_bench';
 import { runProfileExportBench } from './bench_profile_export';
 import { runAssetListBrowserBench } from './bench/asset_list_browser_bench';
 import { runStockBrowserBench } from './bench/stock_browser_bench';
+import { runTeamHoursBrowserBench } from './bench_team_hours_browser';
 
 interface ServerBenchModule {
   runServerBench?: () => unknown;
@@ -37,6 +38,9 @@ async function main(): Promise<void> {
   );
   await runAssetListBrowserBench().catch((error: unknown) =>
     console.log(`\nAsset list in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),
+  );
+  await runTeamHoursBrowserBench().catch((error: unknown) =>
+    console.log(`\nDay screen and dashboard in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),
   );
 }
 

@@ -139,7 +139,7 @@ async function runExport(page: Page): Promise<ExportFigures> {
   return { steps, longestFrameGapMs: frames.longestGap, longTaskMs: frames.longTasks };
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.on('error', reject);

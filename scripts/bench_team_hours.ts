@@ -41,7 +41,7 @@ const median = (values: number[]) => {
 type Db = ReturnType<typeof openDatabase>;
 
 /** Members and a year of hours entries, written straight into the database. */
-function seedTeam(db: Db, managerId: number, today: string, options: Required<Omit<TeamHoursBenchOptions, 'runs'>>): void {
+export function seedTeam(db: Db, managerId: number, today: string, options: Required<Omit<TeamHoursBenchOptions, 'runs'>>): void {
   const sqlite = db.sqlite;
   const insertUser = sqlite.prepare(
     `INSERT INTO users (uid, email, username, userphotourl, isadmin, createdby, isbusiness, businessname, businesscurrency, allowedasset, createdat, lastsigninat)

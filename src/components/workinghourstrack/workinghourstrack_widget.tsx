@@ -127,8 +127,9 @@ export function WorkinghourstrackWidget({
   const [worked, setWorked] = useState(false);
   const [paid, setPaid] = useState(false);
   const [preloading, setPreloading] = useState(preloads);
-  const [workText, setWorkText] = useState('');
-  const [extraText, setExtraText] = useState('');
+  // The hour fields read "0" from the start: the same as setting them after the first frame, one render fewer.
+  const [workText, setWorkText] = useState('0');
+  const [extraText, setExtraText] = useState('0');
   const [amountText, setAmountText] = useState('0');
   const [, setPaused] = useState(0);
   const [locationId, setLocationId] = useState<number | null>(null);
@@ -137,8 +138,6 @@ export function WorkinghourstrackWidget({
 
   useEffect(() => {
     open.current = true;
-    setWorkText('0');
-    setExtraText('0');
     if (preloads) {
       void AppAPIGroup.userhourlistCall
         .call({
