@@ -20,6 +20,7 @@ import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
 import { QuarzelCalendar } from '../../quarzel/quarzel_calendar';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
+import { EdgeInsets } from '../../quarzel/kit_geometry';
 import { useModel } from '../../quarzel/quarzel_model';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
@@ -43,6 +44,7 @@ export interface PgusermanageaddeditWidgetProps {
   assetuserid?: number | null;
 }
 
+const DROP_DOWN_MARGIN = EdgeInsets.only({ left: 12, right: 8 });
 const textSx = { fontFamily: fontStack('Readex Pro'), color: QuarzelTheme.primaryText } as const;
 
 function SectionBox({ title, children }: { title: string; children: ReactNode }) {
@@ -229,6 +231,7 @@ export function PgusermanageaddeditWidget({
                 hintText="Please select..."
                 searchHintText="Search for a category..."
                 searchEnabled
+                margin={DROP_DOWN_MARGIN}
                 textStyle={QuarzelTheme.bodyMedium}
               />
               <QuarzelIconButton
@@ -273,6 +276,7 @@ export function PgusermanageaddeditWidget({
               width="90%"
               hintText="Please select..."
               menuOverButton
+              margin={DROP_DOWN_MARGIN}
               textStyle={QuarzelTheme.bodyMedium}
             />
           </Box>
