@@ -107,9 +107,9 @@ describe('category and location settings', () => {
 
     await openRoute(page, suite.server.baseUrl, '/categorysettings?prefillvalue=0');
     await page.getByLabel('enter the category type').waitFor({ timeout: 15_000 });
-    const text = await visibleText(page);
-    expect(text).toContain('Please select...');
-    expect(text).toContain('No categories available in this section');
+    // The empty-list card shows after its entrance delay.
+    await expect.poll(() => visibleText(page)).toContain('No categories available in this section');
+    expect(await visibleText(page)).toContain('Please select...');
     await page.getByLabel('enter the category type').fill('Loose');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     expect(await alertText(page, 'Add Action')).toContain('Fill fields and try again');
@@ -118,7 +118,7 @@ describe('category and location settings', () => {
 
     await openRoute(page, suite.server.baseUrl, '/locationsettings');
     await page.getByLabel('enter the location name eg. place/locality').waitFor({ timeout: 15_000 });
-    expect(await visibleText(page)).toContain('No locations available in this section');
+    await expect.poll(() => visibleText(page)).toContain('No locations available in this section');
   });
 
   it("adds, refuses, updates and switches measures of an own asset category, and opens its settings on the category's type", async () => {
