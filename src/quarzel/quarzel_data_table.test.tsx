@@ -146,6 +146,20 @@ describe('QuarzelDataTable footer options', () => {
     expect(spacerHeights).toContain(`${(2000 - rendered) * 48}px`);
   });
 
+  it('fills each row with the colour its builder gives', () => {
+    const controller = new QuarzelDataTableController<Entry>();
+    render(
+      <QuarzelDataTable
+        controller={controller}
+        data={rows(3)}
+        columns={columns}
+        rowBuilder={(item, index) => ({ cells: [`row ${item.id}`], color: index % 2 === 0 ? 'rgb(255, 255, 255)' : 'rgb(241, 244, 248)' })}
+      />,
+    );
+    const fills = shownRows().map((_, i) => getComputedStyle(screen.getByText(`row ${i + 1}`).closest('tr')!).backgroundColor);
+    expect(fills).toEqual(['rgb(255, 255, 255)', 'rgb(241, 244, 248)', 'rgb(255, 255, 255)']);
+  });
+
   it('without first and last buttons keeps previous and next', () => {
     show(rows(25), undefined, { firstLastButtons: false });
     expect(pageButtons()).toEqual(['Go to previous page', 'Go to next page']);
