@@ -1,7 +1,11 @@
 // The material list and a team member's stock card in the real app against the real server.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
+import { writeQrVideo } from './actions_page/fake_camera';
 import { apiSession, currentRoute, signInAsNewUser, type TestUser } from './home_helpers';
 import {
   admin,
@@ -24,7 +28,13 @@ const cards = (page: Page) => page.getByTestId('material-card');
 const cardCodes = async (page: Page) => (await cards(page).allInnerTexts()).map((t) => t.split('\n')[1]);
 
 describe('material list', () => {
-  const suite = useBrowserSuite({ serverEnv: { KOVARA_BUSINESS_EMAILS: OWNER.email } });
+  // The camera shows the code of one material.
+  const video = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-camera-')), 'qr.y4m');
+  writeQrVideo(video, 'S-1');
+  const suite = useBrowserSuite({
+    serverEnv: { KOVARA_BUSINESS_EMAILS: OWNER.email },
+    browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
 
   it('lists, searches and narrows the materials, opens a card, and checks the allowance before "Add Entry"', async () => {
     const { page } = suite;
@@ -45,9 +55,17 @@ describe('material list', () => {
     expect(await cards(page).nth(1).innerText()).toContain('#2 / 3');
 
     // The search follows one second after typing.
-    await page.getByLabel('Search in materialcode,base cost').fill('sand');
+    await page.getByLabel('Search in materialcode,base cost', { exact: true }).fill('sand');
     await expect.poll(() => cardCodes(page)).toEqual(['S-1']);
-    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.getByRole('button', { name: 'Clear Search in materialcode,base cost' }).click();
+    await expect.poll(() => cards(page).count()).toBe(3);
+
+    // A scanned code becomes the search at once.
+    await suite.watched.context.grantPermissions(['camera'], { origin: suite.server.baseUrl });
+    await page.getByRole('button', { name: 'Scan code' }).click();
+    await expect.poll(() => cardCodes(page), { timeout: 20_000 }).toEqual(['S-1']);
+    expect(await page.getByLabel('Search in materialcode,base cost', { exact: true }).inputValue()).toBe('S-1');
+    await page.getByRole('button', { name: 'Clear Search in materialcode,base cost' }).click();
     await expect.poll(() => cards(page).count()).toBe(3);
 
     // A location narrows the cards and the other lists; its clear icon brings them back.
@@ -81,7 +99,7 @@ describe('material list', () => {
     // The dashboard's openings: one stock state, or everything.
     await openRoute(page, suite.server.baseUrl, `/pgusermateriallist?queryid=${api.userId}&searchvalue=material:lowstock`);
     await expect.poll(() => cardCodes(page), { timeout: 15_000 }).toEqual(['C-200']);
-    expect(await page.getByLabel('Search in materialcode,base cost').inputValue()).toBe('material:lowstock');
+    expect(await page.getByLabel('Search in materialcode,base cost', { exact: true }).inputValue()).toBe('material:lowstock');
     await openRoute(page, suite.server.baseUrl, `/pgusermateriallist?queryid=${api.userId}&searchvalue=all:`);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(3);
 

@@ -164,9 +164,9 @@ export async function runStockBrowserBench(): Promise<void> {
     const searchTimes: number[] = [];
     const searchPaints: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      await list.getByLabel('Search in materialcode,base cost').fill(`s-${i + 1}`);
+      await list.getByLabel('Search in materialcode,base cost', { exact: true }).fill(`s-${i + 1}`);
       await list.waitForTimeout(1500);
-      const clear = `document.querySelector('[aria-label="Clear search"]').click()`;
+      const clear = `document.querySelector('[aria-label="Clear Search in materialcode,base cost"]').click()`;
       (i % 2 === 0 ? searchTimes : searchPaints).push(await (i % 2 === 0 ? tapToUpdate : tapToPaint)(list, clear));
       await list.waitForTimeout(800);
     }

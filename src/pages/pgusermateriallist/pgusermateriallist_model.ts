@@ -3,13 +3,17 @@
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { FormFieldController } from '../../quarzel/form_field_controller';
 import { QuarzelModel } from '../../quarzel/quarzel_model';
+import type { SearchText } from '../../components/list_search_field/list_search_field';
 
 export type SelectionController = FormFieldController<string[] | null | undefined>;
 
 export class PgusermateriallistModel extends QuarzelModel {
   unfocusNode: HTMLElement | null = null;
   entryCheckReply: ApiCallResponse | null = null;
-  searchText: string;
+  /** The search text; the list reads it at each rebuild. */
+  readonly textController: SearchText;
+  /** Grows at each scan, so that the field shows the scanned text. */
+  scanCount = 0;
   scannedText = '';
   filterPanelExpanded = false;
   locationSelection: string[] | null = null;
@@ -21,7 +25,7 @@ export class PgusermateriallistModel extends QuarzelModel {
 
   constructor(searchvalue: string | null | undefined) {
     super();
-    this.searchText = searchvalue ?? '';
+    this.textController = { text: searchvalue ?? '' };
   }
 
   override dispose(): void {

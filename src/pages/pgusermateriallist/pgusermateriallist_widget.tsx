@@ -1,18 +1,15 @@
 // The material list of the current workspace: one card per material row, a search field with a
 // code scan, and three pick lists (location, category, material code) that narrow the cards and
 // each other. A card opens its stock card; "Add Entry" (manage only) opens a blank one.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Add from '@mui/icons-material/Add';
 import Clear from '@mui/icons-material/Clear';
 import FilterList from '@mui/icons-material/FilterList';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import LocationOn from '@mui/icons-material/LocationOn';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import Search from '@mui/icons-material/Search';
 import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
@@ -21,6 +18,7 @@ import { blankStockCardPush } from '../../actions/stock_card_openers';
 import { cameraCodeScan } from '../../actions/camera_code_scan';
 import { alertOk } from '../../components/alert_dialogs/alerts';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
+import { ListSearchField } from '../../components/list_search_field/list_search_field';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { dropDownTextStyle } from '../../components/settings_form/settings_form_parts';
 import { useDialogHost } from '../../quarzel/dialog_host';
@@ -29,7 +27,6 @@ import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
 import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
 import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
-import { cancelNamedDebounce, namedDebounce } from '../../quarzel/named_debounce';
 import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelTheme, argbToCss, fontStack } from '../../quarzel/quarzel_theme';
@@ -130,56 +127,6 @@ function MaterialCard({ row, position, count, onTap }: { row: JsonObject; positi
   );
 }
 
-/** The search row: the field shows each keystroke at once; the list follows 1000 ms after the last one. */
-function SearchRow({ applied, onApply, onScan }: { applied: string; onApply: (text: string) => void; onScan: () => Promise<void> }) {
-  // Keystrokes redraw only this row; a scan from outside replaces the typed text.
-  const [text, setText] = useState(applied);
-  useEffect(() => setText(applied), [applied]);
-  const onChange = (value: string) => {
-    setText(value);
-    namedDebounce(SEARCH_DEBOUNCE, () => onApply(value), 1000);
-  };
-  const onClear = () => {
-    setText('');
-    cancelNamedDebounce(SEARCH_DEBOUNCE);
-    onApply('');
-  };
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', m: '12px' }}>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          height: 48,
-          px: '10px',
-          backgroundColor: '#ffffff',
-          border: `1px solid ${QuarzelTheme.alternate}`,
-          borderRadius: '24px',
-        }}
-      >
-        <Search sx={{ color: QuarzelTheme.secondaryText, mr: 1 }} />
-        <InputBase
-          fullWidth
-          value={text}
-          placeholder="Search in materialcode,base cost"
-          inputProps={{ 'aria-label': 'Search in materialcode,base cost', enterKeyHint: 'done' }}
-          sx={{ fontFamily: fontStack('Readex Pro'), fontSize: 14 }}
-          onChange={(e) => onChange(e.target.value)}
-        />
-        {text !== '' ? (
-          <IconButton aria-label="Clear search" size="small" onClick={onClear}>
-            <Clear sx={{ fontSize: 22 }} />
-          </IconButton>
-        ) : null}
-      </Box>
-      <IconButton aria-label="Scan a code" onClick={() => void onScan()}>
-        <QrCodeScanner sx={{ fontSize: 30, color: QuarzelTheme.primaryText }} />
-      </IconButton>
-    </Box>
-  );
-}
-
 function PickList({
   label,
   hint,
@@ -239,7 +186,8 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
     counter.rebuild,
   );
   const body = list.reply?.decodedBody;
-  const { locationSelection, categorySelection, materialCodeSelection, searchText } = model;
+  const { locationSelection, categorySelection, materialCodeSelection } = model;
+  const searchText = model.textController.text;
   const view = useMemo(
     () =>
       materialListView(body, searchText, {
@@ -255,7 +203,8 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
     const code = await cameraCodeScan();
     rebuild(() => {
       model.scannedText = code;
-      model.searchText = code;
+      model.textController.text = code;
+      model.scanCount++;
     });
   };
 
@@ -295,7 +244,14 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
           </Box>
         ) : (
           <>
-            <SearchRow applied={model.searchText} onApply={(text) => rebuild(() => (model.searchText = text))} onScan={scan} />
+            <ListSearchField
+              label="Search in materialcode,base cost"
+              controller={model.textController}
+              debounceName={SEARCH_DEBOUNCE}
+              rebuild={() => rebuild()}
+              onScan={() => void scan()}
+              textVersion={model.scanCount}
+            />
             <Box sx={{ mx: '12px', mb: '12px', backgroundColor: '#ffffff', borderRadius: '12px', overflow: 'hidden' }}>
               <QzCollapsiblePanel
                 expanded={model.filterPanelExpanded}
