@@ -30,14 +30,17 @@ describe('acceptsGzip', () => {
   });
 });
 
+/** A cache on an in-memory database with one table to write to. */
+function memoryCache() {
+  const sqlite = new BetterSqlite3(':memory:');
+  sqlite.exec('CREATE TABLE t (v INTEGER)');
+  return { sqlite, cache: new ReplyCache(sqlite) };
+}
+
 describe('ReplyCache', () => {
   let sqlite: BetterSqlite3.Database;
   let cache: ReplyCache;
-  beforeAll(() => {
-    sqlite = new BetterSqlite3(':memory:');
-    sqlite.exec('CREATE TABLE t (v INTEGER)');
-    cache = new ReplyCache(sqlite);
-  });
+  beforeAll(() => ({ sqlite, cache } = memoryCache()));
   afterAll(() => sqlite.close());
 
   const counting = (text: () => string) => {
@@ -121,11 +124,7 @@ describe('ReplyCache', () => {
 describe('ReplyCache per account', () => {
   let sqlite: BetterSqlite3.Database;
   let cache: ReplyCache;
-  beforeAll(() => {
-    sqlite = new BetterSqlite3(':memory:');
-    sqlite.exec('CREATE TABLE t (v INTEGER)');
-    cache = new ReplyCache(sqlite);
-  });
+  beforeAll(() => ({ sqlite, cache } = memoryCache()));
   afterAll(() => sqlite.close());
 
   /** Asks for each account's reply once and tells which accounts were computed anew. */
