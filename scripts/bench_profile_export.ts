@@ -8,7 +8,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import net from 'node:net';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
@@ -16,6 +15,7 @@ import { openDatabase } from '../server/src/db/database';
 import { seedDemo } from '../server/src/db/seed_demo';
 import { testSettings } from '../server/src/settings';
 import { findChromium, CHROMIUM_MISSING } from '../e2e/chromium';
+import { freePort } from './bench/free_port';
 
 const EMAIL = 'export-bench@kovara.local';
 const BUDGET_MS = 1000;
@@ -137,17 +137,6 @@ async function runExport(page: Page): Promise<ExportFigures> {
     }
   }
   return { steps, longestFrameGapMs: frames.longestGap, longTaskMs: frames.longTasks };
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export async function runProfileExportBench(options: { assets?: number; runs?: number } = {}): Promise<ExportFigures[]> {

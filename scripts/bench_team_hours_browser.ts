@@ -16,7 +16,7 @@ import { seedDemo } from '../server/src/db/seed_demo';
 import { dayOf } from '../server/src/rest/dates';
 import { testSettings } from '../server/src/settings';
 import { findChromium, CHROMIUM_MISSING } from '../e2e/chromium';
-import { freePort } from './bench_profile_export';
+import { freePort } from './bench/free_port';
 import { seedTeam } from './bench_team_hours';
 
 const EMAIL = 'hours-browser-bench@kovara.local';

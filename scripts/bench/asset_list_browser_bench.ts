@@ -3,7 +3,6 @@
 // the list scrolls to its end. Skipped without a built app or Chromium. Figures are printed,
 // never asserted.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -13,6 +12,7 @@ import { seedDemo } from '../../server/src/db/seed_demo';
 import { testSettings } from '../../server/src/settings';
 import { hasBuiltApp } from '../../server/src/web/static_files';
 import { findChromium } from '../../e2e/chromium';
+import { freePort } from './free_port';
 
 const FIRST_CARDS_MS = 1500;
 const LONG_TASK_MS = 50;
@@ -23,17 +23,6 @@ export interface AssetListBrowserFigures {
   cardsInPage: number;
   longestTaskMs: number;
   longTasks: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export async function runAssetListBrowserBench(assets = 10_000): Promise<AssetListBrowserFigures | null> {
@@ -69,12 +58,13 @@ export async function runAssetListBrowserBench(assets = 10_000): Promise<AssetLi
     const firstCardsMs = Date.now() - started;
     const cardsInPage = await page.getByTestId('asset-card').count();
 
-    const tasks = await page.evaluate(async () => {
-      const durations: number[] = [];
+    // Given as text: the bundler's helpers for named functions do not exist in the page.
+    const tasks = (await page.evaluate(`(async () => {
+      const durations = [];
       const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => durations.push(entry.duration)));
       observer.observe({ type: 'longtask' });
-      const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Assets"]')!;
-      await new Promise<void>((done) => {
+      const list = document.querySelector('[role="list"][aria-label="Assets"]');
+      await new Promise((done) => {
         const step = () => {
           list.scrollTop += list.clientHeight * 4;
           if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) done();
@@ -85,7 +75,7 @@ export async function runAssetListBrowserBench(assets = 10_000): Promise<AssetLi
       await new Promise((r) => setTimeout(r, 300));
       observer.disconnect();
       return durations;
-    });
+    })()`)) as number[];
     const figures: AssetListBrowserFigures = {
       assets,
       firstCardsMs,

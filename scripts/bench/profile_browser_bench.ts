@@ -6,29 +6,18 @@
 // a tab change and those in the 3 s after. Figures are printed, never asserted.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/chromium';
+import { freePort } from './free_port';
 
 const ASSETS = 10_000;
 const ENTRIES = 5_000;
 const EVENTS = 2_000;
 const TASKS = 5_000;
 const RUNS = 5;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function json(res: Response): Promise<Record<string, unknown>> {
   if (!res.ok) throw new Error(`${res.url}: ${res.status} ${await res.text()}`);

@@ -53,13 +53,15 @@ export function VirtualList({
       aria-label={ariaLabel}
       sx={{ maxHeight, height: measureRows ? undefined : viewHeight, overflowY: 'auto', width }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {/* Positions go in element styles: as generated classes, every row offset reached while
+          scrolling would add a style rule of its own. */}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          <div
             key={item.key}
             data-index={item.index}
             ref={measureRows ? virtualizer.measureElement : undefined}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
@@ -69,9 +71,9 @@ export function VirtualList({
             }}
           >
             {renderRow(item.index)}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }

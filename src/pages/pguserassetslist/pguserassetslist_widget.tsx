@@ -1,7 +1,7 @@
 // The asset list of the current workspace: search (typed or scanned), the four cross-filtered
 // pick lists of the "Filter by" panel, one card per kept asset, and "Add Asset" in the
 // manager's own workspace once the allowance check lets another asset in.
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Add from '@mui/icons-material/Add';
 import FilterList from '@mui/icons-material/FilterList';
@@ -106,6 +106,16 @@ export function PguserassetslistWidget({ queryid, searchvalue }: Pguserassetslis
   const search = model.textController.text;
   const selections = model.selections;
   const view = useMemo(() => assetListView(body, search, selections), [body, search, selections]);
+  // Stable across rebuilds, so that the cards in view are not drawn again while the list scrolls.
+  const openAsset = useCallback(
+    (row: JsonObject) => {
+      void (async () => {
+        if (state.logindatamode === 'assign') await updatemetricliststate(state);
+        pushRoute(navigator, { name: 'pgassetdetails', params: { assetinfo: row }, transition: TransitionInfo.scaleFromBottom });
+      })();
+    },
+    [state, navigator],
+  );
   const manage = state.logindatamode === 'manage';
   const assign = state.logindatamode === 'assign';
 
@@ -125,11 +135,6 @@ export function PguserassetslistWidget({ queryid, searchvalue }: Pguserassetslis
     model.textController.text = code;
     setScanVersion((v) => v + 1);
     counter.bump();
-  };
-
-  const openAsset = async (row: JsonObject) => {
-    if (state.logindatamode === 'assign') await updatemetricliststate(state);
-    pushRoute(navigator, { name: 'pgassetdetails', params: { assetinfo: row }, transition: TransitionInfo.scaleFromBottom });
   };
 
   const addAsset = async () => {
@@ -216,9 +221,7 @@ export function PguserassetslistWidget({ queryid, searchvalue }: Pguserassetslis
               maxHeight={listHeight}
               role="list"
               ariaLabel="Assets"
-              renderRow={(index) => (
-                <AssetCard row={view.rows[index]} position={index + 1} showOwner={assign} onTap={() => void openAsset(view.rows[index])} />
-              )}
+              renderRow={(index) => <AssetCard row={view.rows[index]} position={index + 1} showOwner={assign} onTap={openAsset} />}
             />
           )}
         </Box>
