@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserSuite } from './harness';
-import { apiSession, signInAsNewUser, type TestUser } from './home_helpers';
+import { apiSession, currentRoute, signInAsNewUser, type TestUser } from './home_helpers';
 import { alertText, closeAlert, countPosts, expectText, pick, seedMaterial } from './stock_helpers';
 
 const OWNER: TestUser = { name: 'Stan Stock', email: 'stan@example.com' };
@@ -118,5 +118,11 @@ describe('stock card', () => {
     const [header, ...lines] = csv.trim().split(/\r?\n/);
     expect(header.split(',')).toEqual(expect.arrayContaining(['rowid', 'recorddatename', 'productcode', 'transactiontypename', 'instock']));
     expect(lines).toHaveLength(4);
+    await closeAlert(page, 'Download');
+
+    // The location "+" opens the settings on the chosen location's type, not on its id.
+    await page.getByRole('button', { name: 'Location settings' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/locationsettings?prefillvalue=2');
+    await expectText(page, 'Warehouse');
   });
 });

@@ -36,8 +36,8 @@ const lists = (logindatamode: string) => ({
 });
 
 describe('the stock card over the cached lists', () => {
-  it('offers the material categories of the own list in "manage", of the team list otherwise', () => {
-    expect(categoryOptions(lists('manage')).map((o) => o.label)).toEqual(['', 'Cement [ kg ]']);
+  it('offers the material categories of the own list in "manage" (not the type row), of the team list otherwise', () => {
+    expect(categoryOptions(lists('manage'))).toEqual([{ value: 11, label: 'Cement [ kg ]' }]);
     expect(categoryOptions(lists('assign'))).toEqual([{ value: 21, label: 'Sand [ t ]' }]);
     expect(categoryOptions({ ...lists('manage'), categorylist: '' })).toEqual([]);
   });

@@ -27,11 +27,14 @@ export interface CachedLists {
 
 const isManage = (lists: CachedLists) => lists.logindatamode === 'manage';
 
-/** The material categories (type 3): the own list in "manage", the team list otherwise. */
+/**
+ * The material categories (type 3): the own list in "manage", the team list otherwise. The type
+ * row of materials (owner 0, an empty label) is left out: the server refuses entries on it.
+ */
 export function categoryOptions(lists: CachedLists): Option<number>[] {
   const list = isManage(lists) ? lists.categorylist : lists.teamcategorylist;
   return categoryfilterjsonvalues(list, [3]).posts.flatMap((row) =>
-    typeof row.categoryid === 'number' ? [{ value: row.categoryid, label: valueText(row.categorytagoptions) }] : [],
+    typeof row.categoryid === 'number' && row.mgruserid !== 0 ? [{ value: row.categoryid, label: valueText(row.categorytagoptions) }] : [],
   );
 }
 
