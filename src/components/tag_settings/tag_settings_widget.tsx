@@ -19,9 +19,8 @@ import { OptionDropDown } from '../settings_form/option_drop_down';
 import { SwipeSettingsList } from '../settings_form/swipe_settings_list';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
-import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
+import { ScreenBody } from '../screen_body/screen_body';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
-import { QuarzelTheme } from '../../quarzel/quarzel_theme';
 import { useSafeSetState } from '../../quarzel/quarzel_util';
 import { useNavigator, popPageOnTap } from '../../quarzel/nav/navigator';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
@@ -41,7 +40,6 @@ export function TagSettingsScreen({ kind, model, prefillvalue }: TagSettingsScre
   const [dialogs, dialogHost] = useDialogHost();
   const [snack, snackHost] = useSnackBar();
   const setState = useSafeSetState();
-  const onBodyPointerDown = useUnfocusOnTap();
   const typeController = model.firstBuild(prefillvalue);
 
   const list = state[kind.cachedList];
@@ -126,7 +124,7 @@ export function TagSettingsScreen({ kind, model, prefillvalue }: TagSettingsScre
   const rowIcon = kind.kind === 'category' ? <Category /> : <LocationOn />;
 
   return (
-    <Box onPointerDown={onBodyPointerDown} sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground }}>
+    <ScreenBody unfocusNode={(element) => (model.unfocusNode = element)}>
       <PageAppBar title={kind.title} onBack={() => popPageOnTap(navigator)} />
       <FormCard>
         <FormHeading>{kind.typeHeading}</FormHeading>
@@ -186,6 +184,6 @@ export function TagSettingsScreen({ kind, model, prefillvalue }: TagSettingsScre
       )}
       {dialogHost}
       {snackHost}
-    </Box>
+    </ScreenBody>
   );
 }

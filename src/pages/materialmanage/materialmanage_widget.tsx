@@ -18,7 +18,7 @@ import { OptionDropDown, SettingsPlusButton } from '../../components/settings_fo
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
-import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
+import { ScreenBody } from '../../components/screen_body/screen_body';
 import { dateTimeFormat } from '../../quarzel/date_time_format';
 import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
@@ -67,7 +67,6 @@ export function MaterialmanageWidget(props: MaterialmanageWidgetProps) {
   const counter = useRebuildCounter();
   const [dialogs, dialogHost] = useDialogHost();
   const [snack, snackHost] = useSnackBar();
-  const onBodyPointerDown = useUnfocusOnTap();
   const rebuild = (change?: () => void) => {
     change?.();
     counter.bump();
@@ -210,7 +209,7 @@ export function MaterialmanageWidget(props: MaterialmanageWidgetProps) {
 
   return (
     <RebuildProvider counter={counter}>
-      <Box onPointerDown={onBodyPointerDown} sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground, pb: '24px' }}>
+      <ScreenBody unfocusNode={(element) => (model.unfocusNode = element)}>
         <PageAppBar title={title} onBack={() => navigator.safePop()} />
         <FormCard>
           <FormHeading>Category</FormHeading>
@@ -352,7 +351,8 @@ export function MaterialmanageWidget(props: MaterialmanageWidgetProps) {
         />
         {dialogHost}
         {snackHost}
-      </Box>
+        <Box sx={{ height: 24 }} />
+      </ScreenBody>
     </RebuildProvider>
   );
 }

@@ -17,12 +17,11 @@ import { OptionDropDown, SettingsPlusButton } from '../../components/settings_fo
 import { SwipeSettingsList } from '../../components/settings_form/swipe_settings_list';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
-import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
+import { ScreenBody } from '../../components/screen_body/screen_body';
 import { namedDebounce } from '../../quarzel/named_debounce';
 import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { useModel } from '../../quarzel/quarzel_model';
-import { QuarzelTheme } from '../../quarzel/quarzel_theme';
 import { getJsonField } from '../../quarzel/quarzel_util';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
 import { valueText } from '../../quarzel/value_text';
@@ -53,7 +52,6 @@ export function PgmeasuresettingsWidget() {
   const counter = useRebuildCounter();
   const [dialogs, dialogHost] = useDialogHost();
   const [snack, snackHost] = useSnackBar();
-  const onBodyPointerDown = useUnfocusOnTap();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const rebuild = (change?: () => void) => {
     change?.();
@@ -141,7 +139,7 @@ export function PgmeasuresettingsWidget() {
 
   return (
     <RebuildProvider counter={counter}>
-      <Box onPointerDown={onBodyPointerDown} sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground }}>
+      <ScreenBody unfocusNode={(element) => (model.unfocusNode = element)}>
         <PageAppBar title="Measure Settings" onBack={() => popPageOnTap(navigator)} />
         <FormCard>
           <FormHeading>Category Name</FormHeading>
@@ -229,7 +227,7 @@ export function PgmeasuresettingsWidget() {
         </Box>
         {dialogHost}
         {snackHost}
-      </Box>
+      </ScreenBody>
     </RebuildProvider>
   );
 }

@@ -3,7 +3,6 @@
 // each other. A card opens its stock card; "Add Entry" (manage only) opens a blank one.
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Add from '@mui/icons-material/Add';
 import Clear from '@mui/icons-material/Clear';
@@ -24,7 +23,7 @@ import { dropDownTextStyle } from '../../components/settings_form/settings_form_
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
-import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
+import { ScreenBody, ScreenFab } from '../../components/screen_body/screen_body';
 import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
@@ -176,7 +175,6 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
   const counter = useRebuildCounter();
   const [dialogs, dialogHost] = useDialogHost();
   const [snack, snackHost] = useSnackBar();
-  const onBodyPointerDown = useUnfocusOnTap();
   const rebuild = (change?: () => void) => {
     change?.();
     counter.bump();
@@ -236,7 +234,7 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
 
   return (
     <RebuildProvider counter={counter}>
-      <Box onPointerDown={onBodyPointerDown} sx={{ minHeight: '100vh', backgroundColor: QuarzelTheme.primaryBackground }}>
+      <ScreenBody unfocusNode={(element) => (model.unfocusNode = element)}>
         <PageAppBar title={`${state.loginheadertxt} Materials`} onBack={() => popPageOnTap(navigator)} />
         {list.showSpinner ? (
           <Box sx={{ height: '80vh', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' }}>
@@ -328,20 +326,10 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
             <Box sx={{ height: 100 }} />
           </>
         )}
-        {manage ? (
-          <Fab
-            variant="extended"
-            color="primary"
-            onClick={() => void addEntry()}
-            sx={{ position: 'fixed', right: 16, bottom: 16, textTransform: 'none', fontFamily: fontStack('Readex Pro') }}
-          >
-            <Add sx={{ mr: 1 }} />
-            Add Entry
-          </Fab>
-        ) : null}
+        {manage ? <ScreenFab icon={<Add />} label="Add Entry" onClick={() => void addEntry()} /> : null}
         {dialogHost}
         {snackHost}
-      </Box>
+      </ScreenBody>
     </RebuildProvider>
   );
 }
