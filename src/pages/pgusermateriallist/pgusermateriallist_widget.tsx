@@ -250,7 +250,7 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
               onScan={() => void scan()}
               textVersion={model.scanCount}
             />
-            <Box sx={{ mx: '12px', mb: '12px', backgroundColor: '#ffffff', borderRadius: '12px', overflow: 'hidden' }}>
+            <Box sx={{ m: '12px', backgroundColor: '#ffffff', borderRadius: '12px', overflow: 'hidden' }}>
               <QzCollapsiblePanel
                 expanded={model.filterPanelExpanded}
                 onToggle={(open: boolean) => rebuild(() => (model.filterPanelExpanded = open))}
