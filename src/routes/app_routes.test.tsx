@@ -11,16 +11,16 @@ import { routeTable } from './route_table';
 
 const user = (uid: string): BaseAuthUser => ({ ...signedOutUser, loggedIn: true, uid });
 
-// The app's routes with their real names, paths and parameters, each showing the placeholder
+// The app's routes with their real names, paths and parameters, each showing the probe page
 // page under the screen name that the route would build, whatever screens have landed.
-const placeholder = () => import('../pages/placeholder/placeholder_widget');
-const placeholderViews = new Map<string, ReturnType<typeof definePageView>>();
-const placeholderRoutes: QzRoute[] = routeTable.map((route) => ({
+const probePage = () => import('./test_support/route_probe_page');
+const probeViews = new Map<string, ReturnType<typeof definePageView>>();
+const probeRoutes: QzRoute[] = routeTable.map((route) => ({
   ...route,
   view: (n: AppStateNotifier) => {
     const name = `${route.view(n).screenName}Widget`;
-    if (!placeholderViews.has(name)) placeholderViews.set(name, definePageView(name, placeholder, 'PlaceholderWidget'));
-    return placeholderViews.get(name)!;
+    if (!probeViews.has(name)) probeViews.set(name, definePageView(name, probePage, 'RouteProbePage'));
+    return probeViews.get(name)!;
   },
 }));
 
@@ -29,7 +29,7 @@ let notifier: AppStateNotifier;
 
 function openApp(address: string, { gateOpen = true } = {}) {
   window.history.replaceState(null, '', address);
-  stack = new PageStack(placeholderRoutes);
+  stack = new PageStack(probeRoutes);
   notifier = new AppStateNotifier();
   if (gateOpen) {
     notifier.update(signedOutUser);
@@ -92,7 +92,7 @@ describe('page stack', () => {
   it('keeps the page below mounted with its state, and pops back to it', async () => {
     openApp('/pgteamlist?isteam=Y');
     await shownPage();
-    // A field the placeholder does not have: typed state lives in the DOM of the page below.
+    // A field the probe page does not have: typed state lives in the DOM of the page below.
     const main = screen.getByRole('main');
     const field = document.createElement('input');
     main.append(field);

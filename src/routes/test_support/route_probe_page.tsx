@@ -1,4 +1,4 @@
-// The page of a screen that is not built yet: its name and the parameters it was opened with.
+// A test page for the route table: the screen's name and the parameters its page was opened with.
 import { usePageInfo } from '../../quarzel/nav/page_context';
 
 function parameterAsJsonOrNone(value: unknown): string {
@@ -7,7 +7,7 @@ function parameterAsJsonOrNone(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
 }
 
-export function PlaceholderWidget() {
+export function RouteProbePage() {
   const page = usePageInfo();
   const entries = Object.entries(page.props);
   return (
