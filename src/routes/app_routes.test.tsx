@@ -11,8 +11,9 @@ import { routeTable } from './route_table';
 
 const user = (uid: string): BaseAuthUser => ({ ...signedOutUser, loggedIn: true, uid });
 
-// The app's routes with their real names, paths and parameters, each showing the probe page
-// page under the screen name that the route would build, whatever screens have landed.
+// The app's routes with their real names, paths and parameters, each showing a probe page under the
+// screen name that the route would build.
+
 const probePage = () => import('./test_support/route_probe_page');
 const probeViews = new Map<string, ReturnType<typeof definePageView>>();
 const probeRoutes: QzRoute[] = routeTable.map((route) => ({
