@@ -66,7 +66,13 @@ describe('category and location settings', () => {
       expect(creates()).toBe(0);
       expect(await page.getByLabel(k.tag1).inputValue()).toBe('North');
 
-      // A row tap loads it; a change of the type alone is saved and the row moves with it.
+      // A row tap loads it; Reset empties the form; a change of the type alone is saved and the row moves with it.
+      await rowNamed(page, 'North').click();
+      await page.getByRole('button', { name: 'Update', exact: true }).waitFor();
+      expect(await page.getByLabel(k.tag2).inputValue()).toBe('Wing A');
+      await page.getByRole('button', { name: 'Reset', exact: true }).click();
+      await expectText(page, 'Field Reset Done!');
+      expect(await page.getByLabel(k.tag1).inputValue()).toBe('');
       await rowNamed(page, 'North').click();
       await page.getByRole('button', { name: 'Update', exact: true }).waitFor();
       await pick(page, page.getByRole('button', { name: 'Please select...' }), k.otherType);

@@ -64,8 +64,12 @@ describe('stock card', () => {
     await expect.poll(() => historyRows(page).first().innerText()).toContain('Purchase');
     expect(await count(page).inputValue()).toBe('');
 
-    // Consumed: the batch fills count and cost; more than it holds is refused, 2 is drawn.
+    // Consumed: an asset at the stock location may be named ("NONE" without assets), and reset.
     await pick(page, entryType(page), 'Consumed');
+    await pick(page, selects(page).nth(2), 'NONE');
+    await page.getByRole('button', { name: 'Reset To Asset' }).click();
+    await expectText(page, 'To Asset Reset!');
+    // The batch fills count and cost; more than it holds is refused, 2 is drawn.
     const batch = page.getByTestId('available-stock').getByText('Cost per kg : 10');
     await batch.click();
     expect(await count(page).inputValue()).toBe('5');
