@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Database as Schema } from './schema';
 
 export type SqliteDb = BetterSqlite3.Database;
@@ -16,6 +16,33 @@ export interface Db {
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
+/** Distinct query texts are a bounded set of code-defined shapes; the bound keeps a fault from growing it. */
+const MAX_KEPT_STATEMENTS = 1000;
+
+/**
+ * The connection as the query builder sees it, with each query text prepared once and reused:
+ * preparing is a good part of a short query's time. Safe because the builder runs one statement
+ * at a time to its end (it never streams here).
+ */
+function reusingStatements(sqlite: SqliteDb): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (!statement) {
+        if (kept.size >= MAX_KEPT_STATEMENTS) kept.clear();
+        statement = sqlite.prepare(text);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens the database file (":memory:" for tests) and migrates it. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -25,7 +52,7 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   runMigrations(sqlite);
-  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   let closed = false;
   return {
     sqlite,
