@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openRoute } from './harness';
-import { apiSession, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
+import { apiSession, seedPlaceAndKind, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
 
 export interface SeededAsset {
   assetid: number;
@@ -20,20 +20,9 @@ export async function seedAssetWithMeasure(
   tag: string,
   measure = { description: 'Hours', unit: 'hrs' },
 ): Promise<SeededAsset> {
-  const location = await api.post('createlocation.php', {
-    locationtypeid: 1,
-    mgruserid: api.userId,
-    locationtag1: `${assetname} place`,
-    locationtag2: 'null',
-  });
-  const category = await api.post('createcategory.php', {
-    categorytypeid: 1,
-    mgruserid: api.userId,
-    categorytag1: `${assetname} kind`,
-    categorytag2: 'null',
-  });
+  const { locationid, categoryid } = await seedPlaceAndKind(api, assetname);
   const created = await api.post('managemeasure.php', {
-    categoryid: category.post_id,
+    categoryid,
     metricid: 2,
     metricunit: measure.unit,
     metricdescription: measure.description,
@@ -44,8 +33,8 @@ export async function seedAssetWithMeasure(
     ismultiallowed: 'N',
   });
   const asset = await api.post('createasset.php', {
-    locationid: location.post_id,
-    categoryid: category.post_id,
+    locationid,
+    categoryid,
     assetname,
     assettag1: tag,
     assettag2: 'null',
@@ -54,8 +43,8 @@ export async function seedAssetWithMeasure(
   });
   return {
     assetid: asset.post_id as number,
-    categoryid: category.post_id as number,
-    locationid: location.post_id as number,
+    categoryid,
+    locationid,
     metricrowid: created.post_id as number,
   };
 }

@@ -72,23 +72,29 @@ export function currentRoute(page: Page): string {
   return `${url.pathname}${url.search}`;
 }
 
-/** One own asset with its location and category; answers the new asset's id. */
-export async function seedAsset(api: ApiSession, assetname: string, assettag1: string): Promise<number> {
+/** An own location "<name> place" and asset category "<name> kind"; answers their ids. */
+export async function seedPlaceAndKind(api: ApiSession, name: string): Promise<{ locationid: number; categoryid: number }> {
   const location = await api.post('createlocation.php', {
     locationtypeid: 1,
     mgruserid: api.userId,
-    locationtag1: `${assetname} place`,
+    locationtag1: `${name} place`,
     locationtag2: 'null',
   });
   const category = await api.post('createcategory.php', {
     categorytypeid: 1,
     mgruserid: api.userId,
-    categorytag1: `${assetname} kind`,
+    categorytag1: `${name} kind`,
     categorytag2: 'null',
   });
+  return { locationid: location.post_id as number, categoryid: category.post_id as number };
+}
+
+/** One own asset with its location and category; answers the new asset's id. */
+export async function seedAsset(api: ApiSession, assetname: string, assettag1: string): Promise<number> {
+  const { locationid, categoryid } = await seedPlaceAndKind(api, assetname);
   const asset = await api.post('createasset.php', {
-    locationid: location.post_id,
-    categoryid: category.post_id,
+    locationid,
+    categoryid,
     assetname,
     assettag1,
     assettag2: 'null',
