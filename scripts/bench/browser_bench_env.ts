@@ -3,11 +3,11 @@
 // the page. Figures are printed by each benchmark, never asserted.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/chromium';
+import { freePort } from './free_port';
 
 export interface BenchEnv {
   baseUrl: string;
@@ -22,17 +22,6 @@ export interface BenchAccount {
   token: string;
   userId: number;
   post(script: string, body: unknown): Promise<Record<string, unknown>>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function json(res: Response): Promise<Record<string, unknown>> {

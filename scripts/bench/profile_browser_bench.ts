@@ -4,14 +4,9 @@
 // data, measured in the same run), the KPIs table, the Events history, the Asset Tasks list and
 // the parent-asset drop-down (opening, one keystroke of its search); and counts the requests of
 // a tab change and those in the 3 s after. Figures are printed, never asserted.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../../e2e/chromium';
-import { freePort } from './free_port';
+import { benchAccount, benchSignIn, median, startBenchEnv, tapToPaint } from './browser_bench_env';
 
 const ASSETS = 10_000;
 const ENTRIES = 5_000;
@@ -19,110 +14,50 @@ const EVENTS = 2_000;
 const TASKS = 5_000;
 const RUNS = 5;
 
-async function json(res: Response): Promise<Record<string, unknown>> {
-  if (!res.ok) throw new Error(`${res.url}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** Runs `tap` in the page and answers the milliseconds until the next frame has been painted. */
-function tapToPaint(page: Page, tap: string): Promise<number> {
-  return page.evaluate(async (code) => {
-    const started = performance.now();
-    new Function(code)();
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    return performance.now() - started;
-  }, tap);
-}
-
 const clickTab = (label: string) =>
   `[...document.querySelectorAll('[role=tab]')].find((t) => t.offsetParent !== null && t.textContent === ${JSON.stringify(label)}).click()`;
 
 export async function runProfileBrowserBench(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath || !fs.existsSync(path.resolve('dist/index.html'))) {
+  const env = await startBenchEnv('profile');
+  if (!env) {
     console.log('\nAsset profile in the browser: not measured (needs the built app and Chromium)');
     return;
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-profile-bench-'));
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      KOVARA_HOST: '127.0.0.1',
-      KOVARA_PORT: String(port),
-      KOVARA_DATA_DIR: dataDir,
-      KOVARA_PUBLIC_BASE_URL: baseUrl,
-      KOVARA_STATIC_DIR: path.resolve('dist'),
-      KOVARA_LOG: 'off',
-    },
-    stdio: 'ignore',
-  });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'],
-  });
+  const { baseUrl, dataDir } = env;
   try {
-    for (let tries = 0; ; tries++) {
-      try {
-        if ((await fetch(`${baseUrl}/healthz`)).ok) break;
-      } catch {
-        // not listening yet
-      }
-      if (tries > 300) throw new Error('the server did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
     const user = { name: 'Bench Owner', email: 'bench.owner@example.com' };
-    const post = (p: string, body: unknown, token?: string) =>
-      fetch(new URL(p, baseUrl), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify(body),
-      }).then(json);
-    const { account } = (await post('/hosted/auth/accounts', { displayName: user.name, email: user.email })) as {
-      account: { uid: string };
-    };
-    const { idToken } = (await post('/hosted/auth/signin', { uid: account.uid })) as { idToken: string };
-    const userId = (
-      await post('/try2/createmstuser.php', { username: user.name, useremail: user.email, isadmin: 'Y', userphotourl: 'null' }, idToken)
-    ).post_id as number;
+    const account = await benchAccount(baseUrl, user);
+    const { userId } = account;
     const location = (
-      await post('/try2/createlocation.php', { locationtypeid: 1, mgruserid: userId, locationtag1: 'Yard', locationtag2: 'null' }, idToken)
+      await account.post('createlocation.php', { locationtypeid: 1, mgruserid: userId, locationtag1: 'Yard', locationtag2: 'null' })
     ).post_id as number;
     const category = (
-      await post(
-        '/try2/createcategory.php',
-        { categorytypeid: 1, mgruserid: userId, categorytag1: 'Machines', categorytag2: 'null' },
-        idToken,
-      )
+      await account.post('createcategory.php', { categorytypeid: 1, mgruserid: userId, categorytag1: 'Machines', categorytag2: 'null' })
     ).post_id as number;
     const measure = (
-      await post(
-        '/try2/managemeasure.php',
-        {
-          categoryid: category,
-          metricid: 2,
-          metricunit: 'hrs',
-          metricdescription: 'Hours',
-          mgruserid: userId,
-          metricstatus: 1,
-          managetype: 'insert',
-          metricrowid: 0,
-          ismultiallowed: 'N',
-        },
-        idToken,
-      )
+      await account.post('managemeasure.php', {
+        categoryid: category,
+        metricid: 2,
+        metricunit: 'hrs',
+        metricdescription: 'Hours',
+        mgruserid: userId,
+        metricstatus: 1,
+        managetype: 'insert',
+        metricrowid: 0,
+        ismultiallowed: 'N',
+      })
     ).post_id as number;
     const asset = async (assetname: string, assettag1: string) =>
       (
-        await post(
-          '/try2/createasset.php',
-          { locationid: location, categoryid: category, assetname, assettag1, assettag2: 'null', mgruserid: userId, assetuserid: 0 },
-          idToken,
-        )
+        await account.post('createasset.php', {
+          locationid: location,
+          categoryid: category,
+          assetname,
+          assettag1,
+          assettag2: 'null',
+          mgruserid: userId,
+          assetuserid: 0,
+        })
       ).post_id as number;
     const big = await asset('Big press', 'BIG-1');
     const empty = await asset('Empty stand', 'EMP-1');
@@ -152,22 +87,8 @@ export async function runProfileBrowserBench(): Promise<void> {
     })();
     db.close();
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
-    await page.goto(baseUrl, { waitUntil: 'load' });
-    await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 20_000 });
-    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-    await chooser.getByText('Use another account').click();
-    await chooser.getByLabel('Name').fill(user.name);
-    await chooser.getByLabel('E-mail').fill(user.email);
-    await chooser.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByRole('dialog').filter({ hasText: 'Kovara SignIn' }).getByRole('button', { name: 'Ok' }).click({ timeout: 30_000 });
+    const page = await env.newPage();
+    await benchSignIn(page, baseUrl, user);
     await page.getByRole('button', { name: 'Asset List' }).click({ timeout: 20_000 });
     await page.waitForTimeout(500);
 
@@ -261,9 +182,6 @@ export async function runProfileBrowserBench(): Promise<void> {
       ].join('\n'),
     );
   } finally {
-    await browser.close();
-    server.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 500));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await env.close();
   }
 }
