@@ -161,7 +161,8 @@ describe('team and assignee list', () => {
     await poll(() => rowNames(page)).toEqual(['Carl App']);
     await chooseChip(page, 'INACTIVE Users');
     await poll(() => rowNames(page)).toEqual(['Ivy Inactive', 'Ned Member']);
-  });
+    // It walks through three screens and a scan: more than one page's worth of time.
+  }, 150_000);
 
   it('the member form adds, refuses and edits: empty name, bad phone, decimal cost, scanned id, rights, read-only app user name', async () => {
     const { page } = suite;
