@@ -12,6 +12,21 @@ function firstIssueMessage(error: z.ZodError): string {
 }
 
 /**
+ * The object schema of each shape, made once: building one compiles its parser, which costs
+ * far more than a parse. Route shapes live as long as the route table, so they stay cached.
+ */
+const objectSchemas = new WeakMap<Shape, z.ZodObject<Shape>>();
+
+function objectSchema(shape: Shape): z.ZodObject<Shape> {
+  let schema = objectSchemas.get(shape);
+  if (!schema) {
+    schema = z.object(shape);
+    objectSchemas.set(shape, schema);
+  }
+  return schema;
+}
+
+/**
  * Validates the members of `shape` in `values`; with `requirePresence` every member must be
  * present (400 "<member> is missing."). Handlers use it for members whose rules depend on a mode.
  */
@@ -23,7 +38,7 @@ export function parseFields<S extends Shape>(shape: S, values: Record<string, un
   }
   const picked: Record<string, unknown> = {};
   for (const member of Object.keys(shape)) picked[member] = values[member];
-  const result = z.object(shape).safeParse(picked);
+  const result = objectSchema(shape).safeParse(picked);
   if (!result.success) throw new RestError(400, firstIssueMessage(result.error));
   return result.data as Input<S>;
 }
