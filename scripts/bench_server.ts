@@ -18,7 +18,7 @@ import { assetListQuery } from '../server/src/rest/rows';
 import { testSettings } from '../server/src/settings';
 import { hasBuiltApp } from '../server/src/web/static_files';
 import { measureWireSize, type WireSize } from './bench/wire_size';
-import { runMixedLoad, type ClientSpec, type PhaseResult } from './bench/mixed_load';
+import { runMixedLoad, type ClientSpec, type MixedRound, type PhaseClients, type PhaseResult } from './bench/mixed_load';
 
 export interface ServerBenchOptions {
   assets?: number;
@@ -31,6 +31,7 @@ export interface ServerBenchOptions {
   mixedWriters?: number;
   mixedAssets?: number;
   mixedDurationMs?: number;
+  mixedRounds?: number;
 }
 
 export interface LoadFigures {
@@ -64,15 +65,12 @@ export interface ServerBenchResult extends LoadFigures {
   mixed: MixedFigures;
 }
 
-export interface MixedFigures {
+/** The round with the middle ratio, and the ratio of every round. */
+export interface MixedFigures extends MixedRound {
   readers: number;
   writers: number;
   assetsPerReader: number;
-  alone: PhaseResult;
-  mixed: PhaseResult;
-  writes: PhaseResult;
-  /** Per-client list throughput with writes going on, over that with lists alone. */
-  ratio: number;
+  roundRatios: number[];
 }
 
 /** With writes going on, each listing client keeps at least this share of its throughput alone. */
@@ -249,6 +247,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       writers: options.mixedWriters ?? 8,
       assets: options.mixedAssets ?? 1000,
       durationMs: options.mixedDurationMs ?? 2000,
+      rounds: options.mixedRounds ?? 3,
     });
 
     const baselineMedianMs = median(baseline);
@@ -282,29 +281,30 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
 
 /**
  * Listing clients (each an account with `assets` assets, listing its own) alone, then while as
- * many writing clients (each its own account) switch one of their locations on and off.
+ * many writing clients (each its own account) switch one of their locations on and off; the
+ * round with the middle ratio is the figure.
  */
 async function measureMixed(
   db: ReturnType<typeof openDatabase>,
   secret: string,
   address: string,
-  o: { readers: number; writers: number; assets: number; durationMs: number },
+  o: { readers: number; writers: number; assets: number; durationMs: number; rounds: number },
 ): Promise<MixedFigures> {
   const account = (email: string, assets: number) => {
     const seeded = seedDemo(db.sqlite, { assets, email, timeZone: 'UTC' });
     const { uid } = db.sqlite.prepare('SELECT uid FROM users WHERE id = ?').get(seeded.userId) as { uid: string };
     return { id: seeded.userId, authorization: `Bearer ${signIdToken(secret, { uid, email: seeded.email, name: 'Bench' })}` };
   };
-  const readers: ClientSpec[] = Array.from({ length: o.readers }, (_, i) => {
-    const a = account(`reader${i}@kovara.local`, o.assets);
+  const reader = (name: string): ClientSpec => {
+    const a = account(`${name}@kovara.local`, o.assets);
     return {
       url: `${address}/try2/get.php?mode=userassetlist&id=${a.id}&usermode=mgruserid`,
       method: 'GET',
       headers: { authorization: a.authorization, 'accept-encoding': 'gzip' },
     };
-  });
-  const writers: ClientSpec[] = Array.from({ length: o.writers }, (_, i) => {
-    const a = account(`writer${i}@kovara.local`, 5);
+  };
+  const writer = (name: string): ClientSpec => {
+    const a = account(`${name}@kovara.local`, 5);
     const location = db.sqlite.prepare('SELECT id FROM locations WHERE mgruserid = ? ORDER BY id LIMIT 1').pluck().get(a.id) as number;
     return {
       url: `${address}/try2/updaterowstatus.php`,
@@ -312,18 +312,19 @@ async function measureMixed(
       headers: { authorization: a.authorization, 'content-type': 'application/json; charset=utf-8' },
       body: JSON.stringify({ rowid: location, tabletype: 'location' }),
     };
-  });
-  // Below the server's 1200 requests per account and minute over both phases.
-  const { alone, mixed, writes } = await runMixedLoad({ alone: readers, mixed: readers }, writers, o.durationMs, 550);
-  return {
-    readers: o.readers,
-    writers: o.writers,
-    assetsPerReader: o.assets,
-    alone,
-    mixed,
-    writes,
-    ratio: mixed.perClientPerSecond / alone.perClientPerSecond,
   };
+  let accounts = 0;
+  const phaseClients = (): PhaseClients => {
+    accounts += 1;
+    return {
+      readers: Array.from({ length: o.readers }, (_, i) => reader(`reader${accounts}.${i}`)),
+      writers: Array.from({ length: o.writers }, (_, i) => writer(`writer${accounts}.${i}`)),
+    };
+  };
+  // Each account serves in one phase, below the server's 1200 requests per account and minute.
+  const rounds = await runMixedLoad(phaseClients, o.rounds, o.durationMs, 1100);
+  const middle = [...rounds].sort((a, b) => a.ratio - b.ratio)[Math.floor((rounds.length - 1) / 2)]!;
+  return { readers: o.readers, writers: o.writers, assetsPerReader: o.assets, ...middle, roundRatios: rounds.map((r) => r.ratio) };
 }
 
 function printResult(r: ServerBenchResult): void {
@@ -353,7 +354,7 @@ function printResult(r: ServerBenchResult): void {
       `  lists alone          ${phase(m.alone)}`,
       `  lists with writes    ${phase(m.mixed)}`,
       `  writes               ${phase(m.writes)}`,
-      `  ratio                ${m.ratio.toFixed(2)} of the throughput alone (budget: at least ${MIXED_BUDGET_RATIO})  ${m.ratio >= MIXED_BUDGET_RATIO ? 'within budget' : 'OVER BUDGET'}`,
+      `  ratio                ${m.ratio.toFixed(2)} of the throughput alone, the middle of ${m.roundRatios.length} rounds (${m.roundRatios.map((x) => x.toFixed(2)).join(', ')}; budget: at least ${MIXED_BUDGET_RATIO})  ${m.ratio >= MIXED_BUDGET_RATIO ? 'within budget' : 'OVER BUDGET'}`,
     ].join('\n'),
   );
   if (!r.wire) {

@@ -1,7 +1,8 @@
 // The mixed run: clients listing their own assets while other clients write to their own
-// accounts, against the same listing clients alone, in one run on one server. Each client is
-// its own account (the server allows one account 1200 requests a minute). Reader and writer
-// clients run in separate worker threads, so that neither waits for the other's bookkeeping.
+// accounts, against as many listing clients alone, in one run on one server, after a warm-up of
+// both, in several rounds. Each client is its own account and serves in one phase only, so that
+// no phase ends early on the server's limit of 1200 requests per account and minute. Reader and
+// writer clients run in separate worker threads, so that neither waits for the other's bookkeeping.
 import { Worker } from 'node:worker_threads';
 
 export interface ClientSpec {
@@ -41,6 +42,8 @@ function once(c) {
 }
 parentPort.on('message', async (job) => {
   try {
+    // Each client's first reply may be computed anew; one request each, not counted, keeps that out of the figures.
+    await Promise.all(job.clients.map((c) => once(c)));
     const deadline = performance.now() + job.durationMs;
     const latencies = [];
     const rates = await Promise.all(job.clients.map(async (c) => {
@@ -79,25 +82,45 @@ const summary = (r: WorkerReply): PhaseResult => ({
   requests: r.latencies.length,
 });
 
+/** Listing and writing clients, each a new account: a phase's clients serve in that phase only. */
+export interface PhaseClients {
+  readers: ClientSpec[];
+  writers: ClientSpec[];
+}
+
+export interface MixedRound {
+  alone: PhaseResult;
+  mixed: PhaseResult;
+  writes: PhaseResult;
+  /** Per-client list throughput with writes going on, over that with lists alone. */
+  ratio: number;
+}
+
 /**
- * Lists alone for `durationMs`, then lists and writes together as long; each client makes at
- * most `maxPerClient` requests a phase (below the per-account limit over both phases).
+ * Lists and writes together for a quarter of `durationMs` (not counted); then `rounds` times,
+ * lists alone for `durationMs` and lists and writes together as long, each phase on the
+ * accounts of a new `clients()`. Each client makes one request first (not counted), then at
+ * most `maxPerClient` (together below the per-account limit).
  */
 export async function runMixedLoad(
-  readers: { alone: ClientSpec[]; mixed: ClientSpec[] },
-  writers: ClientSpec[],
+  clients: () => PhaseClients,
+  rounds: number,
   durationMs: number,
   maxPerClient: number,
-): Promise<{ alone: PhaseResult; mixed: PhaseResult; writes: PhaseResult }> {
+): Promise<MixedRound[]> {
   const readWorker = new Worker(WORKER, { eval: true });
   const writeWorker = new Worker(WORKER, { eval: true });
+  const together = (phase: PhaseClients, ms: number) =>
+    Promise.all([runIn(readWorker, phase.readers, ms, maxPerClient), runIn(writeWorker, phase.writers, ms, maxPerClient)]);
   try {
-    const alone = await runIn(readWorker, readers.alone, durationMs, maxPerClient);
-    const [mixed, writes] = await Promise.all([
-      runIn(readWorker, readers.mixed, durationMs, maxPerClient),
-      runIn(writeWorker, writers, durationMs, maxPerClient * 2),
-    ]);
-    return { alone: summary(alone), mixed: summary(mixed), writes: summary(writes) };
+    await together(clients(), durationMs / 4);
+    const results: MixedRound[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const alone = summary(await runIn(readWorker, clients().readers, durationMs, maxPerClient));
+      const [mixed, writes] = (await together(clients(), durationMs)).map(summary);
+      results.push({ alone, mixed, writes, ratio: mixed.perClientPerSecond / alone.perClientPerSecond });
+    }
+    return results;
   } finally {
     await Promise.all([readWorker.terminate(), writeWorker.terminate()]);
   }

@@ -7,6 +7,7 @@ import { badTokenCounter, liveIdToken } from '../auth/sessions';
 import { refusal, RestError, type Envelope } from './envelope';
 import { parseFields } from './validate';
 import { RateLimiter } from './rate_limit';
+import { WriteLane } from './write_lane';
 import { acceptsGzip, ReplyCache } from './reply_cache';
 import { routeTable, type Caller, type RestRoute, type RouteTable } from './registry';
 import { allRoutes } from './areas';
@@ -49,8 +50,11 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
   const table: RouteTable = routeTable(allRoutes);
   const limiter = new RateLimiter(REQUESTS_PER_MINUTE, 60_000);
   const cache = new ReplyCache(ctx.db.sqlite);
+  const writes = new WriteLane();
 
   const badTokens = badTokenCounter(ctx.db.sqlite);
+  // Every call reads its caller: one prepared statement instead of building the query each time.
+  const callerStatement = ctx.db.sqlite.prepare('SELECT * FROM users WHERE uid = ?');
 
   async function authenticate(request: FastifyRequest, route: RestRoute): Promise<Authenticated> {
     const token = liveIdToken(ctx.db.sqlite, ctx.secret, request.headers.authorization);
@@ -61,9 +65,19 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
       throw new RestError(401, 'Please sign in again.');
     }
     if (!limiter.take(token.uid)) throw new RestError(429, TOO_MANY, limiter.retryAfterS(token.uid));
-    const caller = (await ctx.db.kysely.selectFrom('users').selectAll().where('uid', '=', token.uid).executeTakeFirst()) ?? null;
+    return { token, caller: callerOf(token.uid, route) };
+  }
+
+  /** The users row of the token's uid as it stands now; only a registration may come without one. */
+  function callerOf(uid: string, route: RestRoute): Caller | null {
+    const caller = (callerStatement.get(uid) as Caller | undefined) ?? null;
     if (!caller && !route.registration) throw new RestError(401, 'Your account is not registered. Please sign in again.');
-    return { token, caller };
+    return caller;
+  }
+
+  function assertSelf(route: RestRoute, input: Record<string, unknown>, caller: Caller | null): void {
+    const self = route.options.self;
+    if (self && caller && input[self] !== caller.id) throw new RestError(403, 'You are not allowed to act for another user.');
   }
 
   const linkedStatement = ctx.db.sqlite
@@ -74,46 +88,56 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
   /**
    * A write call: afterwards the kept replies of the caller and of the accounts linked with it
    * (before or after the write: a link may come or go) are dropped, those of everyone else stay.
-   * A write before the caller is registered drops them all.
+   * A write before the caller is registered drops them all. Writes go through the lane, one at
+   * a time after the requests already waiting; each reads its caller again when its turn comes,
+   * since a write ahead of it may have changed or removed that row.
    */
-  async function write(caller: Caller | null, handle: () => Envelope | Promise<Envelope>, reply: FastifyReply) {
-    const before = caller ? linkedWith(caller.id) : [];
-    cache.beginWrite();
-    try {
-      return sendEnvelope(reply, await handle());
-    } finally {
-      cache.endWrite(caller ? new Set([caller.id, ...before, ...linkedWith(caller.id)]) : 'all');
-    }
+  async function write(
+    auth: Authenticated,
+    route: RestRoute,
+    input: Record<string, unknown>,
+    handle: (caller: Caller | null) => Envelope | Promise<Envelope>,
+    reply: FastifyReply,
+  ) {
+    const envelope = await writes.run(async () => {
+      const caller = callerOf(auth.token.uid, route);
+      assertSelf(route, input, caller);
+      const before = caller ? linkedWith(caller.id) : [];
+      cache.beginWrite();
+      try {
+        return await handle(caller);
+      } finally {
+        cache.endWrite(caller ? new Set([caller.id, ...before, ...linkedWith(caller.id)]) : 'all');
+      }
+    });
+    return sendEnvelope(reply, envelope);
   }
 
   async function run(request: FastifyRequest, reply: FastifyReply, values: Record<string, unknown>, isPost: boolean) {
     const route = request.kovaraRoute!;
     const auth = request.kovaraAuth!;
     const input = parseFields(route.shape, values, isPost) as Record<string, unknown>;
-    const self = route.options.self;
-    if (self && auth.caller && input[self] !== auth.caller.id) {
-      throw new RestError(403, 'You are not allowed to act for another user.');
-    }
+    assertSelf(route, input, auth.caller);
     // Picture addresses follow the address the request came to (its Host passed the allow-list)
     // unless the public base is fixed.
     const base = ctx.settings.publicBaseFixed ? null : `${request.protocol}://${request.headers.host}`;
     const app = base === null ? ctx : { ...ctx, settings: { ...ctx.settings, publicBaseUrl: base } };
-    const handle = () =>
+    const handle = (caller: Caller | null) =>
       route.handler(input, {
         app,
         db: ctx.db.kysely,
-        caller: auth.caller,
+        caller,
         token: auth.token,
         now: new Date(),
         request,
       });
-    if (isPost || request.kovaraChangesData) return write(auth.caller, handle, reply);
-    if (!route.options.cacheable || !auth.caller) return sendEnvelope(reply, await handle());
+    if (isPost || request.kovaraChangesData) return write(auth, route, input, handle, reply);
+    if (!route.options.cacheable || !auth.caller) return sendEnvelope(reply, await handle(auth.caller));
     const cacheKey = `${route.name}|${auth.caller.id}|${base ?? ''}|${JSON.stringify(input)}`;
     const encoded = await cache.reply(
       cacheKey,
       async () => {
-        const envelope = await handle();
+        const envelope = await handle(auth.caller);
         return { status: envelope.status, body: Buffer.from(JSON.stringify(envelope), 'utf8') };
       },
       acceptsGzip(request.headers['accept-encoding']),

@@ -215,6 +215,17 @@ describe('account deletion', () => {
     expect([afterwards.status, afterwards.body.message]).toEqual([401, 'Your account is not registered. Please sign in again.']);
   });
 
+  it('refuses a write that was waiting behind the deletion of its own account, and writes nothing', async () => {
+    const cy = await createOwner(t, 'Cy');
+    const [deleted, created] = await Promise.all([
+      get(t, cy.token, 'useraccountdelete', { id: cy.id }),
+      post(t, cy.token, 'createlocation.php', { locationtypeid: 1, mgruserid: cy.id, locationtag1: 'Annex', locationtag2: 'null' }),
+    ]);
+    expect(deleted.status).toBe(200);
+    expect([created.status, created.body.message]).toEqual([401, 'Your account is not registered. Please sign in again.']);
+    expect(countOf('SELECT count(*) AS n FROM locations WHERE mgruserid = ?', cy.id)).toBe(0);
+  });
+
   it('refuses a cross-site request before anything else', async () => {
     const reply = await get(t, bob.token, 'useraccountdelete', { id: bob.id }, { 'sec-fetch-site': 'cross-site' });
     expect(reply.status).toBe(403);
