@@ -75,11 +75,6 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
     return caller;
   }
 
-  function assertSelf(route: RestRoute, input: Record<string, unknown>, caller: Caller | null): void {
-    const self = route.options.self;
-    if (self && caller && input[self] !== caller.id) throw new RestError(403, 'You are not allowed to act for another user.');
-  }
-
   const linkedStatement = ctx.db.sqlite
     .prepare('SELECT assetuserid FROM user_links WHERE mgruserid = ? UNION SELECT mgruserid FROM user_links WHERE assetuserid = ?')
     .pluck();
@@ -90,18 +85,16 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
    * (before or after the write: a link may come or go) are dropped, those of everyone else stay.
    * A write before the caller is registered drops them all. Writes go through the lane, one at
    * a time after the requests already waiting; each reads its caller again when its turn comes,
-   * since a write ahead of it may have changed or removed that row.
+   * since a write ahead of it may have removed that row (its id never changes).
    */
   async function write(
     auth: Authenticated,
     route: RestRoute,
-    input: Record<string, unknown>,
     handle: (caller: Caller | null) => Envelope | Promise<Envelope>,
     reply: FastifyReply,
   ) {
     const envelope = await writes.run(async () => {
       const caller = callerOf(auth.token.uid, route);
-      assertSelf(route, input, caller);
       const before = caller ? linkedWith(caller.id) : [];
       cache.beginWrite();
       try {
@@ -117,7 +110,10 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
     const route = request.kovaraRoute!;
     const auth = request.kovaraAuth!;
     const input = parseFields(route.shape, values, isPost) as Record<string, unknown>;
-    assertSelf(route, input, auth.caller);
+    const self = route.options.self;
+    if (self && auth.caller && input[self] !== auth.caller.id) {
+      throw new RestError(403, 'You are not allowed to act for another user.');
+    }
     // Picture addresses follow the address the request came to (its Host passed the allow-list)
     // unless the public base is fixed.
     const base = ctx.settings.publicBaseFixed ? null : `${request.protocol}://${request.headers.host}`;
@@ -131,7 +127,7 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
         now: new Date(),
         request,
       });
-    if (isPost || request.kovaraChangesData) return write(auth, route, input, handle, reply);
+    if (isPost || request.kovaraChangesData) return write(auth, route, handle, reply);
     if (!route.options.cacheable || !auth.caller) return sendEnvelope(reply, await handle(auth.caller));
     const cacheKey = `${route.name}|${auth.caller.id}|${base ?? ''}|${JSON.stringify(input)}`;
     const encoded = await cache.reply(
