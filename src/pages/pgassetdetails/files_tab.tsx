@@ -4,28 +4,21 @@ import Box from '@mui/material/Box';
 import AddLink from '@mui/icons-material/AddLink';
 import AttachFile from '@mui/icons-material/AttachFile';
 import Download from '@mui/icons-material/Download';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
-import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
-import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
-import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
+import { QuarzelTheme } from '../../quarzel/quarzel_theme';
 import { valueText } from '../../quarzel/value_text';
-import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
-import { FillVirtualList } from '../../components/fill_list/fill_virtual_list';
 import { alertOk } from '../../components/alert_dialogs/alerts';
 import { openNewFileLinkDialog } from '../../components/asset_dialogs/open_asset_dialogs';
 import { assetFileRows } from '../../components/task_card/task_rows';
-import { READABLE_ERROR, READABLE_SUCCESS } from '../../components/task_card/readable_colors';
-import { IconTextLink, TabHeading } from './profile_text';
-import { TaskCardHeader } from './tasks_tab';
+import { READABLE_SUCCESS } from '../../components/task_card/readable_colors';
+import { IconTextLink } from './profile_text';
+import { DeleteItemLink, ItemCard, ItemTab } from './item_cards';
 import { assetIdOf, profileOffers } from './profile_rules';
 import { deleteFileLinkAction, runTaskAction } from './task_actions';
 import { openWebLink } from './open_web_link';
 import { settings } from '../../settings';
 import type { ProfileEnv } from './profile_env';
 import type { TabReplies } from './profile_requests';
-
-const text = { fontFamily: fontStack('Readex Pro'), fontSize: 14, color: QuarzelTheme.primaryText } as const;
 
 export function FilesTab({ env, replies }: { env: ProfileEnv; replies: TabReplies }) {
   const offers = profileOffers(env.view, env.info, settings.webmailDomain);
@@ -39,56 +32,38 @@ export function FilesTab({ env, replies }: { env: ProfileEnv; replies: TabReplie
   };
 
   const card = (row: JsonObject) => (
-    <Box data-testid="file-card" sx={{ borderBottom: `1px solid ${QuarzelTheme.alternate}` }}>
-      <QzCollapsiblePanel
-        header={<TaskCardHeader icon={<AttachFile sx={{ color: READABLE_SUCCESS }} />} title={valueText(row.tasktitle)} />}
-        collapsed={
-          <Box sx={{ height: 80, ...text }}>
-            <Box>{`Linked on ${valueText(row.lastupdatedtime)}`}</Box>
-            <IconTextLink icon={<Download />} label="click to download" color={QuarzelTheme.primary} onTap={() => void openFileLink(row)} />
-          </Box>
-        }
-      >
-        <Box
-          sx={{
-            height: 100,
-            overflowY: 'auto',
-            ...text,
-            fontSize: 12,
-            userSelect: 'text',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {valueText(row.tasknotes)}
-        </Box>
-        {offers.deleteLinks && (
+    <ItemCard
+      testId="file-card"
+      icon={<AttachFile sx={{ color: READABLE_SUCCESS }} />}
+      title={valueText(row.tasktitle)}
+      collapsed={
+        <>
+          <Box>{`Linked on ${valueText(row.lastupdatedtime)}`}</Box>
+          <IconTextLink icon={<Download />} label="click to download" color={QuarzelTheme.primary} onTap={() => void openFileLink(row)} />
+        </>
+      }
+      notesSx={{ fontSize: 12, userSelect: 'text', overflowWrap: 'anywhere' }}
+      notes={valueText(row.tasknotes)}
+      footer={
+        offers.deleteLinks && (
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', pb: '6px' }}>
-            <IconTextLink
-              icon={<DeleteOutline sx={{ color: READABLE_ERROR }} />}
-              label="Delete file link"
-              color={QuarzelTheme.primaryText}
-              size={12}
-              onTap={() => void runTaskAction(env, deleteFileLinkAction(env), row)}
-            />
+            <DeleteItemLink label="Delete file link" onTap={() => void runTaskAction(env, deleteFileLinkAction(env), row)} />
           </Box>
-        )}
-      </QzCollapsiblePanel>
-    </Box>
+        )
+      }
+    />
   );
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TabHeading
-        title="Cloud files linked with asset"
-        action={<IconTextLink icon={<AddLink />} label="New File" color={QuarzelTheme.primary} onTap={newFile} />}
-      />
-      {rows === null ? (
-        <PanelLoadingSpinner />
-      ) : rows.length === 0 ? (
-        <EmptyhelpWidget helpText="No files available to display" />
-      ) : (
-        <FillVirtualList count={rows.length} estimatedHeight={130} ariaLabel="File links" renderRow={(index) => card(rows[index])} />
-      )}
-    </Box>
+    <ItemTab
+      title="Cloud files linked with asset"
+      actionIcon={<AddLink />}
+      actionLabel="New File"
+      onAction={newFile}
+      rows={rows}
+      emptyText="No files available to display"
+      ariaLabel="File links"
+      card={card}
+    />
   );
 }

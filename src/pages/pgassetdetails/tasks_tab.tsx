@@ -1,41 +1,25 @@
 // The Tasks tab: this asset's tasks of one status (the chips), each an expandable card with its
 // days left or overdue, the status line that moves the task on, and "Delete" in "manage".
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import AddTask from '@mui/icons-material/AddTask';
 import Task from '@mui/icons-material/Task';
 import AccessTime from '@mui/icons-material/AccessTime';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { listheaders } from '../../quarzel/custom_functions';
 import { QuarzelChoiceChips, chipOptionOfLabel } from '../../quarzel/quarzel_choice_chips';
-import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
-import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
-import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
+import { QuarzelTheme } from '../../quarzel/quarzel_theme';
 import { valueText } from '../../quarzel/value_text';
-import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
-import { FillVirtualList } from '../../components/fill_list/fill_virtual_list';
 import { openNewTaskDialog } from '../../components/asset_dialogs/open_asset_dialogs';
 import { assetTaskRows, daysLine, isOverdue } from '../../components/task_card/task_rows';
 import { READABLE_ERROR, READABLE_SUCCESS } from '../../components/task_card/readable_colors';
 import { statusChipSelected, statusChipUnselected } from '../../components/task_card/status_chips';
-import { IconTextLink, TabHeading } from './profile_text';
+import { IconTextLink } from './profile_text';
+import { DeleteItemLink, ItemCard, ItemTab } from './item_cards';
 import { assetIdOf, profileOffers } from './profile_rules';
 import { changeTaskStatusAction, deleteTaskAction, runTaskAction } from './task_actions';
 import { settings } from '../../settings';
 import type { ProfileEnv } from './profile_env';
 import type { TabReplies } from './profile_requests';
-
-const text = { fontFamily: fontStack('Readex Pro'), fontSize: 14, color: QuarzelTheme.primaryText } as const;
-
-export function TaskCardHeader({ icon, title }: { icon: ReactNode; title: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '8px', minWidth: 0 }}>
-      {icon}
-      <Box sx={{ ...text, fontSize: 16, color: READABLE_SUCCESS, overflowWrap: 'anywhere' }}>{title}</Box>
-    </Box>
-  );
-}
 
 export function TasksTab({ env, replies }: { env: ProfileEnv; replies: TabReplies }) {
   const { model, view } = env;
@@ -48,24 +32,19 @@ export function TasksTab({ env, replies }: { env: ProfileEnv; replies: TabReplie
   const newTask = () => void openNewTaskDialog(env.dialogs, assetId ?? 0, env.snack).then(() => env.isMounted() && env.rebuild());
 
   const card = (row: JsonObject) => (
-    <Box data-testid="task-card" sx={{ borderBottom: `1px solid ${QuarzelTheme.alternate}` }}>
-      <QzCollapsiblePanel
-        header={
-          <TaskCardHeader
-            icon={<Task sx={{ color: READABLE_SUCCESS }} />}
-            title={`${valueText(row.tasktitle)} on ${valueText(row.taskdatename)}`}
-          />
-        }
-        collapsed={
-          <Box sx={{ height: 80, ...text }}>
-            <Box>{`Created on ${valueText(row.lastupdatedtime)}`}</Box>
-            <Box sx={{ color: isOverdue(row) ? READABLE_ERROR : QuarzelTheme.primaryText }}>{daysLine(row)}</Box>
-          </Box>
-        }
-      >
-        <Box sx={{ height: 100, overflowY: 'auto', ...text, fontSize: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {valueText(row.tasknotes)}
-        </Box>
+    <ItemCard
+      testId="task-card"
+      icon={<Task sx={{ color: READABLE_SUCCESS }} />}
+      title={`${valueText(row.tasktitle)} on ${valueText(row.taskdatename)}`}
+      collapsed={
+        <>
+          <Box>{`Created on ${valueText(row.lastupdatedtime)}`}</Box>
+          <Box sx={{ color: isOverdue(row) ? READABLE_ERROR : QuarzelTheme.primaryText }}>{daysLine(row)}</Box>
+        </>
+      }
+      notesSx={{ fontSize: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      notes={valueText(row.tasknotes)}
+      footer={
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', pb: '6px' }}>
           <IconTextLink
             icon={<AccessTime />}
@@ -73,26 +52,23 @@ export function TasksTab({ env, replies }: { env: ProfileEnv; replies: TabReplie
             color={QuarzelTheme.primaryText}
             onTap={() => void runTaskAction(env, changeTaskStatusAction(env), row)}
           />
-          {offers.deleteLinks && (
-            <IconTextLink
-              icon={<DeleteOutline sx={{ color: READABLE_ERROR }} />}
-              label="Delete"
-              color={QuarzelTheme.primaryText}
-              size={12}
-              onTap={() => void runTaskAction(env, deleteTaskAction(env), row)}
-            />
-          )}
+          {offers.deleteLinks && <DeleteItemLink label="Delete" onTap={() => void runTaskAction(env, deleteTaskAction(env), row)} />}
         </Box>
-      </QzCollapsiblePanel>
-    </Box>
+      }
+    />
   );
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TabHeading
-        title="Tasks related to Main"
-        action={<IconTextLink icon={<AddTask />} label="New Task" color={QuarzelTheme.primary} onTap={newTask} />}
-      />
+    <ItemTab
+      title="Tasks related to Main"
+      actionIcon={<AddTask />}
+      actionLabel="New Task"
+      onAction={newTask}
+      rows={rows}
+      emptyText="No tasks available to display"
+      ariaLabel="Tasks"
+      card={card}
+    >
       <Box data-own-swipe sx={{ pb: '8px' }}>
         <QuarzelChoiceChips
           options={statuses.map(chipOptionOfLabel)}
@@ -110,13 +86,6 @@ export function TasksTab({ env, replies }: { env: ProfileEnv; replies: TabReplie
           wrap={false}
         />
       </Box>
-      {rows === null ? (
-        <PanelLoadingSpinner />
-      ) : rows.length === 0 ? (
-        <EmptyhelpWidget helpText="No tasks available to display" />
-      ) : (
-        <FillVirtualList count={rows.length} estimatedHeight={130} ariaLabel="Tasks" renderRow={(index) => card(rows[index])} />
-      )}
-    </Box>
+    </ItemTab>
   );
 }
