@@ -5,6 +5,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import type { DialogApi } from '../../quarzel/dialog_host';
 import type { SnackBarApi } from '../../quarzel/qz_snack_bar';
+import type { AssetRecordDialogProps } from '../trackassetalert/create_task_record';
 
 function lazyDialog<P>(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<P> {
   return lazy(async () => ({ default: (await load())[exportName] as ComponentType<P> }));
@@ -26,11 +27,8 @@ const AssignedToPopup = lazyDialog<import('../assignedtopopup/assignedtopopup_wi
   () => import('../assignedtopopup/assignedtopopup_widget'),
   'AssignedtopopupWidget',
 );
-const NewTask = lazyDialog<import('../trackassetalert/trackassetalert_widget').TrackassetalertWidgetProps>(
-  () => import('../trackassetalert/trackassetalert_widget'),
-  'TrackassetalertWidget',
-);
-const NewFileLink = lazyDialog<import('../trackassetfilelink/trackassetfilelink_widget').TrackassetfilelinkWidgetProps>(
+const NewTask = lazyDialog<AssetRecordDialogProps>(() => import('../trackassetalert/trackassetalert_widget'), 'TrackassetalertWidget');
+const NewFileLink = lazyDialog<AssetRecordDialogProps>(
   () => import('../trackassetfilelink/trackassetfilelink_widget'),
   'TrackassetfilelinkWidget',
 );
@@ -67,18 +65,23 @@ export function openAssignDialog(dialogs: DialogApi, currentassignee: number, as
   ));
 }
 
-export function openNewTaskDialog(dialogs: DialogApi, assetrowid: number, snack: SnackBarApi): Promise<unknown> {
+function openAssetRecordDialog(
+  Dialog: ComponentType<AssetRecordDialogProps>,
+  dialogs: DialogApi,
+  assetrowid: number,
+  snack: SnackBarApi,
+): Promise<unknown> {
   return dialogs.show((close) => (
     <Suspense fallback={null}>
-      <NewTask assetrowid={assetrowid} close={() => close()} dialogs={dialogs} snack={snack} />
+      <Dialog assetrowid={assetrowid} close={() => close()} dialogs={dialogs} snack={snack} />
     </Suspense>
   ));
 }
 
+export function openNewTaskDialog(dialogs: DialogApi, assetrowid: number, snack: SnackBarApi): Promise<unknown> {
+  return openAssetRecordDialog(NewTask, dialogs, assetrowid, snack);
+}
+
 export function openNewFileLinkDialog(dialogs: DialogApi, assetrowid: number, snack: SnackBarApi): Promise<unknown> {
-  return dialogs.show((close) => (
-    <Suspense fallback={null}>
-      <NewFileLink assetrowid={assetrowid} close={() => close()} dialogs={dialogs} snack={snack} />
-    </Suspense>
-  ));
+  return openAssetRecordDialog(NewFileLink, dialogs, assetrowid, snack);
 }

@@ -13,27 +13,18 @@ import { QuarzelCountController } from '../../quarzel/quarzel_count_controller';
 import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { showQzDatePicker } from '../../quarzel/qz_date_picker';
-import type { DialogApi } from '../../quarzel/dialog_host';
-import type { SnackBarApi } from '../../quarzel/qz_snack_bar';
 import { primaryButtonOptions } from '../alert_dialogs/dialog_parts';
 import { DialogCard } from '../dialog_card/dialog_card';
 import { accentFadeBackground, filledFieldSx } from '../dialog_card/dialog_styles';
-import { createTaskRecord } from './create_task_record';
+import { createTaskRecord, type AssetRecordDialogProps } from './create_task_record';
 import { TrackassetalertModel } from './trackassetalert_model';
-
-export interface TrackassetalertWidgetProps {
-  /** The asset the task is for (0 when the profile's asset has no id). */
-  assetrowid: number;
-  close: () => void;
-  dialogs: DialogApi;
-  snack: SnackBarApi;
-}
 
 const buttonOptions = primaryButtonOptions(160, 40);
 const LAST_DUE_DATE = new Date(2050, 0, 1);
 const label = { fontFamily: fontStack('Readex Pro'), fontSize: 14, color: QuarzelTheme.primaryText };
 
-export function TrackassetalertWidget({ assetrowid, close, dialogs, snack }: TrackassetalertWidgetProps) {
+export function TrackassetalertWidget(props: AssetRecordDialogProps) {
+  const { close, dialogs } = props;
   const model = useModel(() => new TrackassetalertModel());
   const state = useAppState();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -47,16 +38,9 @@ export function TrackassetalertWidget({ assetrowid, close, dialogs, snack }: Tra
 
   const createTask = async () => {
     model.createTaskResult = await createTaskRecord(
-      {
-        taskdate: model.dueDateText,
-        tasktitle: model.titleText,
-        tasknotes: model.notesText,
-        assetid: assetrowid,
-        taskrowid: 0,
-        taskmode: 'new',
-        mgruserid: state.loggedinuserid,
-      },
-      { close, dialogs, snack },
+      { taskdate: model.dueDateText, tasktitle: model.titleText, tasknotes: model.notesText, taskmode: 'new' },
+      state.loggedinuserid,
+      props,
     );
     rebuild();
   };

@@ -6,40 +6,25 @@ import { useAppState } from '../../app_state';
 import { useModel } from '../../quarzel/quarzel_model';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
 import { dateTimeFormat } from '../../quarzel/date_time_format';
-import type { DialogApi } from '../../quarzel/dialog_host';
-import type { SnackBarApi } from '../../quarzel/qz_snack_bar';
 import { primaryButtonOptions } from '../alert_dialogs/dialog_parts';
 import { DialogCard } from '../dialog_card/dialog_card';
 import { accentFadeBackground, filledFieldSx } from '../dialog_card/dialog_styles';
-import { createTaskRecord } from '../trackassetalert/create_task_record';
+import { createTaskRecord, type AssetRecordDialogProps } from '../trackassetalert/create_task_record';
 import { TrackassetfilelinkModel } from './trackassetfilelink_model';
-
-export interface TrackassetfilelinkWidgetProps {
-  assetrowid: number;
-  close: () => void;
-  dialogs: DialogApi;
-  snack: SnackBarApi;
-}
 
 const buttonOptions = primaryButtonOptions(180, 40);
 
-export function TrackassetfilelinkWidget({ assetrowid, close, dialogs, snack }: TrackassetfilelinkWidgetProps) {
+export function TrackassetfilelinkWidget(props: AssetRecordDialogProps) {
+  const { close } = props;
   const model = useModel(() => new TrackassetfilelinkModel());
   const state = useAppState();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const createFileLink = async () => {
     model.createFileLinkResult = await createTaskRecord(
-      {
-        taskdate: dateTimeFormat('y-MM-dd', new Date()),
-        tasktitle: model.titleText,
-        tasknotes: model.linkText,
-        assetid: assetrowid,
-        taskrowid: 0,
-        taskmode: 'newfile',
-        mgruserid: state.loggedinuserid,
-      },
-      { close, dialogs, snack },
+      { taskdate: dateTimeFormat('y-MM-dd', new Date()), tasktitle: model.titleText, tasknotes: model.linkText, taskmode: 'newfile' },
+      state.loggedinuserid,
+      props,
     );
     rebuild();
   };
