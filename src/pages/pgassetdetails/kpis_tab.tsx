@@ -6,17 +6,15 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { JsonObject, JsonValue } from '../../backend/api_requests/reply_types';
 import { dropdownindexfilter } from '../../quarzel/custom_functions';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
-import { QuarzelDataTable } from '../../quarzel/quarzel_data_table';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { getJsonField } from '../../quarzel/json_field';
 import { valueText } from '../../quarzel/value_text';
 import { useAppState } from '../../app_state';
 import { alertConfirm, alertOk } from '../../components/alert_dialogs/alerts';
-import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { dropDownTextStyle } from '../../components/dialog_card/dialog_styles';
 import { measureOptions } from '../../components/eventmeasurebox/measure_options';
 import { measureUnitText } from '../../components/eventmeasurebox/measure_unit';
-import { entriesTableStyle, entryRowColor } from '../../components/eventmeasuredetails/entries_table_style';
+import { MeasureEntriesTable } from '../../components/eventmeasuredetails/measure_entries_table';
 import { Caption } from './profile_text';
 import { entryRemarks, kpisCaption, profileOffers } from './profile_rules';
 import { settings } from '../../settings';
@@ -41,8 +39,6 @@ export function KpisTab({ env, details }: { env: ProfileEnv; details: ApiCallRes
     else await alertOk(env.dialogs, 'Alert', valueText(getJsonField(reply.decodedBody, '$.message')));
     env.rebuild();
   };
-
-  const empty = () => <EmptyhelpWidget helpText="No measures entries available" />;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -71,50 +67,33 @@ export function KpisTab({ env, details }: { env: ProfileEnv; details: ApiCallRes
       )}
       {offers.entriesTable && (
         <Box data-own-swipe sx={{ flex: 1, minHeight: 300, mt: '8px' }}>
-          {rows.length === 0 ? (
-            empty()
-          ) : (
-            <QuarzelDataTable<JsonObject>
-              {...entriesTableStyle}
-              controller={model.paginatedDataTableController}
-              data={rows}
-              height="calc(100vh - 330px)"
-              minWidth={600}
-              emptyView={empty}
-              columns={() => [
-                { label: 'Record Date' },
-                { label: 'Measure Value' },
-                { label: 'Remarks' },
-                { label: 'Entry By', fixedWidth: 200 },
-                { label: 'Action' },
-              ]}
-              rowBuilder={(row, index) => ({
-                color: entryRowColor(index),
-                cells: [
-                  valueText(row.recorddatename),
-                  valueText(row.metricvalue),
-                  entryRemarks(row),
-                  valueText(row.username),
-                  <Box
-                    key="delete"
-                    component="button"
-                    type="button"
-                    onClick={() => void deleteMeasureEntry(row)}
-                    sx={{
-                      border: 'none',
-                      background: 'none',
-                      cursor: 'pointer',
-                      textDecoration: 'underline',
-                      color: QuarzelTheme.primary,
-                      fontSize: 14,
-                    }}
-                  >
-                    Delete
-                  </Box>,
-                ],
-              })}
-            />
-          )}
+          <MeasureEntriesTable
+            rows={rows}
+            controller={model.paginatedDataTableController}
+            height="calc(100vh - 330px)"
+            minWidth={600}
+            remarks={entryRemarks}
+            moreColumns={[{ label: 'Entry By', fixedWidth: 200 }, { label: 'Action' }]}
+            moreCells={(row) => [
+              valueText(row.username),
+              <Box
+                key="delete"
+                component="button"
+                type="button"
+                onClick={() => void deleteMeasureEntry(row)}
+                sx={{
+                  border: 'none',
+                  background: 'none',
+                  cursor: 'pointer',
+                  textDecoration: 'underline',
+                  color: QuarzelTheme.primary,
+                  fontSize: 14,
+                }}
+              >
+                Delete
+              </Box>,
+            ]}
+          />
         </Box>
       )}
     </Box>
