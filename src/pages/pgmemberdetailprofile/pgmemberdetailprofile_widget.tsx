@@ -12,13 +12,12 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { replyRows, type JsonObject } from '../../backend/api_requests/reply_types';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
-import { TableTextCell, stripedRowColor } from '../../components/table_text_cell/table_text_cell';
+import { TextTable } from '../../components/table_text_cell/table_text_cell';
 import { ReportDateRangeWidget, pickReportEnd, pickReportStart } from '../../components/report_date_range/report_date_range_widget';
 import { useAfterFirstFrame } from '../../quarzel/after_first_frame';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
 import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
-import { QuarzelDataTable } from '../../quarzel/quarzel_data_table';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { PanelLoadingSpinner, QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { useModel } from '../../quarzel/quarzel_model';
@@ -198,19 +197,12 @@ export function PgmemberdetailprofileWidget({ userprofile }: Pgmemberdetailprofi
           {rows.length === 0 ? (
             <EmptyhelpWidget helpText={DASHBOARD_TEXTS.empty} />
           ) : (
-            <QuarzelDataTable<JsonObject>
+            <TextTable<JsonObject>
               controller={model.entriesTableController}
               data={rows}
-              columns={() => ENTRY_COLUMNS.map(([label]) => ({ label }))}
-              rowBuilder={(row, index) => ({
-                cells: ENTRY_COLUMNS.map(([, field]) => <TableTextCell key={field} value={valueText(row[field])} />),
-                color: stripedRowColor(index),
-              })}
+              labels={ENTRY_COLUMNS.map(([label]) => label)}
+              values={(row) => ENTRY_COLUMNS.map(([, field]) => valueText(row[field]))}
               minWidth={Math.round(window.innerWidth * 1.8)}
-              headingRowHeight={56}
-              dataRowHeight={48}
-              columnSpacing={20}
-              width="100%"
             />
           )}
         </Box>

@@ -10,13 +10,12 @@ import { alertOk } from '../../components/alert_dialogs/alerts';
 import { primaryButtonOptions } from '../../components/alert_dialogs/dialog_parts';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
-import { TableTextCell, stripedRowColor } from '../../components/table_text_cell/table_text_cell';
+import { TextTable } from '../../components/table_text_cell/table_text_cell';
 import { ReportDateRangeWidget, pickReportEnd, pickReportStart } from '../../components/report_date_range/report_date_range_widget';
 import { jsonToCsvAndDownloadAction } from '../../custom_code/actions/json_to_csv_and_download_action';
 import { useAfterFirstFrame } from '../../quarzel/after_first_frame';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
-import { QuarzelDataTable } from '../../quarzel/quarzel_data_table';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
 import { useModel } from '../../quarzel/quarzel_model';
@@ -191,19 +190,13 @@ export function PgreportsWidget() {
         {!hasRows ? (
           <EmptyhelpWidget helpText={REPORT_TEXTS.empty} />
         ) : (
-          <QuarzelDataTable<string>
+          <TextTable<string>
             controller={model.reportTableController}
             data={model.reportRows}
-            columns={() => columns.map((label) => ({ label, fixedWidth: 100 }))}
-            rowBuilder={(rowText, index) => ({
-              cells: reportCells(rowText, columns.length).map((value, c) => <TableTextCell key={c} value={value} />),
-              color: stripedRowColor(index),
-            })}
+            labels={columns}
+            values={(rowText) => reportCells(rowText, columns.length)}
+            fixedWidth={100}
             emptyView={() => <EmptyhelpWidget helpText={REPORT_TEXTS.empty} />}
-            headingRowHeight={56}
-            dataRowHeight={48}
-            columnSpacing={20}
-            width="100%"
           />
         )}
       </Box>
