@@ -15,14 +15,13 @@ import { userclassifyandsearchfunc4share } from '../../quarzel/custom_functions'
 import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
-import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
 import { TransitionInfo } from '../../quarzel/nav/transition_info';
 import { useModel } from '../../quarzel/quarzel_model';
 import { pushRoute } from '../../actions/route_push';
-import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
+import { CardList } from '../../components/fill_list/card_list';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { ListSearchField } from '../../components/list_search_field/list_search_field';
 import { ScrollLine } from '../../components/scroll_line/scroll_line';
@@ -189,18 +188,14 @@ export function PgassetlistshareWidget({ choicetextdefault }: PgassetlistshareWi
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: '40px' }}>
               <QuarzelLoadingSpinner size={30} periodMs={1200} />
             </Box>
-          ) : rows.length === 0 ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-              <EmptyhelpWidget helpText={NO_USERS_TEXT} />
-            </Box>
           ) : (
-            <VirtualList
+            <CardList
               count={rows.length}
-              rowHeight={CARD_HEIGHT}
+              cardHeight={CARD_HEIGHT}
               maxHeight={listHeight}
-              role="list"
               ariaLabel="Users"
-              renderRow={(index) => (
+              emptyText={NO_USERS_TEXT}
+              renderCard={(index) => (
                 <UserCard
                   row={rows[index]}
                   badges={shareBadges(choice, rows[index], state.loggedinuserid)}

@@ -15,7 +15,6 @@ import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
-import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { EdgeInsets } from '../../quarzel/kit_geometry';
 import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
@@ -27,7 +26,7 @@ import { cameraCodeScan } from '../../actions/camera_code_scan';
 import { pushRoute } from '../../actions/route_push';
 import { updatemetricliststate } from '../../custom_code/actions/list_reloads';
 import { alertOk } from '../../components/alert_dialogs/alerts';
-import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
+import { CardList } from '../../components/fill_list/card_list';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { ListSearchField } from '../../components/list_search_field/list_search_field';
 import { ScreenBody, ScreenFab } from '../../components/screen_body/screen_body';
@@ -210,20 +209,14 @@ export function PguserassetslistWidget({ queryid, searchvalue }: Pguserassetslis
           </QzCollapsiblePanel>
         </Box>
         <Box sx={{ width: '100%', height: listHeight }}>
-          {view.rows.length === 0 ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-              <EmptyhelpWidget helpText={manage ? MANAGE_EMPTY_TEXT : OTHER_EMPTY_TEXT} />
-            </Box>
-          ) : (
-            <VirtualList
-              count={view.rows.length}
-              rowHeight={ASSET_CARD_HEIGHT}
-              maxHeight={listHeight}
-              role="list"
-              ariaLabel="Assets"
-              renderRow={(index) => <AssetCard row={view.rows[index]} position={index + 1} showOwner={assign} onTap={openAsset} />}
-            />
-          )}
+          <CardList
+            count={view.rows.length}
+            cardHeight={ASSET_CARD_HEIGHT}
+            maxHeight={listHeight}
+            ariaLabel="Assets"
+            emptyText={manage ? MANAGE_EMPTY_TEXT : OTHER_EMPTY_TEXT}
+            renderCard={(index) => <AssetCard row={view.rows[index]} position={index + 1} showOwner={assign} onTap={openAsset} />}
+          />
         </Box>
         <Box sx={{ width: 100, height: 100 }} />
         {manage && <ScreenFab icon={<Add />} label="Add Asset" onClick={() => void addAsset()} />}
