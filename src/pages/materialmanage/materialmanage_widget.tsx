@@ -5,7 +5,6 @@ import { useMemo, useReducer } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import RestartAlt from '@mui/icons-material/RestartAlt';
-import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject, JsonValue } from '../../backend/api_requests/reply_types';
 import { cameraCodeScan } from '../../actions/camera_code_scan';
@@ -15,12 +14,11 @@ import { alertOk } from '../../components/alert_dialogs/alerts';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { FormCard, FormHeading } from '../../components/settings_form/settings_form_parts';
 import { OptionDropDown, SettingsPlusButton } from '../../components/settings_form/option_drop_down';
-import { useDialogHost } from '../../quarzel/dialog_host';
-import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
 import { ScreenBody } from '../../components/screen_body/screen_body';
+import { useScreen } from '../../components/screen_body/use_screen';
 import { dateTimeFormat } from '../../quarzel/date_time_format';
-import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { RebuildProvider, usePanelRequest } from '../../quarzel/panel_request';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { useModel } from '../../quarzel/quarzel_model';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
@@ -28,7 +26,6 @@ import { useAfterFirstFrame } from '../../quarzel/after_first_frame';
 import { getJsonField } from '../../quarzel/quarzel_util';
 import { namedDebounce } from '../../quarzel/named_debounce';
 import { valueText } from '../../quarzel/value_text';
-import { useNavigator } from '../../quarzel/nav/navigator';
 import { MaterialmanageModel } from './materialmanage_model';
 import { StockCodeField } from './stock_code_field';
 import { StockEntryPanel } from './stock_entry_panel';
@@ -62,15 +59,7 @@ export function MaterialmanageWidget(props: MaterialmanageWidgetProps) {
   const { preload, datamode, filtervalue, categoryvalue, productcode, locationvalue, metricvalue, stockownerid } = props;
   const model = useModel(() => new MaterialmanageModel(productcode));
   model.firstBuild({ filtervalue, categoryvalue, productcode, locationvalue });
-  const state = useAppState();
-  const navigator = useNavigator();
-  const counter = useRebuildCounter();
-  const [dialogs, dialogHost] = useDialogHost();
-  const [snack, snackHost] = useSnackBar();
-  const rebuild = (change?: () => void) => {
-    change?.();
-    counter.bump();
-  };
+  const { state, navigator, counter, dialogs, dialogHost, snack, snackHost, rebuild } = useScreen();
   // Typing into the entry fields redraws them without a rebuild (and so without a request).
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const type = (change: () => void) => {

@@ -3,7 +3,6 @@
 import { useReducer } from 'react';
 import Box from '@mui/material/Box';
 import Numbers from '@mui/icons-material/Numbers';
-import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { pushRoute } from '../../actions/route_push';
@@ -15,17 +14,16 @@ import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { FormCard, FormHeading, formButtonOptions } from '../../components/settings_form/settings_form_parts';
 import { OptionDropDown, SettingsPlusButton } from '../../components/settings_form/option_drop_down';
 import { SwipeSettingsList } from '../../components/settings_form/swipe_settings_list';
-import { useDialogHost } from '../../quarzel/dialog_host';
-import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { ScreenBody } from '../../components/screen_body/screen_body';
+import { useScreen } from '../../components/screen_body/use_screen';
 import { namedDebounce } from '../../quarzel/named_debounce';
-import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { RebuildProvider, usePanelRequest } from '../../quarzel/panel_request';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { useModel } from '../../quarzel/quarzel_model';
 import { getJsonField } from '../../quarzel/quarzel_util';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
 import { valueText } from '../../quarzel/value_text';
-import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
+import { popPageOnTap } from '../../quarzel/nav/navigator';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import {
   categoryOptions,
@@ -47,16 +45,8 @@ const messageOf = (reply: ApiCallResponse) => valueText(getJsonField(reply.decod
 
 export function PgmeasuresettingsWidget() {
   const model = useModel(() => new PgmeasuresettingsModel());
-  const state = useAppState();
-  const navigator = useNavigator();
-  const counter = useRebuildCounter();
-  const [dialogs, dialogHost] = useDialogHost();
-  const [snack, snackHost] = useSnackBar();
+  const { state, navigator, counter, dialogs, dialogHost, snack, snackHost, rebuild } = useScreen();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const rebuild = (change?: () => void) => {
-    change?.();
-    counter.bump();
-  };
 
   const measures = usePanelRequest(
     () => AppAPIGroup.getmetriclistCall.call({ id: state.loggedinuserid, pullmode: 'settings' }),

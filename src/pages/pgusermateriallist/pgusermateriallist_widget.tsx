@@ -9,7 +9,6 @@ import Clear from '@mui/icons-material/Clear';
 import FilterList from '@mui/icons-material/FilterList';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import LocationOn from '@mui/icons-material/LocationOn';
-import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { pushRoute } from '../../actions/route_push';
@@ -20,13 +19,12 @@ import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { ListSearchField } from '../../components/list_search_field/list_search_field';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { dropDownTextStyle } from '../../components/settings_form/settings_form_parts';
-import { useDialogHost } from '../../quarzel/dialog_host';
-import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
 import { ScreenBody, ScreenFab } from '../../components/screen_body/screen_body';
+import { useScreen } from '../../components/screen_body/use_screen';
 import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
-import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { RebuildProvider, usePanelRequest } from '../../quarzel/panel_request';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelTheme, argbToCss, fontStack } from '../../quarzel/quarzel_theme';
 import { colorFromCssString } from '../../quarzel/quarzel_util';
@@ -34,7 +32,7 @@ import { readableTextOn } from '../../quarzel/readable_text';
 import { valueText } from '../../quarzel/value_text';
 import { EdgeInsets } from '../../quarzel/kit_geometry';
 import { useModel } from '../../quarzel/quarzel_model';
-import { useNavigator, popPageOnTap } from '../../quarzel/nav/navigator';
+import { popPageOnTap } from '../../quarzel/nav/navigator';
 import { TransitionInfo } from '../../quarzel/nav/transition_info';
 import { entryAllowanceOutcome } from '../../actions/entry_allowance';
 import { emptyMaterialText, materialListView, stockCardParams } from './material_list_view';
@@ -170,15 +168,7 @@ function PickList({
 
 export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid?: number; searchvalue?: string | null }) {
   const model = useModel(() => new PgusermateriallistModel(searchvalue));
-  const state = useAppState();
-  const navigator = useNavigator();
-  const counter = useRebuildCounter();
-  const [dialogs, dialogHost] = useDialogHost();
-  const [snack, snackHost] = useSnackBar();
-  const rebuild = (change?: () => void) => {
-    change?.();
-    counter.bump();
-  };
+  const { state, navigator, counter, dialogs, dialogHost, snack, snackHost, rebuild } = useScreen();
   const list = usePanelRequest(
     () => AppAPIGroup.getusermateriallistCall.call({ id: queryid, usermode: state.loginquerymode }),
     counter.rebuild,
