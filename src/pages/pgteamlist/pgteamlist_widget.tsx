@@ -15,16 +15,14 @@ import { blankasset } from '../../quarzel/custom_functions';
 import { cameraCodeScan } from '../../actions/camera_code_scan';
 import { pushRoute } from '../../actions/route_push';
 import { ClearableTextField } from '../../components/clearable_text_field/clearable_text_field';
-import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
+import { MeasuredCardList } from '../../components/fill_list/card_list';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { ScreenBody, ScreenFab } from '../../components/screen_body/screen_body';
-import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { cancelNamedDebounce, namedDebounce } from '../../quarzel/named_debounce';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
 import { RebuildProvider, usePanelRequest, useRebuildCounter, useRebuildOnReturn } from '../../quarzel/panel_request';
 import { QuarzelChoiceChips, type ChipData, type ChipStyle } from '../../quarzel/quarzel_choice_chips';
 import { useFormFieldValue } from '../../quarzel/form_field_controller';
-import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { useModel } from '../../quarzel/quarzel_model';
 import { QuarzelTheme } from '../../quarzel/quarzel_theme';
 import { getJsonField } from '../../quarzel/json_field';
@@ -175,35 +173,29 @@ export function PgteamlistWidget({ isteam = null, filtervalue = null, searchvalu
           />
         </Box>
         <Box data-testid="team-list" sx={{ width: '100%', height: listHeight, position: 'relative' }}>
-          {list.showSpinner ? (
-            <PanelLoadingSpinner />
-          ) : rows.length === 0 ? (
-            <EmptyhelpWidget helpText={teamListEmptyText(isteam)} />
-          ) : (
-            <VirtualList
-              count={rows.length}
-              rowHeight={150}
-              maxHeight={listHeight}
-              measureRows
-              role="list"
-              ariaLabel="Members"
-              renderRow={(index) => {
-                const row = rows[index];
-                const key = rowKey(row, index);
-                return (
-                  <TeamListRow
-                    row={row}
-                    index={index}
-                    onTeamList={onTeamList}
-                    currency={state.businesscurrency}
-                    expanded={model.openPanels.has(key)}
-                    panelKey={key}
-                    actions={actions}
-                  />
-                );
-              }}
-            />
-          )}
+          <MeasuredCardList
+            loading={list.showSpinner}
+            count={rows.length}
+            cardHeight={150}
+            maxHeight={listHeight}
+            ariaLabel="Members"
+            emptyText={teamListEmptyText(isteam)}
+            renderCard={(index) => {
+              const row = rows[index];
+              const key = rowKey(row, index);
+              return (
+                <TeamListRow
+                  row={row}
+                  index={index}
+                  onTeamList={onTeamList}
+                  currency={state.businesscurrency}
+                  expanded={model.openPanels.has(key)}
+                  panelKey={key}
+                  actions={actions}
+                />
+              );
+            }}
+          />
         </Box>
         {floating && (
           <ScreenFab

@@ -17,7 +17,7 @@ import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { replyMessageText } from '../../backend/api_requests/reply_message';
 import { alertConfirm, alertOk } from '../../components/alert_dialogs/alerts';
 import { ClearableTextField } from '../../components/clearable_text_field/clearable_text_field';
-import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
+import { MeasuredCardList } from '../../components/fill_list/card_list';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { WorkinghourstrackWidget } from '../../components/workinghourstrack/workinghourstrack_widget';
 import { useAfterFirstFrame } from '../../quarzel/after_first_frame';
@@ -25,11 +25,9 @@ import { dateTimeFormat } from '../../quarzel/date_time_format';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { cancelNamedDebounce, namedDebounce } from '../../quarzel/named_debounce';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
-import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
 import { QuarzelCalendar, type DateTimeRange } from '../../quarzel/quarzel_calendar';
 import { QuarzelChoiceChips, chipOptionOfLabel } from '../../quarzel/quarzel_choice_chips';
-import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { useModel } from '../../quarzel/quarzel_model';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { showQzDatePicker } from '../../quarzel/qz_date_picker';
@@ -368,32 +366,26 @@ export function PgteamtrackWidget({ membersearch, trackmode }: PgteamtrackWidget
           />
         </Box>
         <Box sx={{ width: '100%', height: listHeight }}>
-          {list.showSpinner ? (
-            <PanelLoadingSpinner />
-          ) : rows.length === 0 ? (
-            <EmptyhelpWidget helpText={TRACK_TEXTS.emptySection} />
-          ) : (
-            <VirtualList
-              count={rows.length}
-              rowHeight={section === 'Review' ? 112 : hoursMode ? 270 : 220}
-              maxHeight={listHeight}
-              measureRows
-              role="list"
-              ariaLabel="Members"
-              renderRow={(i) => (
-                <HourCard
-                  row={rows[i]}
-                  position={i + 1}
-                  section={section}
-                  hoursMode={hoursMode}
-                  currency={state.businesscurrency}
-                  onTap={() => follow(model.cardTap(rows[i]))}
-                  onMulti={() => follow(model.multiTap(rows[i]))}
-                  onDelete={() => void deleteEntry(rows[i])}
-                />
-              )}
-            />
-          )}
+          <MeasuredCardList
+            loading={list.showSpinner}
+            count={rows.length}
+            cardHeight={section === 'Review' ? 112 : hoursMode ? 270 : 220}
+            maxHeight={listHeight}
+            ariaLabel="Members"
+            emptyText={TRACK_TEXTS.emptySection}
+            renderCard={(i) => (
+              <HourCard
+                row={rows[i]}
+                position={i + 1}
+                section={section}
+                hoursMode={hoursMode}
+                currency={state.businesscurrency}
+                onTap={() => follow(model.cardTap(rows[i]))}
+                onMulti={() => follow(model.multiTap(rows[i]))}
+                onDelete={() => void deleteEntry(rows[i])}
+              />
+            )}
+          />
         </Box>
         <Box sx={{ height: 30 }} />
         {dialogHost}

@@ -16,17 +16,15 @@ import { alertConfirm, alertOk } from '../../components/alert_dialogs/alerts';
 import { primaryButtonOptions } from '../../components/alert_dialogs/dialog_parts';
 import { CaptionedIconButton } from '../../components/captioned_icon_button/captioned_icon_button';
 import { ClearableTextField } from '../../components/clearable_text_field/clearable_text_field';
-import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
+import { MeasuredCardList } from '../../components/fill_list/card_list';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { ScreenBody } from '../../components/screen_body/screen_body';
 import { StatusBadge } from '../../components/status_badge/status_badge';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { getJsonField } from '../../quarzel/json_field';
-import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { cancelNamedDebounce, namedDebounce } from '../../quarzel/named_debounce';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
 import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
-import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { useModel } from '../../quarzel/quarzel_model';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
@@ -242,21 +240,15 @@ export function PgusermanageinviteWidget({ pagetitle = null, prefillemail = null
           <QzButtonWidget text="Send Invite to Add" options={primaryButtonOptions(220, 44)} onPressed={invite} />
         </Box>
         <Box data-testid="invitations" sx={{ width: '100%', height: listHeight, position: 'relative' }}>
-          {list.showSpinner ? (
-            <PanelLoadingSpinner />
-          ) : rows.length === 0 ? (
-            <EmptyhelpWidget helpText="No Invites available to display" />
-          ) : (
-            <VirtualList
-              count={rows.length}
-              rowHeight={120}
-              maxHeight={listHeight}
-              measureRows
-              role="list"
-              ariaLabel="Invitations"
-              renderRow={(index) => <InvitationCard row={rows[index]} actions={actions} last={index === rows.length - 1} />}
-            />
-          )}
+          <MeasuredCardList
+            loading={list.showSpinner}
+            count={rows.length}
+            cardHeight={120}
+            maxHeight={listHeight}
+            ariaLabel="Invitations"
+            emptyText="No Invites available to display"
+            renderCard={(index) => <InvitationCard row={rows[index]} actions={actions} last={index === rows.length - 1} />}
+          />
         </Box>
         {dialogElement}
         {snackElement}
