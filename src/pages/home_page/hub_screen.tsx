@@ -36,14 +36,11 @@ import { AppImages } from '../../assets/images';
 import * as tiles from '../../actions/home_tile_actions';
 import { BannerImageView, HubAppBar, ScanQrButton } from './hub_parts';
 import { HubSpinnerPage, useHubPage } from './use_hub_page';
+import { HubTopRows } from './hub_top_rows';
 import { HubTile, SectionHeader, TileGrid } from './hub_tiles';
-import { IdentityCard } from './identity_card';
-import { BannerCarousel } from './banner_carousel';
-import { HubSearchField, SEARCH_ROW_STYLE } from './hub_search_field';
 import { GettingStartedCard } from './getting_started_card';
-import { bannerUrls, hubBadge, showsGettingStarted } from './hub_reply';
+import { hubBadge, showsGettingStarted } from './hub_reply';
 import { helpPagePush } from './hub_help_topics';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import type { HubModelBase } from './hub_model_base';
 import type { HomePageModel } from './home_page_model';
 
@@ -54,7 +51,8 @@ export interface HubScreenProps {
 }
 
 export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
-  const { appState, animations, body, actions, showSpinner } = useHubPage(model);
+  const page = useHubPage(model);
+  const { appState, animations, body, actions, showSpinner } = page;
   const backgroundRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     model.backgroundFocusNode = backgroundRef.current;
@@ -87,25 +85,7 @@ export function HubScreen({ model, withWalkthrough }: HubScreenProps) {
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pt: '10px' }}
       >
-        {animateOnPageLoad(
-          <AuthUserStreamWidget builder={() => <IdentityCard isBusiness={isBusiness} />} />,
-          animations.flippableCardOnPageLoadAnimation,
-        )}
-        {animateOnPageLoad(
-          <BannerCarousel
-            model={model}
-            urls={bannerUrls(body)}
-            canAutoPlay={actions.canAutoPlay}
-            onPageChanged={actions.onCarouselPageChanged}
-            onOpenImage={actions.openImage}
-          />,
-          animations.rowOnPageLoadAnimation1,
-        )}
-        {animateOnPageLoad(
-          <HubSearchField model={model} body={body} rebuild={actions.rebuild} openSearch={actions.openSearch} />,
-          animations.rowOnPageLoadAnimation2,
-          SEARCH_ROW_STYLE,
-        )}
+        <HubTopRows model={model} page={page} />
         {animateOnPageLoad(
           <TileGrid columns={4}>
             <HubTile

@@ -5,19 +5,16 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Notifications from '@mui/icons-material/NotificationsNone';
 import ManageAccounts from '@mui/icons-material/ManageAccounts';
 import TaskAlt from '@mui/icons-material/TaskAlt';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { useModel } from '../../quarzel/quarzel_model';
 import { AppImages } from '../../assets/images';
-import { IdentityCard } from '../home_page/identity_card';
-import { BannerCarousel } from '../home_page/banner_carousel';
-import { HubSearchField, SEARCH_ROW_STYLE } from '../home_page/hub_search_field';
 import { HubTile, TileGrid } from '../home_page/hub_tiles';
 import { BannerImageView, HubAppBar, ScanQrButton } from '../home_page/hub_parts';
 import { HubSpinnerPage, useHubPage } from '../home_page/use_hub_page';
+import { HubTopRows } from '../home_page/hub_top_rows';
 import { helpPagePush } from '../home_page/hub_help_topics';
-import { bannerUrls, hubBadge } from '../home_page/hub_reply';
+import { hubBadge } from '../home_page/hub_reply';
 import { HomePageCopyModel } from './home_page_copy_model';
 import { FlipArea } from './flip_area';
 import { masonryColumns } from './masonry_columns';
@@ -52,7 +49,8 @@ const CARD_COLUMNS = masonryColumns(CARDS, (card) => card.height, 2);
 
 export function HomePageCopyWidget() {
   const model = useModel(() => new HomePageCopyModel());
-  const { appState, animations, body, actions, showSpinner } = useHubPage(model);
+  const page = useHubPage(model);
+  const { animations, body, actions, showSpinner } = page;
   if (showSpinner) return <HubSpinnerPage background="#f1f4f8" />;
   const column = (cards: typeof CARDS) =>
     cards.map((card) => (
@@ -82,25 +80,7 @@ export function HomePageCopyWidget() {
     >
       <HubAppBar />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pt: '10px', pb: '80px' }}>
-        {animateOnPageLoad(
-          <AuthUserStreamWidget builder={() => <IdentityCard isBusiness={appState.loggedinisbusiness === 'Y'} />} />,
-          animations.flippableCardOnPageLoadAnimation,
-        )}
-        {animateOnPageLoad(
-          <BannerCarousel
-            model={model}
-            urls={bannerUrls(body)}
-            canAutoPlay={actions.canAutoPlay}
-            onPageChanged={actions.onCarouselPageChanged}
-            onOpenImage={actions.openImage}
-          />,
-          animations.rowOnPageLoadAnimation1,
-        )}
-        {animateOnPageLoad(
-          <HubSearchField model={model} body={body} rebuild={actions.rebuild} openSearch={actions.openSearch} />,
-          animations.rowOnPageLoadAnimation2,
-          SEARCH_ROW_STYLE,
-        )}
+        <HubTopRows model={model} page={page} />
         {animateOnPageLoad(
           <Box sx={{ mx: '10px', borderRadius: '30px', backgroundColor: '#ffffff', py: 1 }}>
             <TileGrid columns={4}>
