@@ -72,6 +72,18 @@ export function controllerText(controller: { readonly text?: string | null } | n
   return controller?.text ?? '';
 }
 
+/** A ref that reads true while the calling view is mounted: from its first render until it unmounts. */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
 /**
  * A function that applies a change and re-renders the calling view, but only while the view is
  * still mounted; a change after unmount (an answer that came back late) is dropped.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { controllerText, getWidgetBoundingBox, useSafeSetState, wrapInMaterialDatePickerTheme } from './quarzel_util';
+import { controllerText, getWidgetBoundingBox, useMountedRef, useSafeSetState, wrapInMaterialDatePickerTheme } from './quarzel_util';
 import { QuarzelTheme } from './quarzel_theme';
 
 describe('useSafeSetState', () => {
@@ -18,6 +18,23 @@ describe('useSafeSetState', () => {
     view.unmount();
     safeSetState(() => (model.count = 2));
     expect(model.count).toBe(1);
+  });
+});
+
+describe('useMountedRef', () => {
+  it('reads true from the first render while mounted, and false after unmount', () => {
+    const seen: boolean[] = [];
+    let mounted: { readonly current: boolean } = { current: false };
+    function Probe() {
+      mounted = useMountedRef();
+      seen.push(mounted.current);
+      return null;
+    }
+    const view = render(<Probe />);
+    expect(seen[0]).toBe(true);
+    expect(mounted.current).toBe(true);
+    view.unmount();
+    expect(mounted.current).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
 // What the hub's controls do beyond plain pushes: the tile host, the search
 // dialog (at most one at a time), the scan rule, the checks on each carousel
 // page change, the guided tour and the full-screen picture.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState, type ReactElement } from 'react';
 import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { RebuildCounter } from '../../quarzel/panel_request';
@@ -12,6 +12,7 @@ import type { HubTileHost } from '../../actions/home_tile_actions';
 import { useDialogHost, type DialogApi } from '../../quarzel/dialog_host';
 import { alertLaterOk, alertOk } from '../../components/alert_dialogs/alerts';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
+import { useMountedRef } from '../../quarzel/quarzel_util';
 import { SearchpopupWidget } from '../../components/searchpopup/searchpopup_widget';
 import { StarterpopupWidget } from '../../components/starterpopup/starterpopup_widget';
 import { WalkthroughWidget } from '../../components/walkthrough/walkthrough_widget';
@@ -66,17 +67,11 @@ export function useHubActions({ model, counter, navigator, body, isTop }: HubAct
   // Messages of the asset dialogs that the search dialog opens, shown after they close.
   const [snack, snackElement] = useSnackBar();
   const [imageUrl, setImageUrl] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const shownBody = useRef(body);
   shownBody.current = body;
   const openSearchDialog = useRef<Promise<void> | null>(null);
   const checking = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const rebuild = useCallback(
     (change?: () => void) => {
@@ -84,7 +79,7 @@ export function useHubActions({ model, counter, navigator, body, isTop }: HubAct
       change?.();
       counter.bump();
     },
-    [counter],
+    [counter, mounted],
   );
   const push = (route: RoutePush) => pushRoute(navigator, route);
   const focusBackground = () => {

@@ -14,7 +14,7 @@ import { useModel } from '../../quarzel/quarzel_model';
 import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
 import { QuarzelTheme, fontStack, textStyleCss } from '../../quarzel/quarzel_theme';
-import { launchURL } from '../../quarzel/quarzel_util';
+import { launchURL, useMountedRef } from '../../quarzel/quarzel_util';
 import { settings } from '../../settings';
 import { AppImages } from '../../assets/images';
 import { useDialogHost } from '../../quarzel/dialog_host';
@@ -39,14 +39,10 @@ export function Onboarding01Widget() {
   const navigator = useNavigator();
   const [dialogs, dialogElement] = useDialogHost();
   const animations = useMemo(createOnboardingAnimations, []);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const background = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    mounted.current = true;
     model.unfocusNode = background.current;
-    return () => {
-      mounted.current = false;
-    };
   }, [model]);
 
   // Plain http on a network address is no secure context: the encrypted store cannot work there.

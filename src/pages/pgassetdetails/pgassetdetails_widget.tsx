@@ -26,6 +26,7 @@ import { EdgeInsets } from '../../quarzel/kit_geometry';
 import { useNavigator, popPageOnTap } from '../../quarzel/nav/navigator';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
+import { useMountedRef } from '../../quarzel/quarzel_util';
 import { READABLE_SUCCESS } from '../../components/task_card/readable_colors';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { openMeasureDialog, openTrackEventDialog } from '../../components/asset_dialogs/open_asset_dialogs';
@@ -68,13 +69,7 @@ export function PgassetdetailsWidget({ assetinfo = null }: PgassetdetailsWidgetP
   useRebuildOnReturn(counter);
   const [dialogs, dialogElement] = useDialogHost();
   const [snack, snackElement] = useSnackBar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const { bump } = counter;
   const tab = useSyncExternalStore(model.tabBarController.subscribe, () => model.tabBarController.index);
   // A tab change (tap or swipe) rebuilds the profile.

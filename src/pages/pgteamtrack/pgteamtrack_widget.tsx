@@ -1,6 +1,6 @@
 // The hours and pay day screen: the team's hour rows of one day or range, sorted into sections,
 // searched on the device, each card opening the entry dialog or offering its swipe actions.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
@@ -35,6 +35,7 @@ import { QzSwipeActions } from '../../quarzel/qz_swipe_actions';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { unfocusOnTap, useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
 import { valueText } from '../../quarzel/value_text';
+import { useMountedRef } from '../../quarzel/quarzel_util';
 import { PgteamtrackModel, TRACK_TEXTS, isHoursMode, type EntryOpening, type TapOutcome } from './pgteamtrack_model';
 
 export interface PgteamtrackWidgetProps {
@@ -195,17 +196,10 @@ export function PgteamtrackWidget({ membersearch, trackmode }: PgteamtrackWidget
   const unfocus = useUnfocusOnTap();
   const [searchText, setSearchText] = useState(membersearch ?? '');
   const [appliedSearch, setAppliedSearch] = useState(membersearch ?? '');
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const { bump } = counter;
 
   const list = usePanelRequest(() => AppAPIGroup.userhourlistCall.call(model.listQuery(state.loggedinuserid)), counter.rebuild);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useAfterFirstFrame(() => {
     void AppAPIGroup.getworkinglocationassetCall.call({ id: state.loggedinuserid }).then((reply) => {

@@ -16,6 +16,7 @@ import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
 import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
 import { QuarzelTheme } from '../../quarzel/quarzel_theme';
+import { useMountedRef } from '../../quarzel/quarzel_util';
 import { shareText } from '../../platform/share';
 import { settings } from '../../settings';
 import { leaveToWelcomeScreen, logOutSequence } from '../../actions/log_out';
@@ -40,15 +41,11 @@ export function Profile05Widget() {
   const [dialogs, dialogElement] = useDialogHost();
   const [snack, snackElement] = useSnackBar();
   const animations = useMemo(createProfileAnimations, []);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const background = useRef<HTMLDivElement | null>(null);
   const unfocus = useUnfocusOnTap(background);
   useEffect(() => {
-    mounted.current = true;
     model.unfocusNode = background.current;
-    return () => {
-      mounted.current = false;
-    };
   }, [model]);
 
   const rebuild = (change?: () => void) => {
