@@ -1,109 +1,13 @@
 // The browser-test harness: a real server on a free loopback port with its own data directory,
 // Chromium at a phone-sized viewport, failure on page or console errors, a screenshot on failure.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import https from 'node:https';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
+import { startServer, type TestServer } from './server_helpers';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
-
-export interface TestServer {
-  baseUrl: string;
-  dataDir: string;
-  stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** An address of this machine that other machines on its network reach it by. */
-export function networkAddress(): string | undefined {
-  return Object.values(os.networkInterfaces())
-    .flat()
-    .find((i) => i !== undefined && !i.internal && i.family === 'IPv4')?.address;
-}
-
-/** The health check's status; the server's own (self-signed) certificate is accepted. */
-function health(url: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const get = url.startsWith('https:') ? https.get : http.get;
-    get(url, { rejectUnauthorized: false }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    }).on('error', reject);
-  });
-}
-
-/**
- * Starts the built server (`npm start` without the build) with a fresh data directory. With a
- * `KOVARA_HOST` beyond loopback it serves HTTPS, and `baseUrl` is this machine's network address.
- */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-e2e-'));
-  const onNetwork = env.KOVARA_HOST !== undefined && !/^(127\.|localhost$|::1$)/.test(env.KOVARA_HOST);
-  const lanAddress = onNetwork ? networkAddress() : undefined;
-  if (onNetwork && !lanAddress) throw new Error('This machine has no network address to serve on.');
-  const baseUrl = lanAddress ? `https://${lanAddress}:${port}` : `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      KOVARA_HOST: '127.0.0.1',
-      KOVARA_PORT: String(port),
-      KOVARA_DATA_DIR: dataDir,
-      KOVARA_PUBLIC_BASE_URL: baseUrl,
-      KOVARA_STATIC_DIR: path.resolve('dist'),
-      KOVARA_LOG: 'off',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The server exited early:\n${output}`);
-    try {
-      if ((await health(`${baseUrl}/healthz`)) === 200) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`The server did not start within 30 s:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    baseUrl,
-    dataDir,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 const CHROMIUM_FLAGS = [
   '--disable-gpu',

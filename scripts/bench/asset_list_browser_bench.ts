@@ -12,7 +12,7 @@ import { seedDemo } from '../../server/src/db/seed_demo';
 import { testSettings } from '../../server/src/settings';
 import { hasBuiltApp } from '../../server/src/web/static_files';
 import { findChromium } from '../../e2e/chromium';
-import { freePort } from './free_port';
+import { freePort } from '../../e2e/server_helpers';
 
 const FIRST_CARDS_MS = 1500;
 const LONG_TASK_MS = 50;

@@ -1,13 +1,12 @@
 // What the browser benchmarks share: the built server on a free loopback port with its own data
 // folder, Chromium at the phone's size, an account created through the API, and its sign-in in
 // the page. Figures are printed by each benchmark, never asserted.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { openDatabase, type Db } from '../../server/src/db/database';
 import { findChromium } from '../../e2e/chromium';
-import { freePort } from './free_port';
+import { startServer } from '../../e2e/server_helpers';
 
 export interface BenchEnv {
   baseUrl: string;
@@ -31,51 +30,47 @@ async function json(res: Response): Promise<Record<string, unknown>> {
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+export interface BenchEnvOptions {
+  /** More of the server's environment. */
+  env?: Record<string, string>;
+  /** Fills the server's database before it starts. */
+  seed?: (db: Db) => void | Promise<void>;
+}
+
 /** Null when the built app or Chromium is missing; the caller says so and measures nothing. */
-export async function startBenchEnv(prefix: string, env: Record<string, string> = {}): Promise<BenchEnv | null> {
+export async function startBenchEnv(prefix: string, options: BenchEnvOptions = {}): Promise<BenchEnv | null> {
   const executablePath = findChromium();
   if (!executablePath || !fs.existsSync(path.resolve('dist/index.html'))) return null;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `kovara-${prefix}-bench-`));
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      KOVARA_HOST: '127.0.0.1',
-      KOVARA_PORT: String(port),
-      KOVARA_DATA_DIR: dataDir,
-      KOVARA_PUBLIC_BASE_URL: baseUrl,
-      KOVARA_STATIC_DIR: path.resolve('dist'),
-      KOVARA_LOG: 'off',
-      ...env,
-    },
-    stdio: 'ignore',
+  const { seed } = options;
+  const server = await startServer(options.env, {
+    dataDirPrefix: `kovara-${prefix}-bench-`,
+    beforeStart: seed
+      ? async (dataDir) => {
+          const db = openDatabase(path.join(dataDir, 'kovara.sqlite'));
+          try {
+            await seed(db);
+          } finally {
+            await db.close();
+          }
+        }
+      : undefined,
   });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'],
-  });
-  const close = async () => {
-    await browser.close();
-    server.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 500));
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
+  const { baseUrl, dataDir } = server;
+  let browser: Browser;
   try {
-    for (let tries = 0; ; tries++) {
-      try {
-        if ((await fetch(`${baseUrl}/healthz`)).ok) break;
-      } catch {
-        // not listening yet
-      }
-      if (tries > 300) throw new Error('the server did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'],
+    });
   } catch (error) {
-    await close();
+    await server.stop();
     throw error;
   }
+  const close = async () => {
+    await browser.close();
+    await server.stop();
+  };
   const newPage = async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -108,14 +103,14 @@ export async function benchAccount(baseUrl: string, user: { name: string; email:
 /** Signs the person in from the welcome screen; ends on the hub. */
 export async function benchSignIn(page: Page, baseUrl: string, user: { name: string; email: string }): Promise<void> {
   await page.goto(baseUrl, { waitUntil: 'load' });
-  await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 30_000 });
   const chooser = page.getByRole('dialog', { name: 'Choose an account' });
   await chooser.getByText('Use another account').click();
   await chooser.getByLabel('Name').fill(user.name);
   await chooser.getByLabel('E-mail').fill(user.email);
   await chooser.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('dialog').filter({ hasText: 'Kovara SignIn' }).getByRole('button', { name: 'Ok' }).click({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Scan QR' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('dialog').filter({ hasText: 'Kovara SignIn' }).getByRole('button', { name: 'Ok' }).click({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Scan QR' }).waitFor({ timeout: 30_000 });
 }
 
 /** Runs `tap` in the page and answers the milliseconds until the next frame has been painted. */
