@@ -5,17 +5,11 @@
 // meanwhile: the longest gap between two frames and the time spent in long tasks. Figures are
 // printed, never asserted. Needs the built app (`npx vite build`) and Chromium.
 //   tsx scripts/bench_profile_export.ts [--assets 10000]
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
-import { buildApp } from '../server/src/app';
-import { openDatabase } from '../server/src/db/database';
+import type { Page } from 'playwright-core';
 import { seedDemo } from '../server/src/db/seed_demo';
-import { testSettings } from '../server/src/settings';
-import { findChromium, CHROMIUM_MISSING } from '../e2e/chromium';
-import { freePort } from './bench/free_port';
+import { benchSignIn, startBenchEnv } from './bench/browser_bench_env';
 
 const EMAIL = 'export-bench@kovara.local';
 const BUDGET_MS = 1000;
@@ -79,16 +73,9 @@ function watchPage(): void {
   });
 }
 
+/** Signs the demo manager in and opens the profile, ready for the export. */
 async function signIn(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl, { waitUntil: 'load' });
-  await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 30_000 });
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByText('Use another account').click();
-  await chooser.getByLabel('Name').fill('Demo Manager');
-  await chooser.getByLabel('E-mail').fill(EMAIL);
-  await chooser.getByRole('button', { name: 'Sign in' }).click();
-  const greeting = page.getByRole('dialog').filter({ hasText: 'Kovara SignIn' });
-  await greeting.getByRole('button', { name: 'Ok' }).click({ timeout: 60_000 });
+  await benchSignIn(page, baseUrl, { name: 'Demo Manager', email: EMAIL });
   await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 30_000 });
   await page.getByText('Download as CSV', { exact: true }).waitFor();
   await page.waitForTimeout(1000);
@@ -142,35 +129,18 @@ async function runExport(page: Page): Promise<ExportFigures> {
 export async function runProfileExportBench(options: { assets?: number; runs?: number } = {}): Promise<ExportFigures[]> {
   const assets = options.assets ?? 10_000;
   const runs = options.runs ?? 3;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const distDir = path.resolve('dist');
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npx vite build');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-export-bench-'));
-  const db = openDatabase(path.join(dir, 'kovara.sqlite'));
-  const port = await freePort();
-  // Picture addresses in replies point at this server.
-  const settings = testSettings({ dataDir: dir, hostedEnabled: true, staticDir: distDir, publicBaseUrl: `http://127.0.0.1:${port}` });
-  const app = await buildApp({ db, settings, secret: settings.tokenSecret! });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'],
+  // The server's day follows UTC, as the demo data's.
+  const env = await startBenchEnv('export', {
+    env: { KOVARA_TZ: 'UTC' },
+    seed: (db) => void seedDemo(db.sqlite, { assets, email: EMAIL, timeZone: 'UTC' }),
   });
+  if (!env) throw new Error('needs the built app (npx vite build) and Chromium');
   try {
-    seedDemo(db.sqlite, { assets, email: EMAIL, timeZone: settings.timeZone });
-    const baseUrl = await app.listen({ host: '127.0.0.1', port });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-    });
+    const page = await env.newPage();
     // The script runner keeps function names through a helper that the page does not have.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.addInitScript(watchPage);
-    const page = await context.newPage();
-    await signIn(page, baseUrl);
+    await page.context().addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.context().addInitScript(watchPage);
+    await signIn(page, env.baseUrl);
     const results: ExportFigures[] = [];
     for (let run = 0; run < runs; run++) results.push(await runExport(page));
     console.log(`\nProfile export in the browser (${assets} assets; ${runs} runs; budget ${BUDGET_MS} ms per alert)`);
@@ -189,10 +159,7 @@ export async function runProfileExportBench(options: { assets?: number; runs?: n
     });
     return results;
   } finally {
-    await browser.close();
-    await app.close();
-    db.sqlite.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await env.close();
   }
 }
 
