@@ -6,17 +6,11 @@
 // hours range, and the opening of the entry dialog and of its location pick list. The floor of a
 // repaint is one frame (16.7 ms); figures are printed, never asserted. Needs the built app.
 //   tsx scripts/bench_team_hours_browser.ts
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { buildApp } from '../server/src/app';
-import { openDatabase } from '../server/src/db/database';
+import type { Page } from 'playwright-core';
 import { seedDemo } from '../server/src/db/seed_demo';
 import { dayOf } from '../server/src/rest/dates';
-import { testSettings } from '../server/src/settings';
-import { findChromium, CHROMIUM_MISSING } from '../e2e/chromium';
-import { freePort } from './bench/free_port';
+import { benchSignIn, startBenchEnv } from './bench/browser_bench_env';
 import { seedTeam } from './bench_team_hours';
 
 const EMAIL = 'hours-browser-bench@kovara.local';
@@ -62,15 +56,9 @@ function countRequests(page: Page): (mode: string, extra?: (url: URL) => boolean
   return (mode, extra) => urls.filter((u) => u.searchParams.get('mode') === mode && (!extra || extra(u))).length;
 }
 
+/** Signs the demo manager in; ends on the hub with its team tiles. */
 async function signIn(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl, { waitUntil: 'load' });
-  await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 30_000 });
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByText('Use another account').click();
-  await chooser.getByLabel('Name').fill('Demo Manager');
-  await chooser.getByLabel('E-mail').fill(EMAIL);
-  await chooser.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('dialog').filter({ hasText: 'Kovara SignIn' }).getByRole('button', { name: 'Ok' }).click({ timeout: 60_000 });
+  await benchSignIn(page, baseUrl, { name: 'Demo Manager', email: EMAIL });
   await page.getByText('Mark Hours', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
@@ -111,33 +99,19 @@ async function chipSwitchClear(page: Page, label: string, chips: [string, string
 }
 
 export async function runTeamHoursBrowserBench(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const distDir = path.resolve('dist');
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npx vite build');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-hours-browser-'));
-  const db = openDatabase(path.join(dir, 'kovara.sqlite'));
-  const port = await freePort();
-  const settings = testSettings({ dataDir: dir, hostedEnabled: true, staticDir: distDir, publicBaseUrl: `http://127.0.0.1:${port}` });
-  const app = await buildApp({ db, settings, secret: settings.tokenSecret! });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'],
+  // The server's day follows UTC, as the seeded hours'.
+  const env = await startBenchEnv('hours-browser', {
+    env: { KOVARA_TZ: 'UTC' },
+    seed: (db) => {
+      const seeded = seedDemo(db.sqlite, { assets: 10_000, email: EMAIL, timeZone: 'UTC' });
+      seedTeam(db, seeded.userId, dayOf(new Date(), 'UTC'), { members: 500, workingMembers: 200, days: 31 });
+    },
   });
+  if (!env) throw new Error('needs the built app (npx vite build) and Chromium');
   try {
-    const seeded = seedDemo(db.sqlite, { assets: 10_000, email: EMAIL, timeZone: settings.timeZone });
-    seedTeam(db, seeded.userId, dayOf(new Date(), settings.timeZone), { members: 500, workingMembers: 200, days: 31 });
-    const baseUrl = await app.listen({ host: '127.0.0.1', port });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-    });
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    const page = await context.newPage();
-    await signIn(page, baseUrl);
+    const page = await env.newPage();
+    await page.context().addInitScript({ content: 'window.__name = (f) => f;' });
+    await signIn(page, env.baseUrl);
     const lines: string[] = [];
     const timed: Timed[] = [];
 
@@ -221,10 +195,7 @@ export async function runTeamHoursBrowserBench(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    await app.close();
-    db.sqlite.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await env.close();
   }
 }
 
