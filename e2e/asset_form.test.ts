@@ -2,12 +2,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
-import { apiSession, currentRoute, signInAsNewUser, waitForHub, type ApiSession, type TestUser } from './home_helpers';
+import { apiSession, currentRoute, newUser, signInAsNewUser, waitForHub, type ApiSession, type TestUser } from './home_helpers';
 import { firstPositionLine, seedAssets, seedPlace } from './asset_helpers';
 
 const BUSINESS: TestUser = { name: 'Bo Business', email: 'bo.business@example.com' };
-let seq = 0;
-const newUser = (name: string): TestUser => ({ name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@example.com` });
 
 /** A user whose location and category exist before the sign-in loads the cached lists. */
 async function signInWithPlace(page: Page, baseUrl: string, user: TestUser): Promise<ApiSession> {

@@ -6,12 +6,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, reload, useBrowserSuite, visibleText } from './harness';
-import { apiSession, currentRoute, signInAsNewUser, waitForHub, type ApiSession, type TestUser } from './home_helpers';
+import { apiSession, currentRoute, newUser, signInAsNewUser, waitForHub, type ApiSession } from './home_helpers';
 import { addMember, assignAsset, firstPositionLine, linkAppUsers, seedAssets, seedPlace, setStatus, type AssetSeed } from './asset_helpers';
 import { writeQrVideo } from './actions_page/fake_camera';
 
-let seq = 0;
-const newUser = (name: string): TestUser => ({ name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@example.com` });
 const SEARCH = 'Search in asset name, asset description';
 
 /** Twelve assets: eight at "Main Store" (tools), four at "North Yard" (vehicles); three assigned, two broken down. */

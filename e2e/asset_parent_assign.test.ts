@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { useBrowserSuite, visibleText } from './harness';
-import { apiSession, signInAsNewUser, type TestUser } from './home_helpers';
+import { apiSession, newUser, signInAsNewUser } from './home_helpers';
 import {
   answer,
   poll,
@@ -18,12 +18,6 @@ import {
   seedSibling,
   type SeededAsset,
 } from './asset_profile_helpers';
-
-let seq = 0;
-const newUser = (name: string, domain = 'example.com'): TestUser => ({
-  name,
-  email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@${domain}`,
-});
 
 describe('asset profile: parent and assignee', () => {
   const suite = useBrowserSuite();

@@ -2,7 +2,7 @@
 // and a business account would.
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
-import { apiSession, type TestUser } from './home_helpers';
+import { apiSession, newUser } from './home_helpers';
 import {
   answer,
   poll,
@@ -14,12 +14,6 @@ import {
   seedAssetWithMeasure,
   type SeededAsset,
 } from './asset_profile_helpers';
-
-let seq = 0;
-const newUser = (name: string, domain = 'example.com'): TestUser => ({
-  name,
-  email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@${domain}`,
-});
 
 describe('asset profile', () => {
   const suite = useBrowserSuite();

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
-import type { ApiSession, TestUser } from './home_helpers';
+import { newUser, type ApiSession } from './home_helpers';
 import {
   answer,
   poll,
@@ -18,8 +18,6 @@ import {
   type SeededAsset,
 } from './asset_profile_helpers';
 
-let seq = 0;
-const newUser = (name: string): TestUser => ({ name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@example.com` });
 const day = (offset: number) => {
   const d = new Date();
   d.setDate(d.getDate() + offset);

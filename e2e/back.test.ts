@@ -6,12 +6,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowserSuite, visibleText } from './harness';
-import { currentRoute, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
+import { currentRoute, newUser, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
 import { writeQrVideo } from './actions_page/fake_camera';
 
 const BUSINESS: TestUser = { name: 'Bo Back', email: 'bo.back@example.com' };
-let seq = 0;
-const newUser = (name: string): TestUser => ({ name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@example.com` });
 
 const dialogCount = (page: Page) => page.getByRole('dialog').count();
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);

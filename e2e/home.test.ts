@@ -6,13 +6,11 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, reload, useBrowserSuite, visibleText } from './harness';
-import { apiSession, currentRoute, seedAsset, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
+import { apiSession, currentRoute, newUser, seedAsset, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
 import { writeQrVideo } from './actions_page/fake_camera';
 import { decodeQr } from './qr_reader';
 
 const BUSINESS: TestUser = { name: 'Bea Boss', email: 'bea@example.com' };
-let seq = 0;
-const newUser = (name: string): TestUser => ({ name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@example.com` });
 
 /** Counts the requests of one GET mode from now on. */
 function countRequests(page: Page, mode: string): () => number {

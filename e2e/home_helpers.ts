@@ -8,6 +8,13 @@ export interface TestUser {
   email: string;
 }
 
+let userSeq = 0;
+/** A person not seen before: the name, and an e-mail address made from it with a number of its own. */
+export const newUser = (name: string, domain = 'example.com'): TestUser => ({
+  name,
+  email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++userSeq}@${domain}`,
+});
+
 /** Signs a new person in from the welcome screen through the account chooser; ends on the hub. */
 export async function signInAsNewUser(page: Page, baseUrl: string, user: TestUser): Promise<void> {
   await openRoute(page, baseUrl, '/');

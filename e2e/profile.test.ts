@@ -2,14 +2,13 @@
 // signed in, the invitation QR code and share text, and the business settings.
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
-import { signInAsNewUser, waitForHub } from './home_helpers';
+import { newUser, signInAsNewUser, waitForHub } from './home_helpers';
 import { decodeQr } from './qr_reader';
 import {
   answerMode,
   business,
   businessEmails,
   fail,
-  newUser,
   openProfile,
   readAlert,
   reloadProfile,

@@ -2,7 +2,7 @@
 // account deletion and the log-out, and what the next user on the device finds.
 import { describe, expect, it } from 'vitest';
 import { useBrowserSuite, visibleText } from './harness';
-import { apiSession, currentRoute, seedAsset, signInAsNewUser, waitForHub } from './home_helpers';
+import { apiSession, currentRoute, newUser, seedAsset, signInAsNewUser, waitForHub } from './home_helpers';
 import {
   answerMode,
   business,
@@ -10,7 +10,6 @@ import {
   dialogWith,
   fail,
   fileName,
-  newUser,
   openProfile,
   readAlert,
   runExport,

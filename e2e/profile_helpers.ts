@@ -5,8 +5,6 @@ import { expect } from 'vitest';
 import { reload, visibleText } from './harness';
 import type { TestUser } from './home_helpers';
 
-let seq = 0;
-export const newUser = (name: string): TestUser => ({ name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@example.com` });
 /** Registered as business accounts at their first sign-in: pass `businessEmails` to the server. */
 export const BUSINESS = ['Bea Share', 'Bob Save', 'Ben Export', 'Bo Delete', 'Bill Leave'].map((name) => ({
   name,

@@ -2,11 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
-import { apiSession, signInAsNewUser, type TestUser } from './home_helpers';
+import { apiSession, newUser, signInAsNewUser } from './home_helpers';
 import { alertText, closeAlert, countPosts, expectText, pick, swipeLeft } from './stock_helpers';
-
-let seq = 0;
-const newUser = (name: string): TestUser => ({ name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@example.com` });
 
 const KINDS = [
   {

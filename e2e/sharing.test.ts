@@ -2,11 +2,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
-import { apiSession, currentRoute, signInAsNewUser, type TestUser } from './home_helpers';
+import { apiSession, currentRoute, newUser, signInAsNewUser } from './home_helpers';
 import { firstPositionLine, linkAppUsers, seedAssets, seedPlace } from './asset_helpers';
-
-let seq = 0;
-const newUser = (name: string): TestUser => ({ name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@example.com` });
 
 /** The share dialog opened from the user card's badge. */
 async function openShareDialog(page: Page, badge: string): Promise<Locator> {

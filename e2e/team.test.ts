@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
-import { apiSession, currentRoute, signInAsNewUser, waitForHub, type ApiSession, type TestUser } from './home_helpers';
+import { apiSession, currentRoute, newUser, signInAsNewUser, waitForHub, type ApiSession, type TestUser } from './home_helpers';
 import { addMember, invite, linkRows, updateMember } from './member_helpers';
 import { seedTeamCategory } from './team_helpers';
 import { writeQrVideo } from './actions_page/fake_camera';
@@ -15,10 +15,8 @@ const SCANNED_MEMBER_ID = 'EMP-7731';
 const videoFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-camera-')), 'member.y4m');
 writeQrVideo(videoFile, SCANNED_MEMBER_ID);
 
-let seq = 0;
-const user = (name: string): TestUser => ({ name, email: `${name.toLowerCase().replace(/\W+/g, '.')}.${++seq}@example.com` });
-const MANAGERS = Array.from({ length: 3 }, (_, i) => user(`Bea Boss${i}`));
-const PERSONAL = user('Pat Personal');
+const MANAGERS = Array.from({ length: 3 }, (_, i) => newUser(`Bea Boss${i}`));
+const PERSONAL = newUser('Pat Personal');
 
 const poll = <T>(read: () => T | Promise<T>, timeout = 10_000) => expect.poll(read, { timeout });
 
@@ -37,7 +35,7 @@ async function seedTeam(
 ): Promise<Seeded> {
   const api = await apiSession(suite.server.baseUrl, manager);
   const welder = await seedTeamCategory(api, 'Welder');
-  const carlUser = user('Carl App');
+  const carlUser = newUser('Carl App');
   const carl = await apiSession(suite.server.baseUrl, carlUser);
   await invite(api, carl, true);
   await updateMember(api, carl.userId, 'Carl App', { team: 'Y', nickname: 'Driver', cost: 90, category: welder });
@@ -52,7 +50,7 @@ async function seedTeam(
   });
   await addMember(api, 'Ivy Inactive', { team: 'Y', status: 0 });
   await addMember(api, 'Asa Assignee', { team: 'N', nickname: 'Helper', rights: '2', startdate: '2025-03-03' });
-  await invite(api, await apiSession(suite.server.baseUrl, user('Wes Waiting')), false);
+  await invite(api, await apiSession(suite.server.baseUrl, newUser('Wes Waiting')), false);
   await more(api);
   // Signing in after the seeding loads the new categories into the cached list.
   await signInAsNewUser(suite.page, suite.server.baseUrl, manager);
