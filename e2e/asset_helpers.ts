@@ -62,17 +62,6 @@ export async function addMember(api: ApiSession, username: string): Promise<numb
   return reply.post_id as number;
 }
 
-/** The manager invites the app user, who accepts: an active link manager → person. */
-export async function linkAppUsers(manager: ApiSession, person: ApiSession): Promise<void> {
-  const invite = await manager.post('createassetuser.php', {
-    mgruserid: manager.userId,
-    assetuserid: person.userId,
-    assetuserrole: 0,
-    assetuserstatus: 9,
-  });
-  await person.post('updaterowstatus.php', { rowid: invite.post_id, tabletype: 'accept' });
-}
-
 /** The text of the first card's position line ("#1 / 12"), once a card is shown. */
 export async function firstPositionLine(page: Page): Promise<string> {
   const card = page.getByTestId('asset-card').first();

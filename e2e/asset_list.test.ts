@@ -6,8 +6,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, reload, useBrowserSuite, visibleText } from './harness';
-import { apiSession, currentRoute, newUser, signInAsNewUser, waitForHub, type ApiSession } from './home_helpers';
-import { addMember, assignAsset, firstPositionLine, linkAppUsers, seedAssets, seedPlace, setStatus, type AssetSeed } from './asset_helpers';
+import { apiSession, currentRoute, linkUsers, newUser, signInAsNewUser, waitForHub, type ApiSession } from './home_helpers';
+import { addMember, assignAsset, firstPositionLine, seedAssets, seedPlace, setStatus, type AssetSeed } from './asset_helpers';
 import { writeQrVideo } from './actions_page/fake_camera';
 
 const SEARCH = 'Search in asset name, asset description';
@@ -134,7 +134,7 @@ describe('the asset list', () => {
     const ownerApi = await apiSession(suite.server.baseUrl, owner);
     await signInAsNewUser(page, suite.server.baseUrl, assignee);
     const assigneeApi = await apiSession(suite.server.baseUrl, assignee);
-    await linkAppUsers(ownerApi, assigneeApi);
+    await linkUsers(ownerApi, assigneeApi);
     const place = await seedPlace(ownerApi, 'Depot', 'Machines');
     const assets = [
       { name: 'Generator', code: 'GEN-1', place },

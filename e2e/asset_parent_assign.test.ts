@@ -4,13 +4,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { useBrowserSuite, visibleText } from './harness';
-import { apiSession, newUser, signInAsNewUser } from './home_helpers';
+import { apiSession, linkUsers, newUser, signInAsNewUser } from './home_helpers';
 import {
   answer,
   poll,
   enterWorkspace,
   inboxTitles,
-  linkUsers,
   openProfile,
   openTab,
   ownerSession,

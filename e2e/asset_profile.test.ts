@@ -2,12 +2,11 @@
 // and a business account would.
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
-import { apiSession, newUser } from './home_helpers';
+import { apiSession, linkUsers, newUser } from './home_helpers';
 import {
   answer,
   poll,
   enterWorkspace,
-  linkUsers,
   openProfile,
   openTab,
   ownerSession,

@@ -98,17 +98,6 @@ export async function enterWorkspace(page: Page, baseUrl: string, tile: string):
   await page.waitForTimeout(300);
 }
 
-/** Links `other` to `owner` as an active user of the owner (an accepted invitation). */
-export async function linkUsers(owner: ApiSession, other: ApiSession): Promise<void> {
-  const invite = await owner.post('createassetuser.php', {
-    mgruserid: owner.userId,
-    assetuserid: other.userId,
-    assetuserrole: 0,
-    assetuserstatus: 9,
-  });
-  await other.post('updaterowstatus.php', { rowid: invite.post_id, tabletype: 'accept' });
-}
-
 /** The titles of a user's inbox messages. */
 export async function inboxTitles(api: ApiSession): Promise<string[]> {
   const reply = await api.get('usermgbox', { id: api.userId });

@@ -73,6 +73,17 @@ export async function apiSession(baseUrl: string, user: TestUser): Promise<ApiSe
   };
 }
 
+/** `owner` invites `other` as a user of theirs and `other` accepts: an active link owner → other. */
+export async function linkUsers(owner: ApiSession, other: ApiSession): Promise<void> {
+  const invite = await owner.post('createassetuser.php', {
+    mgruserid: owner.userId,
+    assetuserid: other.userId,
+    assetuserrole: 0,
+    assetuserstatus: 9,
+  });
+  await other.post('updaterowstatus.php', { rowid: invite.post_id, tabletype: 'accept' });
+}
+
 /** The page's path and query. */
 export function currentRoute(page: Page): string {
   const url = new URL(page.url());

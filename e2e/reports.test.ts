@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
-import { apiSession, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
+import { apiSession, linkUsers, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
 import { localDay, seedHours, seedMember, seedTeamCategory, type SeededMember, recordRequests, shortDay } from './team_helpers';
 
 let seq = 0;
@@ -184,13 +184,7 @@ describe('team reports and member dashboard', () => {
       ['South Works', 6],
     ] as const) {
       const boss = await apiSession(suite.server.baseUrl, { name, email: `${name.split(' ')[0].toLowerCase()}@biz.example.com` });
-      const invite = await boss.post('createassetuser.php', {
-        mgruserid: boss.userId,
-        assetuserid: me.userId,
-        assetuserrole: 0,
-        assetuserstatus: 9,
-      });
-      await me.post('updaterowstatus.php', { rowid: invite.post_id, tabletype: 'accept' });
+      await linkUsers(boss, me);
       await boss.post('updateappuser.php', {
         username: worker.name,
         assetuserid: me.userId,

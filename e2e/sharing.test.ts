@@ -2,8 +2,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
-import { apiSession, currentRoute, newUser, signInAsNewUser } from './home_helpers';
-import { firstPositionLine, linkAppUsers, seedAssets, seedPlace } from './asset_helpers';
+import { apiSession, currentRoute, linkUsers, newUser, signInAsNewUser } from './home_helpers';
+import { firstPositionLine, seedAssets, seedPlace } from './asset_helpers';
 
 /** The share dialog opened from the user card's badge. */
 async function openShareDialog(page: Page, badge: string): Promise<Locator> {
@@ -40,7 +40,7 @@ describe('sharing', () => {
     await signInAsNewUser(page, suite.server.baseUrl, owner);
     const ownerApi = await apiSession(suite.server.baseUrl, owner);
     const friendApi = await apiSession(suite.server.baseUrl, friend);
-    await linkAppUsers(ownerApi, friendApi);
+    await linkUsers(ownerApi, friendApi);
     const place = await seedPlace(ownerApi, 'Ann Yard', 'Ann Tools');
     await seedAssets(ownerApi, [{ name: 'Shared Mixer', code: 'MX-1', place }]);
 

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { visibleText } from './harness';
-import type { ApiSession } from './home_helpers';
+import { linkUsers, type ApiSession } from './home_helpers';
 
 /** A swipe to the left across the element, as a finger does it (pointer events, no click). */
 export async function swipeLeft(target: Locator): Promise<void> {
@@ -118,13 +118,7 @@ export function admin(dataDir: string, ...args: string[]): void {
 
 /** Makes `member` a team member of `manager` with these stock rights (invitation, acceptance, team flag). */
 export async function linkTeamMember(manager: ApiSession, member: ApiSession, memberName: string, rights: string): Promise<void> {
-  const invited = await manager.post('createassetuser.php', {
-    mgruserid: manager.userId,
-    assetuserid: member.userId,
-    assetuserrole: 0,
-    assetuserstatus: 9,
-  });
-  await member.post('updaterowstatus.php', { rowid: invited.post_id, tabletype: 'accept' });
+  await linkUsers(manager, member);
   await setStockRights(manager, member, memberName, rights);
 }
 
