@@ -17,14 +17,9 @@ import {
   seedSibling,
   type SeededAsset,
 } from './asset_profile_helpers';
+import { localDay } from './team_helpers';
 
-const day = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-
-function newTask(api: ApiSession, assetid: number, tasktitle: string, taskdate = day(3)) {
+function newTask(api: ApiSession, assetid: number, tasktitle: string, taskdate = localDay(3)) {
   return api.post('manageassettasks.php', {
     taskdate,
     tasktitle,
@@ -123,7 +118,7 @@ describe('asset tasks and file links', () => {
     await poll(() => cards(page, 'task-card').count()).toBe(1);
 
     // A task due yesterday (written straight into the database, the app offers no past day).
-    sql('UPDATE tasks SET taskdate = ? WHERE assetid = ?', day(-1), asset.assetid);
+    sql('UPDATE tasks SET taskdate = ? WHERE assetid = ?', localDay(-1), asset.assetid);
     await openTab(page, 'Files');
     await openTab(page, 'Tasks');
     await poll(() => cards(page, 'task-card').innerText()).toContain('-1 days overdue!');

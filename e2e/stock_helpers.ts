@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { visibleText } from './harness';
 import { linkUsers, type ApiSession } from './home_helpers';
+import { localDay } from './team_helpers';
 
 /** A swipe to the left across the element, as a finger does it (pointer events, no click). */
 export async function swipeLeft(target: Locator): Promise<void> {
@@ -80,12 +81,6 @@ export async function seedMaterial(api: ApiSession, name: string): Promise<Mater
   return { categoryId: category.post_id as number, locationId: first.post_id as number, secondLocationId: second.post_id as number };
 }
 
-/** Today as the entries' day text. */
-export function today(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-}
-
 /** A purchase of `count` at `cost` of the code, straight through the API. */
 export async function seedPurchase(
   api: ApiSession,
@@ -96,7 +91,7 @@ export async function seedPurchase(
   atSecond = false,
 ): Promise<void> {
   await api.post('creatematerial.php', {
-    recorddate: today(),
+    recorddate: localDay(),
     categoryid: m.categoryId,
     locationid: atSecond ? m.secondLocationId : m.locationId,
     productcode: code,
@@ -133,7 +128,7 @@ export async function setStockRights(manager: ApiSession, member: ApiSession, me
     assetusercategory: 0,
     assetuserperhrcost: null,
     assetuserstatus: 1,
-    userstartdate: today(),
+    userstartdate: localDay(),
     assetuseruniqueid: '',
     assetuserstockrights: rights,
   });
@@ -147,7 +142,7 @@ export async function seedConsumption(api: ApiSession, m: Material, code: string
     (row) => row.productcode === code && row.locationid === locationid && row.transactiontype === '1',
   );
   await api.post('creatematerial.php', {
-    recorddate: today(),
+    recorddate: localDay(),
     categoryid: m.categoryId,
     locationid,
     productcode: code,
