@@ -1,4 +1,5 @@
-// Small fixtures for the stock, team and hours tests: rows written straight into the database.
+// Small fixtures for the stock, team and hours tests: rows written straight into the database, and
+// the column orders of the team report rows.
 import { signUp, type TestApp, type TestUser } from '../helpers';
 
 export function makeBusiness(t: TestApp, userId: number): void {
@@ -144,3 +145,31 @@ export async function teamWorld(t: TestApp): Promise<TeamWorld> {
     dina: addPerson(t, ann.id, 'dina'),
   };
 }
+
+/** The figures of a team report row, in the order the reply lists them. */
+export const REPORT_FIGURES = [
+  'totalmembers',
+  'workedcount',
+  'notworked',
+  'workedhrs',
+  'extrahrs',
+  'totalhrs',
+  'totalcost',
+  'amountpaid',
+  'amountdue',
+];
+/** A Datewise report row's members in the reply's order. */
+export const DATEWISE_COLUMNS = ['workingdate', ...REPORT_FIGURES, 'username', 'locationoptions', 'categoryoptions', 'reporttype'];
+/** A Memberwise report row's members in the reply's order. */
+export const MEMBERWISE_COLUMNS = [
+  'username',
+  'categoryoptions',
+  'workedhrs',
+  'extrahrs',
+  'totalhrs',
+  'totalcost',
+  'amountpaid',
+  'amountdue',
+  'locationoptions',
+  'reporttype',
+];

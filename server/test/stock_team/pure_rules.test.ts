@@ -4,6 +4,7 @@ import { dayRangeLabel, leadingDay, spanLength, spansOverlap } from '../../src/r
 import { normaliseStockRights, planStockEntry, stockState } from '../../src/rest/stock/ledger';
 import { amountDue, duplicateRule, hourTotals, isWorkedName, membersToReview, type HourEntry } from '../../src/rest/team/hour_rules';
 import { memberSummary, sanitiseReportText, teamReportRows, type ReportEntry } from '../../src/rest/team/team_report';
+import { DATEWISE_COLUMNS, MEMBERWISE_COLUMNS } from './fixtures';
 
 describe('day spans', () => {
   it('overlaps spans that share at least one day', () => {
@@ -240,40 +241,7 @@ describe('team reports', () => {
 
   it('groups per day in ascending order with the members in their fixed order', () => {
     const rows = teamReportRows('Datewise', entries);
-    expect(rows.map((r) => Object.keys(r))).toEqual([
-      [
-        'workingdate',
-        'totalmembers',
-        'workedcount',
-        'notworked',
-        'workedhrs',
-        'extrahrs',
-        'totalhrs',
-        'totalcost',
-        'amountpaid',
-        'amountdue',
-        'username',
-        'locationoptions',
-        'categoryoptions',
-        'reporttype',
-      ],
-      [
-        'workingdate',
-        'totalmembers',
-        'workedcount',
-        'notworked',
-        'workedhrs',
-        'extrahrs',
-        'totalhrs',
-        'totalcost',
-        'amountpaid',
-        'amountdue',
-        'username',
-        'locationoptions',
-        'categoryoptions',
-        'reporttype',
-      ],
-    ]);
+    expect(rows.map((r) => Object.keys(r))).toEqual([DATEWISE_COLUMNS, DATEWISE_COLUMNS]);
     expect(rows[0]).toMatchObject({
       workingdate: '2024-03-24',
       totalmembers: 1,
@@ -296,18 +264,7 @@ describe('team reports', () => {
 
   it('groups per member by name, carrying the current category', () => {
     const rows = teamReportRows('Memberwise', entries);
-    expect(rows.map((r) => Object.keys(r))[0]).toEqual([
-      'username',
-      'categoryoptions',
-      'workedhrs',
-      'extrahrs',
-      'totalhrs',
-      'totalcost',
-      'amountpaid',
-      'amountdue',
-      'locationoptions',
-      'reporttype',
-    ]);
+    expect(rows.map((r) => Object.keys(r))[0]).toEqual(MEMBERWISE_COLUMNS);
     expect(rows.map((r) => [r.username, r.totalcost, r.amountpaid, r.amountdue])).toEqual([
       ['Ann', 180, 90, 90],
       ['bob', 0, 0, 0],

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, restGet, restPost, signUp, type TestApp, type TestUser } from '../helpers';
 import { addDays, dayOf } from '../../src/rest/dates';
-import { addAsset, addCategory, addLink, hoursBody, teamWorld } from './fixtures';
+import { addAsset, addCategory, addLink, DATEWISE_COLUMNS, hoursBody, MEMBERWISE_COLUMNS, REPORT_FIGURES, teamWorld } from './fixtures';
 
 let t: TestApp;
 let ann: TestUser; // business manager
@@ -51,20 +51,11 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const FIGURES = ['totalmembers', 'workedcount', 'notworked', 'workedhrs', 'extrahrs', 'totalhrs', 'totalcost', 'amountpaid', 'amountdue'];
-
 describe('team reports', () => {
   it('reports per day with the columns first and the filter members after them', async () => {
     const rows = (await report('Datewise')).body.posts;
-    expect(rows.map((r) => Object.keys(r))[0]).toEqual([
-      'workingdate',
-      ...FIGURES,
-      'username',
-      'locationoptions',
-      'categoryoptions',
-      'reporttype',
-    ]);
-    expect(rows.map((r) => [r.workingdate, ...FIGURES.map((f) => r[f])])).toEqual([
+    expect(rows.map((r) => Object.keys(r))[0]).toEqual(DATEWISE_COLUMNS);
+    expect(rows.map((r) => [r.workingdate, ...REPORT_FIGURES.map((f) => r[f])])).toEqual([
       [d1, 2, 1, 1, 8, 2, 10, 1000, 900, 0],
       [d2, 3, 3, 0, 12, 0, 12, 730, 0, 730],
     ]);
@@ -78,18 +69,7 @@ describe('team reports', () => {
 
   it('reports per member by name with the current category', async () => {
     const rows = (await report('Memberwise')).body.posts;
-    expect(Object.keys(rows[0])).toEqual([
-      'username',
-      'categoryoptions',
-      'workedhrs',
-      'extrahrs',
-      'totalhrs',
-      'totalcost',
-      'amountpaid',
-      'amountdue',
-      'locationoptions',
-      'reporttype',
-    ]);
+    expect(Object.keys(rows[0])).toEqual(MEMBERWISE_COLUMNS);
     expect(rows.map((r) => [r.username, r.categoryoptions, r.totalhrs, r.totalcost, r.amountpaid, r.amountdue])).toEqual([
       ['Bob', 'No Category', 3, 30, 0, 30],
       ['Carl', 'Technicians', 15, 1500, 900, 500],
@@ -99,7 +79,7 @@ describe('team reports', () => {
 
   it('reports per worked location and per category at the time of the entry', async () => {
     const byLocation = (await report('Locationwise')).body.posts;
-    expect(Object.keys(byLocation[0])).toEqual(['locationoptions', ...FIGURES, 'username', 'categoryoptions', 'reporttype']);
+    expect(Object.keys(byLocation[0])).toEqual(['locationoptions', ...REPORT_FIGURES, 'username', 'categoryoptions', 'reporttype']);
     expect(byLocation.map((r) => [r.locationoptions, r.totalmembers, r.notworked, r.totalcost, r.amountpaid])).toEqual([
       ['No Location', 3, 1, 530, 900],
       ['Site - North', 2, 0, 1200, 0],
