@@ -158,25 +158,19 @@ describe('location and category lists', () => {
     const locationId = await createLocation(t, biz, 'Old Shed');
     const toggle = () => post(t, biz.token, 'updaterowstatus.php', { rowid: locationId, tabletype: 'location' });
     expect(ok(await toggle()).message).toBe('Location is now Inactive.');
-    const refused = await post(t, biz.token, 'createasset.php', {
-      locationid: locationId,
-      categoryid: biz.categoryId,
-      assetname: 'Mower',
-      assettag1: 'null',
-      assettag2: 'null',
-      mgruserid: biz.id,
-      assetuserid: 0,
-    });
+    const mowerAt = (locationid: number) =>
+      post(t, biz.token, 'createasset.php', {
+        locationid,
+        categoryid: biz.categoryId,
+        assetname: 'Mower',
+        assettag1: 'null',
+        assettag2: 'null',
+        mgruserid: biz.id,
+        assetuserid: 0,
+      });
+    const refused = await mowerAt(locationId);
     expect([refused.status, refused.body.message]).toEqual([409, 'This location is inactive.']);
-    const typeRow = await post(t, biz.token, 'createasset.php', {
-      locationid: -1,
-      categoryid: biz.categoryId,
-      assetname: 'Mower',
-      assettag1: 'null',
-      assettag2: 'null',
-      mgruserid: biz.id,
-      assetuserid: 0,
-    });
+    const typeRow = await mowerAt(-1);
     expect([typeRow.status, typeRow.body.message]).toEqual([400, 'Choose one of your own locations.']);
     expect(ok(await toggle()).message).toBe('Location is now Active.');
   });
