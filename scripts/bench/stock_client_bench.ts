@@ -5,6 +5,7 @@
 import type { JsonObject } from '../../src/backend/api_requests/reply_types';
 import { materialListView } from '../../src/pages/pgusermateriallist/material_list_view';
 import { codeSuggestions, reportView } from '../../src/pages/materialmanage/stock_card_logic';
+import { transactionTypeName } from '../../server/src/rest/labels';
 import { materialRows } from './generated_rows';
 import { compare, type Comparison } from './timing';
 
@@ -41,15 +42,8 @@ function materialListPipeline(): Comparison {
 
 /** A stock report of `count` entries over 40 codes, 4 categories and 5 locations. */
 function stockReport(count: number): { posts: JsonObject[] } {
-  const names: Record<string, string> = {
-    '1': 'Purchase',
-    '2': 'Return',
-    '3': 'Consumed',
-    '4': 'TransferOut',
-    '5': 'TransferIn',
-    '6': 'Variance',
-  };
-  const types = Object.keys(names);
+  // The six transaction types, named as the server names them.
+  const types = ['1', '2', '3', '4', '5', '6'];
   return {
     posts: Array.from({ length: count }, (_, i) => {
       const transactiontype = types[i % types.length];
@@ -61,7 +55,7 @@ function stockReport(count: number): { posts: JsonObject[] } {
         locationoptions: `Store ${i % 5}`,
         productcode: `C-${i % 40}`,
         transactiontype,
-        transactiontypename: names[transactiontype],
+        transactiontypename: transactionTypeName(transactiontype),
         categorycount: 5,
         categorycost: 10,
         instock: i % 7,
