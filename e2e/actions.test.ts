@@ -6,12 +6,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { useBrowserSuite } from './harness';
-import { writeQrVideo } from './actions_page/fake_camera';
+import { fakeCameraArgs } from './actions_page/fake_camera';
 
 const pageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-page-'));
-const videoFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-camera-')), 'qr.y4m');
 const SCANNED = 'KOVARA-ASSET-0042';
-writeQrVideo(videoFile, SCANNED);
 
 beforeAll(async () => {
   await build({
@@ -25,7 +23,7 @@ beforeAll(async () => {
 
 const suite = useBrowserSuite({
   serverEnv: { KOVARA_STATIC_DIR: pageDir },
-  browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`],
+  browserArgs: fakeCameraArgs(SCANNED),
 });
 
 async function openPage() {

@@ -1,14 +1,11 @@
 // The asset list in the real app against the real server: the workspace from the hub, the
 // searches, the cross-filtered pick lists, the camera scan, the assignee's view and the allowance.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, reload, useBrowserSuite, visibleText } from './harness';
 import { apiSession, currentRoute, linkUsers, newUser, signInAsNewUser, waitForHub, type ApiSession } from './home_helpers';
 import { addMember, assignAsset, firstPositionLine, seedAssets, seedPlace, setStatus, type AssetSeed } from './asset_helpers';
-import { writeQrVideo } from './actions_page/fake_camera';
+import { fakeCameraArgs } from './actions_page/fake_camera';
 
 const SEARCH = 'Search in asset name, asset description';
 
@@ -160,9 +157,7 @@ describe('the asset list', () => {
 });
 
 describe('the asset list with the camera', () => {
-  const video = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-camera-')), 'qr.y4m');
-  writeQrVideo(video, 'VH-2');
-  const suite = useBrowserSuite({ browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+  const suite = useBrowserSuite({ browserArgs: fakeCameraArgs('VH-2') });
 
   it('writes a scanned code into the search field and filters at once', async () => {
     const { page } = suite;

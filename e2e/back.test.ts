@@ -1,13 +1,10 @@
 // The phone's Back on the hub: it closes what is open on top (a dialog, an alert, the full-screen
 // picture, the scanner) and only then pops the page; it never leaves the app from a dialog.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowserSuite, visibleText } from './harness';
 import { currentRoute, newUser, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
-import { writeQrVideo } from './actions_page/fake_camera';
+import { fakeCameraArgs } from './actions_page/fake_camera';
 
 const BUSINESS: TestUser = { name: 'Bo Back', email: 'bo.back@example.com' };
 
@@ -28,11 +25,9 @@ async function backClosesOverlay(page: Page, isOpen: () => Promise<boolean>) {
 }
 
 describe('Back on the hub', () => {
-  const video = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-camera-')), 'qr.y4m');
-  writeQrVideo(video, 'NOT-SCANNED-YET');
   const suite = useBrowserSuite({
     serverEnv: { KOVARA_BUSINESS_EMAILS: BUSINESS.email },
-    browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    browserArgs: fakeCameraArgs('NOT-SCANNED-YET'),
   });
 
   it('closes the guide, the search dialog, the chooser and the full-screen picture, each before the page', async () => {

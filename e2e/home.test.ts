@@ -1,13 +1,11 @@
 // The home screens in the real app against the real server, used as a new user would.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, reload, useBrowserSuite, visibleText } from './harness';
 import { apiSession, currentRoute, newUser, seedAsset, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
-import { writeQrVideo } from './actions_page/fake_camera';
+import { fakeCameraArgs } from './actions_page/fake_camera';
 import { decodeQr } from './qr_reader';
 
 const BUSINESS: TestUser = { name: 'Bea Boss', email: 'bea@example.com' };
@@ -346,9 +344,7 @@ describe('home screens', () => {
 
 describe('"Scan QR" on the hub', () => {
   const scanned = 'new.member@gmail.com';
-  const video = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-camera-')), 'qr.y4m');
-  writeQrVideo(video, scanned);
-  const suite = useBrowserSuite({ browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+  const suite = useBrowserSuite({ browserArgs: fakeCameraArgs(scanned) });
 
   it('opens the invitation of a scanned address at the webmail domain', async () => {
     const { page } = suite;

@@ -1,11 +1,8 @@
 // The material list and a team member's stock card in the real app against the real server.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
-import { writeQrVideo } from './actions_page/fake_camera';
+import { fakeCameraArgs } from './actions_page/fake_camera';
 import { apiSession, currentRoute, signInAsNewUser, type TestUser } from './home_helpers';
 import {
   admin,
@@ -29,11 +26,9 @@ const cardCodes = async (page: Page) => (await cards(page).allInnerTexts()).map(
 
 describe('material list', () => {
   // The camera shows the code of one material.
-  const video = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-camera-')), 'qr.y4m');
-  writeQrVideo(video, 'S-1');
   const suite = useBrowserSuite({
     serverEnv: { KOVARA_BUSINESS_EMAILS: OWNER.email },
-    browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    browserArgs: fakeCameraArgs('S-1'),
   });
 
   it('lists, searches and narrows the materials, opens a card, and checks the allowance before "Add Entry"', async () => {

@@ -1,19 +1,14 @@
 // The team and assignee list and the member form in the real app against the real server,
 // used as a manager would: chips, search, scan, status, adding and editing people.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, currentRoute, newUser, signInAsNewUser, waitForHub, type ApiSession, type TestUser } from './home_helpers';
 import { addMember, invite, linkRows, updateMember } from './member_helpers';
 import { seedTeamCategory } from './team_helpers';
-import { writeQrVideo } from './actions_page/fake_camera';
+import { fakeCameraArgs } from './actions_page/fake_camera';
 
 const SCANNED_MEMBER_ID = 'EMP-7731';
-const videoFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-camera-')), 'member.y4m');
-writeQrVideo(videoFile, SCANNED_MEMBER_ID);
 
 const MANAGERS = Array.from({ length: 3 }, (_, i) => newUser(`Bea Boss${i}`));
 const PERSONAL = newUser('Pat Personal');
@@ -79,7 +74,7 @@ async function chooseChip(page: Page, chip: string): Promise<void> {
 describe('team and assignee list', () => {
   const suite = useBrowserSuite({
     serverEnv: { KOVARA_BUSINESS_EMAILS: MANAGERS.map((m) => m.email).join(',') },
-    browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`],
+    browserArgs: fakeCameraArgs(SCANNED_MEMBER_ID),
   });
 
   it('shows each list under each chip: names, places, empty texts, floating button and pay line', async () => {

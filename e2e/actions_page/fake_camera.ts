@@ -1,5 +1,7 @@
 // A Y4M video for Chromium's fake camera: a few still frames of a QR code.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import QRCode from 'qrcode';
 
 const WIDTH = 320;
@@ -34,4 +36,11 @@ export function writeQrVideo(file: string, text: string): void {
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   fs.writeFileSync(file, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+}
+
+/** Chromium's arguments for a fake camera that shows `text` as a QR code (a video in a new temporary folder). */
+export function fakeCameraArgs(text: string): string[] {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-camera-')), 'qr.y4m');
+  writeQrVideo(file, text);
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
 }
