@@ -2,11 +2,9 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openRoute } from './harness';
+import type { ApiSession, TestUser } from './server_helpers';
 
-export interface TestUser {
-  name: string;
-  email: string;
-}
+export { apiSession, type ApiSession, type TestUser } from './server_helpers';
 
 let userSeq = 0;
 /** A person not seen before: the name, and an e-mail address made from it with a number of its own. */
@@ -32,45 +30,6 @@ export async function signInAsNewUser(page: Page, baseUrl: string, user: TestUse
 
 export async function waitForHub(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Scan QR' }).waitFor({ timeout: 15_000 });
-}
-
-export interface ApiSession {
-  token: string;
-  userId: number;
-  get(mode: string, params: Record<string, string | number>): Promise<Record<string, unknown>>;
-  post(script: string, body: Record<string, unknown>): Promise<Record<string, unknown>>;
-}
-
-/** Signs the same person in through the hosted and REST APIs, for seeding data. */
-export async function apiSession(baseUrl: string, user: TestUser): Promise<ApiSession> {
-  const json = async (res: Response) => {
-    if (!res.ok) throw new Error(`${res.url}: ${res.status} ${await res.text()}`);
-    return (await res.json()) as Record<string, unknown>;
-  };
-  const send = (path: string, body: unknown, token?: string) =>
-    fetch(new URL(path, baseUrl), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    }).then(json);
-  const { account } = (await send('/hosted/auth/accounts', { displayName: user.name, email: user.email })) as { account: { uid: string } };
-  const { idToken } = (await send('/hosted/auth/signin', { uid: account.uid })) as { idToken: string };
-  const created = await send(
-    '/try2/createmstuser.php',
-    { username: user.name, useremail: user.email, isadmin: 'Y', userphotourl: 'null' },
-    idToken,
-  );
-  return {
-    token: idToken,
-    userId: created.post_id as number,
-    get: (mode, params) => {
-      const url = new URL('/try2/get.php', baseUrl);
-      url.searchParams.set('mode', mode);
-      for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v));
-      return fetch(url, { headers: { Authorization: `Bearer ${idToken}` } }).then(json);
-    },
-    post: (script, body) => send(`/try2/${script}`, body, idToken),
-  };
 }
 
 /** `owner` invites `other` as a user of theirs and `other` accepts: an active link owner → other. */

@@ -1,5 +1,6 @@
 // The test server: the built server (`npm start` without the build) on a free port with its own
-// data directory, started and stopped from the browser tests and the browser benchmarks.
+// data directory, started and stopped from the browser tests and the browser benchmarks; and a
+// person's session on its API, for seeding.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -110,5 +111,49 @@ export async function startServer(env: Record<string, string> = {}, options: Sta
       }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+export interface TestUser {
+  name: string;
+  email: string;
+}
+
+export interface ApiSession {
+  token: string;
+  userId: number;
+  get(mode: string, params: Record<string, string | number>): Promise<Record<string, unknown>>;
+  post(script: string, body: Record<string, unknown>): Promise<Record<string, unknown>>;
+}
+
+/** Signs the same person in through the hosted and REST APIs, for seeding data. */
+export async function apiSession(baseUrl: string, user: TestUser): Promise<ApiSession> {
+  const json = async (res: Response) => {
+    if (!res.ok) throw new Error(`${res.url}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const send = (path: string, body: unknown, token?: string) =>
+    fetch(new URL(path, baseUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    }).then(json);
+  const { account } = (await send('/hosted/auth/accounts', { displayName: user.name, email: user.email })) as { account: { uid: string } };
+  const { idToken } = (await send('/hosted/auth/signin', { uid: account.uid })) as { idToken: string };
+  const created = await send(
+    '/try2/createmstuser.php',
+    { username: user.name, useremail: user.email, isadmin: 'Y', userphotourl: 'null' },
+    idToken,
+  );
+  return {
+    token: idToken,
+    userId: created.post_id as number,
+    get: (mode, params) => {
+      const url = new URL('/try2/get.php', baseUrl);
+      url.searchParams.set('mode', mode);
+      for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v));
+      return fetch(url, { headers: { Authorization: `Bearer ${idToken}` } }).then(json);
+    },
+    post: (script, body) => send(`/try2/${script}`, body, idToken),
   };
 }

@@ -17,16 +17,8 @@ export interface BenchEnv {
   close(): Promise<void>;
 }
 
-export interface BenchAccount {
-  token: string;
-  userId: number;
-  post(script: string, body: unknown): Promise<Record<string, unknown>>;
-}
-
-async function json(res: Response): Promise<Record<string, unknown>> {
-  if (!res.ok) throw new Error(`${res.url}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
+/** A person registered with the hosted sign-in and the backend, for seeding through the API. */
+export { apiSession as benchAccount, type ApiSession as BenchAccount } from '../../e2e/server_helpers';
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -82,22 +74,6 @@ export async function startBenchEnv(prefix: string, options: BenchEnvOptions = {
     return context.newPage();
   };
   return { baseUrl, dataDir, browser, newPage, close };
-}
-
-/** Registers the person with the hosted sign-in and the backend, for seeding through the API. */
-export async function benchAccount(baseUrl: string, user: { name: string; email: string }): Promise<BenchAccount> {
-  const post = (p: string, body: unknown, token?: string) =>
-    fetch(new URL(p, baseUrl), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    }).then(json);
-  const { account } = (await post('/hosted/auth/accounts', { displayName: user.name, email: user.email })) as { account: { uid: string } };
-  const { idToken } = (await post('/hosted/auth/signin', { uid: account.uid })) as { idToken: string };
-  const userId = (
-    await post('/try2/createmstuser.php', { username: user.name, useremail: user.email, isadmin: 'Y', userphotourl: 'null' }, idToken)
-  ).post_id as number;
-  return { token: idToken, userId, post: (script, body) => post(`/try2/${script}`, body, idToken) };
 }
 
 /** Signs the person in from the welcome screen; ends on the hub. */
