@@ -3,7 +3,7 @@
 import http from 'node:http';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, restGet, type TestApp } from '../helpers';
+import { createTestApp, restGet, restPost, type TestApp } from '../helpers';
 import { BAD_TOKENS_PER_MINUTE } from '../../src/auth/sessions';
 import { NEW_ACCOUNTS_PER_HOUR } from '../../src/hosted/auth_routes';
 import { DEVICE_TOKENS_PER_HOUR } from '../../src/hosted/messaging_routes';
@@ -119,13 +119,13 @@ describe('tokens after sign-out', () => {
 
   it('are refused on REST and hosted calls; a new sign-in works at once', async () => {
     const dee = await signInNew(t, 'dee@example.com');
-    const register = await t.app.inject({
-      method: 'POST',
-      url: '/try2/createmstuser.php',
-      headers: { ...dee.auth, 'content-type': 'application/json' },
-      payload: { username: 'Dee', useremail: dee.email, isadmin: 'Y', userphotourl: 'null' },
+    const register = await restPost(t, dee.idToken, 'createmstuser.php', {
+      username: 'Dee',
+      useremail: dee.email,
+      isadmin: 'Y',
+      userphotourl: 'null',
     });
-    const id = register.json().post_id as number;
+    const id = register.body.post_id as number;
     expect((await restGet(t, dee.idToken, 'eventtype')).status).toBe(200);
     await t.app.inject({ method: 'POST', url: '/hosted/auth/signout', headers: dee.auth, payload: { refreshToken: dee.refreshToken } });
 
