@@ -10,7 +10,7 @@ import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import type { FormFieldController } from './form_field_controller';
 import { QuarzelTheme, textStyleCss, type QzTextStyle } from './quarzel_theme';
-import { horizontalOnly, insetsCss, type EdgeInsets } from './kit_geometry';
+import { EdgeInsets, horizontalOnly, insetsCss } from './kit_geometry';
 import { VirtualList } from './kit_virtual_list';
 import { dropDownLabels, matchesSearch, selectedInOptionOrder } from './drop_down_options';
 
@@ -18,6 +18,8 @@ export { dropDownLabels, matchesSearch, selectedInOptionOrder };
 
 const ENTRY_HEIGHT = 48;
 const MENU_MAX_HEIGHT = 48 * 6;
+/** The content's spacing from the frame when a use gives none, so the text never touches the border. */
+export const DROP_DOWN_DEFAULT_MARGIN = EdgeInsets.symmetric({ horizontal: 12, vertical: 4 });
 
 export interface QuarzelDropDownProps<T> {
   controller?: FormFieldController<T | null | undefined>;
@@ -66,7 +68,7 @@ export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
     borderWidth = 2,
     borderRadius = 8,
     borderColor = QuarzelTheme.alternate,
-    margin,
+    margin = DROP_DOWN_DEFAULT_MARGIN,
     menuOverButton = true,
     searchEnabled = false,
     isMultiSelect = false,
