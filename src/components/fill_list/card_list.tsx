@@ -1,7 +1,6 @@
 // Lists of cards that draw only the cards in view: cards of one height with their help text
 // centred while there are none, and measured cards with a spinner while loading.
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { EmptyhelpWidget } from '../emptyhelp/emptyhelp_widget';
@@ -16,13 +15,7 @@ export interface CardListProps {
 }
 
 export function CardList({ count, cardHeight, maxHeight, ariaLabel, emptyText, renderCard }: CardListProps) {
-  if (count === 0) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <EmptyhelpWidget helpText={emptyText} />
-      </Box>
-    );
-  }
+  if (count === 0) return <EmptyhelpWidget helpText={emptyText} />;
   return (
     <VirtualList count={count} rowHeight={cardHeight} maxHeight={maxHeight} role="list" ariaLabel={ariaLabel} renderRow={renderCard} />
   );
