@@ -1,9 +1,10 @@
 // The phone's Back on the hub: it closes what is open on top (a dialog, an alert, the full-screen
-// picture, the scanner) and only then pops the page; it never leaves the app from a dialog.
+// picture, the scanner, a drop-down list) and only then pops the page; it never leaves the app from a dialog.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowserSuite, visibleText } from './harness';
-import { currentRoute, newUser, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
+import { apiSession, currentRoute, linkUsers, newUser, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
+import { seedPlace } from './asset_helpers';
 import { fakeCameraArgs } from './actions_page/fake_camera';
 
 const BUSINESS: TestUser = { name: 'Bo Back', email: 'bo.back@example.com' };
@@ -84,6 +85,58 @@ describe('Back on the hub', () => {
     expect(await dialogCount(page)).toBe(0);
     expect(await visibleText(page)).not.toContain('Not Found!');
     expect(currentRoute(page)).toBe(hub);
+  });
+
+  it('closes an open drop-down list only, on a form and in a dialog; a list closed by a pick or a tap beside it leaves no entry', async () => {
+    const { page } = suite;
+    const owner = newUser('Dee Drop');
+    const ownerApi = await apiSession(suite.server.baseUrl, owner);
+    await linkUsers(ownerApi, await apiSession(suite.server.baseUrl, newUser('Fin Friend')));
+    await seedPlace(ownerApi, 'Dee Yard', 'Dee Tools');
+    await signInAsNewUser(page, suite.server.baseUrl, owner);
+    const hub = currentRoute(page);
+    const list = page.getByRole('listbox');
+    const listOpen = async () => (await list.count()) > 0;
+
+    await page.getByRole('button', { name: 'Add Asset' }).click();
+    await expect.poll(() => visibleText(page)).toContain('enter brand or product name');
+    const form = currentRoute(page);
+    const location = page.getByRole('button', { name: 'Please select...' }).first();
+    await location.click();
+    await list.waitFor();
+    const opened = await historyLength(page);
+    await page.goBack();
+    await expect.poll(listOpen).toBe(false);
+    expect(currentRoute(page)).toBe(form);
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Add Asset');
+    // Closed by a pick, then by a tap beside it: each time the list's entry goes with it.
+    await location.click();
+    await list.getByRole('option', { name: 'Dee Yard' }).click();
+    await expect.poll(listOpen).toBe(false);
+    expect(await location.innerText()).toContain('Dee Yard');
+    await location.click();
+    await list.waitFor();
+    expect(await historyLength(page)).toBe(opened);
+    await page.mouse.click(195, 10);
+    await expect.poll(listOpen).toBe(false);
+    // So the next Back pops the form.
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe(hub);
+    await waitForHub(page);
+
+    await page.getByRole('button', { name: 'Share Asset' }).click();
+    await page.getByTestId('share-user').first().getByRole('button', { name: 'Add', exact: true }).click({ timeout: 10_000 });
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Available Assets to' });
+    await dialog.waitFor();
+    const sharing = currentRoute(page);
+    await dialog.getByRole('button', { name: 'Please select...' }).first().click();
+    await list.waitFor();
+    await page.goBack();
+    await expect.poll(listOpen).toBe(false);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => dialogCount(page)).toBe(0);
+    expect(currentRoute(page)).toBe(sharing);
   });
 
   it('the clear icon of the search field only empties it', async () => {

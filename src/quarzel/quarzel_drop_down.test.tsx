@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormFieldController } from './form_field_controller';
+import { PageStack } from './nav/page_stack';
 import { QuarzelDropDown, dropDownLabels } from './quarzel_drop_down';
 import { QuarzelTheme } from './quarzel_theme';
 
@@ -144,5 +145,68 @@ describe('QuarzelDropDown multiple choice', () => {
     openMenu();
     fireEvent.click(entry('a'));
     expect(controller.value).toEqual(['x', 'b', 'a']);
+  });
+});
+
+describe("QuarzelDropDown and the phone's Back", () => {
+  let stack: PageStack;
+  afterEach(() => stack.stop());
+
+  /** Resolves once the browser has moved in its history and the stack has taken the move. */
+  const nextPopState = () =>
+    new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+  const back = async () => {
+    const moved = nextPopState();
+    window.history.back();
+    await act(() => moved);
+  };
+  const pages = () => stack.pages.map((p) => p.route?.name);
+
+  function onPushedPage() {
+    window.history.replaceState(null, '', '/');
+    stack = new PageStack([
+      { name: 'home', path: '/' },
+      { name: 'form', path: '/form' },
+    ]);
+    stack.start(window);
+    stack.pushNamed('form');
+    const controller = new FormFieldController<number | null | undefined>(null);
+    single(controller, [1, 2], { optionLabels: ['Shed', 'Yard'] });
+    return controller;
+  }
+
+  it('Back closes the open list only; the next Back pops the page', async () => {
+    const controller = onPushedPage();
+    openMenu();
+    expect(screen.getByRole('listbox')).toBeTruthy();
+    await back();
+    await vi.waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(pages()).toEqual(['home', 'form']);
+    expect(controller.value).toBeNull();
+    await back();
+    expect(pages()).toEqual(['home']);
+  });
+
+  it.each([
+    ['a pick', () => fireEvent.click(entry('Yard'))],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' })],
+  ])('a list closed by %s gives its history entry back', async (_name, closeList) => {
+    onPushedPage();
+    const before = window.history.length;
+    let opened = 0;
+    for (let round = 0; round < 2; round++) {
+      openMenu();
+      if (round === 0) opened = window.history.length;
+      // Opening takes one entry; the entry given back is the one taken again: nothing piles up.
+      expect(window.history.length).toBe(opened);
+      const gaveBack = nextPopState();
+      closeList();
+      await act(() => gaveBack);
+      expect(screen.queryByRole('listbox')).toBeNull();
+    }
+    expect(opened).toBe(before + 1);
+    // The next Back pops the page: no entry of the list is left over it.
+    await back();
+    expect(pages()).toEqual(['home']);
   });
 });

@@ -1,6 +1,7 @@
 // A drop-down bound to a FormFieldController: single or multiple choice,
 // optionally with a search field. Every change of the bound controller (a pick,
 // a write by code, a reset) is reported; values compare strictly (5 !== "5").
+// The open list takes a history entry over the page: the phone's Back closes the list only.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,6 +14,7 @@ import { QuarzelTheme, textStyleCss, type QzTextStyle } from './quarzel_theme';
 import { EdgeInsets, horizontalOnly, insetsCss } from './kit_geometry';
 import { VirtualList } from './kit_virtual_list';
 import { dropDownLabels, matchesSearch, selectedInOptionOrder } from './drop_down_options';
+import { openBackOverlay } from './nav/back_overlays';
 
 export { dropDownLabels, matchesSearch, selectedInOptionOrder };
 
@@ -79,6 +81,9 @@ export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
   const frameRef = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
+  // The release of the open list's history entry; null while the list is closed.
+  const releaseBack = useRef<(() => void) | null>(null);
+  useEffect(() => () => releaseBack.current?.(), []);
 
   // Report every change of the bound controller, whoever made it.
   useEffect(() => {
@@ -109,14 +114,25 @@ export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
   const visible = searchEnabled && search !== '' ? options.filter((o) => matchesSearch(labels.get(o) ?? '', search)) : options;
   const entryInset = enhanced ? insetsCss(horizontalOnly(margin)) : '0px';
 
+  const openList = () => {
+    if (releaseBack.current) return;
+    releaseBack.current = openBackOverlay(() => close());
+    setOpen(true);
+  };
+
+  // A list that closes by itself (a pick, a tap beside it) gives its history entry back at once,
+  // before a listener of the pick closes a dialog below it.
   const close = () => {
+    const release = releaseBack.current;
+    releaseBack.current = null;
+    release?.();
     setOpen(false);
     setSearch('');
   };
 
   const pick = (option: T) => {
-    if (controller) controller.value = option;
     close();
+    if (controller) controller.value = option;
   };
 
   const tick = (option: T) => {
@@ -200,7 +216,7 @@ export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-label={hintText}
-        onClick={() => setOpen(true)}
+        onClick={openList}
         sx={{
           flex: 1,
           display: 'flex',
