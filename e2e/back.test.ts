@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowserSuite, visibleText } from './harness';
-import { apiSession, currentRoute, linkUsers, newUser, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
+import { apiSession, currentRoute, linkUsers, newUser, seedAsset, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
 import { seedPlace } from './asset_helpers';
 import { fakeCameraArgs } from './actions_page/fake_camera';
 
@@ -137,6 +137,40 @@ describe('Back on the hub', () => {
     await page.goBack();
     await expect.poll(() => dialogCount(page)).toBe(0);
     expect(currentRoute(page)).toBe(sharing);
+  });
+
+  it('raises no "Tasks Alert" under the scanner; it comes once the scanner is closed, and Back closes it', async () => {
+    const { page } = suite;
+    const user = newUser('Ty Tasks');
+    const api = await apiSession(suite.server.baseUrl, user);
+    const assetid = await seedAsset(api, 'Pump', 'PMP-1');
+    await api.post('manageassettasks.php', {
+      taskdate: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
+      tasktitle: 'Service',
+      tasknotes: 'null',
+      assetid,
+      taskstatus: 0,
+      taskrowid: null,
+      taskmode: 'new',
+      mgruserid: api.userId,
+    });
+    await signInAsNewUser(page, suite.server.baseUrl, user);
+    const hub = currentRoute(page);
+    const alert = page.getByRole('dialog').filter({ hasText: 'There are open tasks for your action. Please review' });
+    // No camera permission here: the scanner stays open, reading nothing.
+    await page.getByRole('button', { name: 'Scan QR' }).click();
+    const scanner = page.locator('[data-code-scanner]');
+    await scanner.waitFor({ state: 'attached' });
+    // Longer than the carousel's 4.8 s between pages.
+    await page.waitForTimeout(6000);
+    expect(await alert.count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => scanner.count()).toBe(0);
+    await alert.waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(currentRoute(page)).toBe(hub);
+    await waitForHub(page);
   });
 
   it('the clear icon of the search field only empties it', async () => {

@@ -6,6 +6,7 @@ import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { RebuildCounter } from '../../quarzel/panel_request';
 import type { Navigator } from '../../quarzel/nav/navigator';
+import { isBackOverlayOpen } from '../../quarzel/nav/back_overlays';
 import { cameraCodeScan } from '../../actions/camera_code_scan';
 import { pushRoute, type RoutePush } from '../../actions/route_push';
 import type { HubTileHost } from '../../actions/home_tile_actions';
@@ -184,7 +185,9 @@ export function useHubActions({ model, counter, navigator, body, isTop }: HubAct
     tileHost,
     openSearch,
     scan,
-    canAutoPlay: () => isTop() && !dialogs.isOpen && imageUrl === null && !document.hidden,
+    // Nothing may be open over the hub (its dialogs, the picture, the scanner): a page change
+    // under such a view would raise an alert hidden beneath it, which Back would close first.
+    canAutoPlay: () => isTop() && !dialogs.isOpen && imageUrl === null && !isBackOverlayOpen() && !document.hidden,
     onCarouselPageChanged,
     startWalkthrough,
     focusBackground,

@@ -169,6 +169,10 @@ export class PageStack<R extends RouteDefinition = RouteDefinition> implements B
     return () => this.releaseOverlay(overlay);
   }
 
+  hasOpenOverlay(): boolean {
+    return this.overlaysOnTop() > 0;
+  }
+
   /** A view closed by itself: its history entry goes when it is the current one. */
   private releaseOverlay(overlay: Overlay): void {
     const at = this.overlays.indexOf(overlay);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openBackOverlay } from './back_overlays';
+import { isBackOverlayOpen, openBackOverlay } from './back_overlays';
 import { PageStack } from './page_stack';
 
 const routes = [
@@ -90,5 +90,20 @@ describe("views open over a page and the phone's Back", () => {
     await vi.waitFor(() => expect(window.location.pathname).toBe('/form'));
     await back();
     expect(names()).toEqual(['home']);
+  });
+
+  it('tells whether a view is open over the top page, not over a page below', async () => {
+    start();
+    stack.pushNamed('list');
+    expect(isBackOverlayOpen()).toBe(false);
+    const release = openBackOverlay(() => undefined);
+    expect(isBackOverlayOpen()).toBe(true);
+    stack.pushNamed('form');
+    expect(isBackOverlayOpen()).toBe(false);
+    await back();
+    expect(names()).toEqual(['home', 'list']);
+    expect(isBackOverlayOpen()).toBe(true);
+    release();
+    expect(isBackOverlayOpen()).toBe(false);
   });
 });
