@@ -287,6 +287,27 @@ describe('home screens', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  it('the hub and its reduced copy send no request while the user does nothing, across carousel page changes', async () => {
+    const { page } = suite;
+    await signInAsNewUser(page, suite.server.baseUrl, newUser('Ida Idle'));
+    for (const route of ['/', '/homePageCopy']) {
+      await openRoute(page, suite.server.baseUrl, route);
+      await waitForHub(page);
+      const carousel = page.getByTestId('banner-carousel');
+      const firstPage = await carousel.getAttribute('data-page');
+      const sent: string[] = [];
+      const onRequest = (request: { url(): string }) => {
+        if (new URL(request.url()).pathname.startsWith('/try2/')) sent.push(request.url());
+      };
+      page.on('request', onRequest);
+      await page.waitForTimeout(6000);
+      page.off('request', onRequest);
+      // The carousel moved on by itself meanwhile (every 4.8 s), and no request went out.
+      expect(await carousel.getAttribute('data-page')).not.toBe(firstPage);
+      expect(sent, route).toEqual([]);
+    }
+  });
+
   it('the second copy of the hub is the full hub whose tour button starts nothing', async () => {
     const { page } = suite;
     await signInAsNewUser(page, suite.server.baseUrl, newUser('Cora Copy'));
