@@ -1,7 +1,7 @@
 // The home screens in the real app against the real server, used as a new user would.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, reload, useBrowserSuite, visibleText } from './harness';
 import { apiSession, currentRoute, newUser, seedAsset, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
@@ -17,6 +17,27 @@ function countRequests(page: Page, mode: string): () => number {
     if (new URL(request.url()).searchParams.get('mode') === mode) count++;
   });
   return () => count;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The box of an element once it has stopped moving (the tour animates its hole and bubble). */
+async function settledBox(locator: Locator): Promise<Box> {
+  let last = '';
+  let box: Box | null = null;
+  await expect
+    .poll(
+      async () => {
+        box = await locator.boundingBox();
+        const same = box !== null && JSON.stringify(box) === last;
+        last = JSON.stringify(box);
+        return same;
+      },
+      { interval: 150 },
+    )
+    .toBe(true);
+  return box!;
 }
 
 describe('home screens', () => {
@@ -112,9 +133,18 @@ describe('home screens', () => {
       'STEP 2: Add users by Invite. Join with other Kovara users to assign Assets',
       'STEP 3: Browse your assets to assign users, enter metrics, record events and input tasks related to your assets.',
     ];
+    // Started with the hub scrolled so that the tiles of steps 2 to 4 sit at the foot of the screen.
+    await page.getByRole('button', { name: 'Add User' }).evaluate((tile) => tile.scrollIntoView({ block: 'end' }));
     await page.getByRole('button', { name: 'Start the tour' }).click();
+    const skipButton = page.getByRole('button', { name: 'SKIP' });
     for (const text of steps) {
       await expect.poll(() => page.getByTestId('tour-bubble').innerText()).toContain(text);
+      // On every step SKIP covers neither the bubble nor "Scan QR".
+      const bubble = await settledBox(page.getByTestId('tour-bubble'));
+      const skip = await settledBox(skipButton);
+      const scan = (await page.getByRole('button', { name: 'Scan QR' }).boundingBox())!;
+      expect(overlaps(skip, bubble), `SKIP ${JSON.stringify(skip)} over the bubble ${JSON.stringify(bubble)}`).toBe(false);
+      expect(overlaps(skip, scan), `SKIP ${JSON.stringify(skip)} over "Scan QR" ${JSON.stringify(scan)}`).toBe(false);
       await page.getByTestId('tour-hole').click();
     }
     await expect.poll(() => page.locator('[data-walkthrough-overlay]').count()).toBe(0);

@@ -95,3 +95,55 @@ describe('TourOverlay', () => {
     expect(overlays()).toBe(0);
   });
 });
+
+describe('SKIP and the bubble', () => {
+  const rect = (top: number, height: number) => ({
+    x: 0,
+    y: top,
+    left: 0,
+    top,
+    width: 120,
+    height,
+    right: 120,
+    bottom: top + height,
+    toJSON: () => ({}),
+  });
+
+  /** Anchors the five targets at the given tops (100 high each), with bubbles 120 high and SKIP 34 high. */
+  async function tourOver(tops: number[]) {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'tour-bubble' ? 120 : this.tagName === 'BUTTON' ? 34 : 0;
+    });
+    const targets = createWalkthroughTargets();
+    targets.forEach((target, i) => {
+      const element = document.createElement('div');
+      element.getBoundingClientRect = () => rect(tops[i], 100) as DOMRect;
+      document.body.appendChild(element);
+      target.key.attach(element);
+    });
+    const tour = new TourOverlay({ targets, onFinish: () => undefined, onSkip: () => false });
+    await act(async () => {
+      tour.show();
+      vi.advanceTimersToNextFrame();
+    });
+    return () => screen.getByText('SKIP');
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    createWalkthroughTargets().forEach((target) => target.key.attach(null));
+  });
+
+  it('keeps SKIP at the bottom right while the bubble leaves that free, and moves it to the top right when not', async () => {
+    // jsdom's screen is 768 high: SKIP's bottom place is 646 to 680.
+    const skip = await tourOver([100, 300, 660, 640, 400]);
+    const places: string[] = [];
+    for (let step = 0; step < 5; step++) {
+      const { top, bottom } = skip().style;
+      places.push(`${skip().dataset.place}: ${top ? 'top' : ''}${bottom ? 'bottom' : ''} set`);
+      act(() => fireEvent.click(skip()));
+    }
+    // Near the foot, the bubble (step 3) or the hole (step 4) reaches into the bottom place.
+    expect(places).toEqual(['bottom: bottom set', 'bottom: bottom set', 'top: top set', 'top: top set', 'bottom: bottom set']);
+  });
+});

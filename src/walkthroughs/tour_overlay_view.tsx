@@ -1,9 +1,11 @@
 // The drawing of a guided tour: a tinted shadow over the screen with a hole
 // over the current target, the step's bubble below or above the hole, and
-// the SKIP button at the bottom right.
-import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+// the SKIP button at the bottom right (at the top right while the bubble
+// takes the bottom of the screen).
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { getWidgetBoundingBox, type BoundingBox } from '../quarzel/quarzel_util';
 import type { WalkthroughContent, WalkthroughTarget } from './home_walkthrough';
+import { bubbleBand, skipSide, type Band, type SkipSide } from './tour_layout';
 
 export const TOUR_TIMING = {
   focusMs: 600,
@@ -40,6 +42,19 @@ function withAlpha(hex: string, opacity: number): string {
   return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
 }
 
+/** The screen's safe-area insets, read from a probe that spans the screen between them. */
+function safeInsets(probe: HTMLElement | null): Band {
+  const box = getWidgetBoundingBox(probe);
+  return box && box.height > 0 ? { top: box.top, bottom: Math.max(0, window.innerHeight - box.top - box.height) } : { top: 0, bottom: 0 };
+}
+
+/** The two places SKIP can take: `bottom` from the foot of the screen, or `top` from its head. */
+function skipPlaces(skipHeight: number, insets: Band): Record<SkipSide, Band> {
+  const bottom = window.innerHeight - insets.bottom - TOUR_TIMING.skipBottom;
+  const top = insets.top + TOUR_TIMING.skipMargin;
+  return { bottom: { top: bottom - skipHeight, bottom }, top: { top, bottom: top + skipHeight } };
+}
+
 function holeOf(target: WalkthroughTarget | undefined): BoundingBox | null {
   const element = target?.key.element;
   if (!element) return null;
@@ -55,15 +70,26 @@ const PULSE_CSS = `@keyframes kovara-tour-pulse { from { outline-offset: 0px; } 
 export function TourOverlayView({ targets, step, visible, onNext, onSkip, renderBubble }: TourOverlayViewProps) {
   const target = targets[step];
   const [hole, setHole] = useState<BoundingBox | null>(null);
+  const [skipAt, setSkipAt] = useState<SkipSide>('bottom');
+  const bubbleRef = useRef<HTMLDivElement | null>(null);
+  const skipRef = useRef<HTMLButtonElement | null>(null);
+  const insetsRef = useRef<HTMLDivElement | null>(null);
 
+  // Each step, and each change of the screen's size: the hole over the target, and SKIP on
+  // the side of the screen that the bubble leaves free.
   useLayoutEffect(() => {
-    setHole(holeOf(target));
-  }, [target]);
-
-  useEffect(() => {
-    const measure = () => setHole(holeOf(target));
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    const layOut = () => {
+      const next = holeOf(target);
+      setHole(next);
+      const place = target?.contents[0]?.place;
+      if (!next || !place) return setSkipAt('bottom');
+      const bubble = bubbleBand(next, place, bubbleRef.current?.offsetHeight ?? 0);
+      const places = skipPlaces(skipRef.current?.offsetHeight ?? 0, safeInsets(insetsRef.current));
+      setSkipAt(skipSide(bubble, { top: next.top, bottom: next.top + next.height }, places));
+    };
+    layOut();
+    window.addEventListener('resize', layOut);
+    return () => window.removeEventListener('resize', layOut);
   }, [target]);
 
   const shadow = withAlpha(target?.shadowColor ?? '#000000', TOUR_TIMING.shadowOpacity);
@@ -109,17 +135,33 @@ export function TourOverlayView({ targets, step, visible, onNext, onSkip, render
       <div data-testid="tour-shadow" style={{ position: 'fixed', inset: 0 }} onClick={onNext} />
       <div data-testid="tour-hole" data-step={step} style={holeStyle} onClick={onNext} />
       {content && (
-        <div data-testid="tour-bubble" style={bubbleStyle} onClick={onNext}>
+        <div data-testid="tour-bubble" ref={bubbleRef} style={bubbleStyle} onClick={onNext}>
           {renderBubble(content, step)}
         </div>
       )}
+      <div
+        ref={insetsRef}
+        aria-hidden
+        style={{
+          position: 'fixed',
+          left: 0,
+          width: 0,
+          top: 'env(safe-area-inset-top, 0px)',
+          bottom: 'env(safe-area-inset-bottom, 0px)',
+          pointerEvents: 'none',
+        }}
+      />
       <button
         type="button"
+        ref={skipRef}
+        data-place={skipAt}
         onClick={onSkip}
         style={{
           position: 'fixed',
           right: `calc(${TOUR_TIMING.skipMargin}px + env(safe-area-inset-right, 0px))`,
-          bottom: `calc(${TOUR_TIMING.skipBottom}px + env(safe-area-inset-bottom, 0px))`,
+          ...(skipAt === 'top'
+            ? { top: `calc(${TOUR_TIMING.skipMargin}px + env(safe-area-inset-top, 0px))` }
+            : { bottom: `calc(${TOUR_TIMING.skipBottom}px + env(safe-area-inset-bottom, 0px))` }),
           // A dark pill keeps the white text readable on any shadow colour, pale ones included.
           background: 'rgba(20, 24, 27, 0.9)',
           border: 'none',

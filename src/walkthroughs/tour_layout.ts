@@ -1,0 +1,34 @@
+// Where a tour step's pieces go on the screen: the band its bubble takes
+// next to the hole, and the corner SKIP takes so that it covers neither.
+import type { BoundingBox } from '../quarzel/quarzel_util';
+import type { BubblePlace } from './home_walkthrough';
+
+/** A stretch of the screen from `top` to `bottom` (in CSS pixels from the top). */
+export interface Band {
+  top: number;
+  bottom: number;
+}
+
+/** The band the bubble takes once it sits at its place next to `hole`. */
+export function bubbleBand(hole: BoundingBox, place: BubblePlace, bubbleHeight: number): Band {
+  return place === 'above'
+    ? { top: hole.top - bubbleHeight, bottom: hole.top }
+    : { top: hole.top + hole.height, bottom: hole.top + hole.height + bubbleHeight };
+}
+
+function meets(a: Band, b: Band): boolean {
+  return a.top < b.bottom && b.top < a.bottom;
+}
+
+export type SkipSide = 'bottom' | 'top';
+
+/**
+ * SKIP stays at the bottom right unless the bubble reaches into that place; then it moves to
+ * the top right, when the bubble leaves that free. The bubble spans the screen's width, so only
+ * the bands count. A place that the hole leaves free as well comes first.
+ */
+export function skipSide(bubble: Band, hole: Band, places: Record<SkipSide, Band>): SkipSide {
+  const sides: SkipSide[] = ['bottom', 'top'];
+  const clearOfBubble = sides.filter((side) => !meets(bubble, places[side]));
+  return clearOfBubble.find((side) => !meets(hole, places[side])) ?? clearOfBubble[0] ?? 'bottom';
+}
