@@ -137,12 +137,25 @@ describe('home screens', () => {
     await page.getByRole('button', { name: 'Add User' }).evaluate((tile) => tile.scrollIntoView({ block: 'end' }));
     await page.getByRole('button', { name: 'Start the tour' }).click();
     const skipButton = page.getByRole('button', { name: 'SKIP' });
-    for (const text of steps) {
+    const anchors = ['columnQ5ca02bo', 'column8q7vvrko', 'column2q2p299y', 'columnKps4z0lj', 'column68mj42fq'];
+    const screen = page.viewportSize()!;
+    const appBar = (await page.locator('[data-page="HomePage"] header').boundingBox())!;
+    for (const [step, text] of steps.entries()) {
       await expect.poll(() => page.getByTestId('tour-bubble').innerText()).toContain(text);
+      // The highlighted tile lies fully on the screen, label and all, with its frame, clear of the
+      // app bar and of "Scan QR".
+      const scan = (await page.getByRole('button', { name: 'Scan QR' }).boundingBox())!;
+      const target = await settledBox(page.locator(`[data-walkthrough-anchor="${anchors[step]}"]`));
+      const hole = await settledBox(page.getByTestId('tour-hole'));
+      const onScreen =
+        target.x >= 0 && target.y >= 0 && target.x + target.width <= screen.width && target.y + target.height <= screen.height;
+      expect(onScreen, `step ${step + 1}: the target ${JSON.stringify(target)} leaves the screen`).toBe(true);
+      expect(hole.y >= 0 && hole.y + hole.height <= screen.height, `step ${step + 1}: the frame ${JSON.stringify(hole)} is cut`).toBe(true);
+      expect(overlaps(target, scan), `step ${step + 1}: "Scan QR" over the target ${JSON.stringify(target)}`).toBe(false);
+      expect(overlaps(target, appBar), `step ${step + 1}: the app bar over the target ${JSON.stringify(target)}`).toBe(false);
       // On every step SKIP covers neither the bubble nor "Scan QR".
       const bubble = await settledBox(page.getByTestId('tour-bubble'));
       const skip = await settledBox(skipButton);
-      const scan = (await page.getByRole('button', { name: 'Scan QR' }).boundingBox())!;
       expect(overlaps(skip, bubble), `SKIP ${JSON.stringify(skip)} over the bubble ${JSON.stringify(bubble)}`).toBe(false);
       expect(overlaps(skip, scan), `SKIP ${JSON.stringify(skip)} over "Scan QR" ${JSON.stringify(scan)}`).toBe(false);
       await page.getByTestId('tour-hole').click();

@@ -32,3 +32,33 @@ export function skipSide(bubble: Band, hole: Band, places: Record<SkipSide, Band
   const clearOfBubble = sides.filter((side) => !meets(bubble, places[side]));
   return clearOfBubble.find((side) => !meets(hole, places[side])) ?? clearOfBubble[0] ?? 'bottom';
 }
+
+/**
+ * The room to keep around a target as it is scrolled into view (its scroll margins): the hole's
+ * `pad` on both sides, the bubble on its side, and the screen's `reserve` bands (page chrome at
+ * the top, SKIP's place at the bottom). Above the hole the bubble may cover the top band. When
+ * the screen is too short for all of it, the bubble goes before the bands, the top band before
+ * the bottom one, and what does not fit is left out.
+ */
+export function scrollMargins(
+  targetHeight: number,
+  screenHeight: number,
+  place: BubblePlace,
+  bubbleHeight: number,
+  reserve: Band,
+  pad: number,
+): Band {
+  let room = screenHeight - targetHeight - 2 * pad;
+  const take = (wanted: number) => {
+    const got = Math.max(0, Math.min(wanted, room));
+    room -= got;
+    return got;
+  };
+  if (place === 'above') {
+    const top = take(Math.max(bubbleHeight, reserve.top));
+    return { top: pad + top, bottom: pad + take(reserve.bottom) };
+  }
+  const bubble = take(bubbleHeight);
+  const top = take(reserve.top);
+  return { top: pad + top, bottom: pad + bubble + take(reserve.bottom) };
+}

@@ -147,3 +147,48 @@ describe('SKIP and the bubble', () => {
     expect(places).toEqual(['bottom: bottom set', 'bottom: bottom set', 'top: top set', 'top: top set', 'bottom: bottom set']);
   });
 });
+
+describe('scrolling to a target', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    createWalkthroughTargets().forEach((target) => target.key.attach(null));
+  });
+
+  it('scrolls each target into view with room for its bubble, then draws the hole where the target has come to', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'tour-bubble' ? 120 : this.tagName === 'BUTTON' ? 34 : 0;
+    });
+    const scrolls: string[] = [];
+    const targets = createWalkthroughTargets();
+    targets.forEach((target) => {
+      // Each target starts at the foot of jsdom's 768-high screen and comes up to 300 once scrolled to.
+      let top = 720;
+      const element = document.createElement('div');
+      element.getBoundingClientRect = () =>
+        ({ x: 0, y: top, left: 0, top, width: 120, height: 100, right: 120, bottom: top + 100 }) as DOMRect;
+      element.scrollIntoView = (options) => {
+        scrolls.push(`${element.style.scrollMarginTop} ${element.style.scrollMarginBottom} ${JSON.stringify(options)}`);
+        top = 300;
+      };
+      document.body.appendChild(element);
+      target.key.attach(element);
+    });
+    const tour = new TourOverlay({ targets, onFinish: () => undefined, onSkip: () => false });
+    await act(async () => {
+      tour.show();
+      vi.advanceTimersToNextFrame();
+    });
+    const holes: string[] = [];
+    for (let step = 0; step < 5; step++) {
+      holes.push(screen.getByTestId('tour-hole').style.top);
+      act(() => fireEvent.click(screen.getByTestId('tour-hole')));
+    }
+    // Below the hole: 10 of padding, the 120 of the bubble and the band of SKIP (88 + 34 + a gap of 8);
+    // above it: 10 and the app bar's 64 (step 1), or 10 and the bubble (steps 2 to 5).
+    const nearest = JSON.stringify({ block: 'nearest', inline: 'nearest' });
+    expect(scrolls).toEqual([`74px 260px ${nearest}`, ...Array(4).fill(`130px 140px ${nearest}`)]);
+    expect(holes).toEqual(Array(5).fill('290px'));
+    // The margins are the tour's own, not left on the page's elements.
+    expect(targets.map((t) => t.key.element?.style.scrollMarginTop)).toEqual(Array(5).fill(''));
+  });
+});

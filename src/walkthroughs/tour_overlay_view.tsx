@@ -5,7 +5,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { getWidgetBoundingBox, type BoundingBox } from '../quarzel/quarzel_util';
 import type { WalkthroughContent, WalkthroughTarget } from './home_walkthrough';
-import { bubbleBand, skipSide, type Band, type SkipSide } from './tour_layout';
+import { bubbleBand, scrollMargins, skipSide, type Band, type SkipSide } from './tour_layout';
 
 export const TOUR_TIMING = {
   focusMs: 600,
@@ -17,6 +17,10 @@ export const TOUR_TIMING = {
   skipMargin: 20,
   /** SKIP stands this far above the bottom, clear of the hub's "Scan QR" button (16 + 56 + 16). */
   skipBottom: 88,
+  /** A target is scrolled clear of this band at the top of the screen, where the page's app bar sits. */
+  topReserve: 64,
+  /** Space kept between a scrolled target (or its bubble) and SKIP's place at the bottom. */
+  skipGap: 8,
 } as const;
 
 export type BubbleRenderer = (content: WalkthroughContent, stepIndex: number) => ReactNode;
@@ -55,10 +59,17 @@ function skipPlaces(skipHeight: number, insets: Band): Record<SkipSide, Band> {
   return { bottom: { top: bottom - skipHeight, bottom }, top: { top, bottom: top + skipHeight } };
 }
 
-function holeOf(target: WalkthroughTarget | undefined): BoundingBox | null {
-  const element = target?.key.element;
-  if (!element) return null;
-  element.scrollIntoView?.({ block: 'nearest' });
+/** Scrolls `element` fully into view with `margins` of room above and below it. */
+function scrollIntoRoom(element: HTMLElement, margins: Band): void {
+  const { scrollMarginTop, scrollMarginBottom } = element.style;
+  element.style.scrollMarginTop = `${margins.top}px`;
+  element.style.scrollMarginBottom = `${margins.bottom}px`;
+  element.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  element.style.scrollMarginTop = scrollMarginTop;
+  element.style.scrollMarginBottom = scrollMarginBottom;
+}
+
+function holeOf(element: HTMLElement | null | undefined): BoundingBox | null {
   const box = getWidgetBoundingBox(element);
   if (!box) return null;
   const pad = TOUR_TIMING.focusPadding;
@@ -75,16 +86,29 @@ export function TourOverlayView({ targets, step, visible, onNext, onSkip, render
   const skipRef = useRef<HTMLButtonElement | null>(null);
   const insetsRef = useRef<HTMLDivElement | null>(null);
 
-  // Each step, and each change of the screen's size: the hole over the target, and SKIP on
-  // the side of the screen that the bubble leaves free.
+  // Each step, and each change of the screen's size: the target scrolled fully into view with
+  // room for its bubble (clear of the app bar and of SKIP's place at the bottom), the hole over
+  // it, and SKIP on the side of the screen that the bubble leaves free.
   useLayoutEffect(() => {
     const layOut = () => {
-      const next = holeOf(target);
-      setHole(next);
+      const element = target?.key.element;
       const place = target?.contents[0]?.place;
+      const bubbleHeight = bubbleRef.current?.offsetHeight ?? 0;
+      const skipHeight = skipRef.current?.offsetHeight ?? 0;
+      const insets = safeInsets(insetsRef.current);
+      const places = skipPlaces(skipHeight, insets);
+      if (element?.isConnected && place) {
+        const reserve = {
+          top: insets.top + TOUR_TIMING.topReserve,
+          bottom: window.innerHeight - places.bottom.top + TOUR_TIMING.skipGap,
+        };
+        const height = element.getBoundingClientRect().height;
+        scrollIntoRoom(element, scrollMargins(height, window.innerHeight, place, bubbleHeight, reserve, TOUR_TIMING.focusPadding));
+      }
+      const next = holeOf(element);
+      setHole(next);
       if (!next || !place) return setSkipAt('bottom');
-      const bubble = bubbleBand(next, place, bubbleRef.current?.offsetHeight ?? 0);
-      const places = skipPlaces(skipRef.current?.offsetHeight ?? 0, safeInsets(insetsRef.current));
+      const bubble = bubbleBand(next, place, bubbleHeight);
       setSkipAt(skipSide(bubble, { top: next.top, bottom: next.top + next.height }, places));
     };
     layOut();
