@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowserSuite, visibleText } from './harness';
-import { apiSession, currentRoute, linkUsers, newUser, seedAsset, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
+import { apiSession, currentRoute, linkUsers, newUser, seedOpenTask, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
 import { seedPlace } from './asset_helpers';
 import { fakeCameraArgs } from './actions_page/fake_camera';
 
@@ -143,17 +143,7 @@ describe('Back on the hub', () => {
     const { page } = suite;
     const user = newUser('Ty Tasks');
     const api = await apiSession(suite.server.baseUrl, user);
-    const assetid = await seedAsset(api, 'Pump', 'PMP-1');
-    await api.post('manageassettasks.php', {
-      taskdate: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
-      tasktitle: 'Service',
-      tasknotes: 'null',
-      assetid,
-      taskstatus: 0,
-      taskrowid: null,
-      taskmode: 'new',
-      mgruserid: api.userId,
-    });
+    await seedOpenTask(api);
     await signInAsNewUser(page, suite.server.baseUrl, user);
     const hub = currentRoute(page);
     const alert = page.getByRole('dialog').filter({ hasText: 'There are open tasks for your action. Please review' });

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, reload, useBrowserSuite, visibleText } from './harness';
-import { apiSession, currentRoute, newUser, seedAsset, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
+import { apiSession, currentRoute, newUser, seedAsset, seedOpenTask, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
 import { fakeCameraArgs } from './actions_page/fake_camera';
 import { decodeQr } from './qr_reader';
 
@@ -183,6 +183,22 @@ describe('home screens', () => {
     expect(await visibleText(page)).toContain('My Assets & Users');
   });
 
+  it('raises no "Tasks Alert" while the tour covers the hub; it comes once the tour is skipped', async () => {
+    const { page } = suite;
+    const user = newUser('Tia Tour');
+    const api = await apiSession(suite.server.baseUrl, user);
+    await seedOpenTask(api);
+    await signInAsNewUser(page, suite.server.baseUrl, user);
+    const alert = page.getByRole('dialog').filter({ hasText: 'There are open tasks for your action. Please review' });
+    await page.getByRole('button', { name: 'Start the tour' }).click();
+    await page.getByTestId('tour-bubble').waitFor();
+    // Longer than the carousel's 4.8 s between pages.
+    await page.waitForTimeout(6000);
+    expect(await alert.count()).toBe(0);
+    await page.getByRole('button', { name: 'SKIP' }).click();
+    await alert.waitFor({ timeout: 10_000 });
+  });
+
   it("shows the product dashboard's cards from one request, and a pull to refresh sends exactly one more", async () => {
     const { page } = suite;
     await signInAsNewUser(page, suite.server.baseUrl, newUser('Dan Dash'));
@@ -305,18 +321,7 @@ describe('home screens', () => {
     const user = newUser('Tia Tasks');
     await signInAsNewUser(page, suite.server.baseUrl, user);
     const api = await apiSession(suite.server.baseUrl, user);
-    const assetid = await seedAsset(api, 'Pump', 'PMP-1');
-    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
-    await api.post('manageassettasks.php', {
-      taskdate: tomorrow,
-      tasktitle: 'Service',
-      tasknotes: 'null',
-      assetid,
-      taskstatus: 0,
-      taskrowid: null,
-      taskmode: 'new',
-      mgruserid: api.userId,
-    });
+    await seedOpenTask(api);
     await reload(page);
     await waitForHub(page);
     await expect.poll(() => page.getByRole('button', { name: 'Tasks' }).getByTestId('count-badge').innerText()).toBe('1');

@@ -80,3 +80,18 @@ export async function seedAsset(api: ApiSession, assetname: string, assettag1: s
   });
   return asset.post_id as number;
 }
+
+/** One own asset with an open task due tomorrow, so that the hub raises its "Tasks Alert". */
+export async function seedOpenTask(api: ApiSession): Promise<void> {
+  const assetid = await seedAsset(api, 'Pump', 'PMP-1');
+  await api.post('manageassettasks.php', {
+    taskdate: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
+    tasktitle: 'Service',
+    tasknotes: 'null',
+    assetid,
+    taskstatus: 0,
+    taskrowid: null,
+    taskmode: 'new',
+    mgruserid: api.userId,
+  });
+}

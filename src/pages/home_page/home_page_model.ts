@@ -2,6 +2,8 @@ import { HubModelBase } from './hub_model_base';
 
 /** A running tour overlay as the hub holds it. */
 export interface ActiveWalkthrough {
+  /** "shown" while the tour covers the hub. */
+  readonly state: 'notShown' | 'shown' | 'removed';
   show(): void;
   finish(): void;
 }

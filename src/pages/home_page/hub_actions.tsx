@@ -185,9 +185,15 @@ export function useHubActions({ model, counter, navigator, body, isTop }: HubAct
     tileHost,
     openSearch,
     scan,
-    // Nothing may be open over the hub (its dialogs, the picture, the scanner): a page change
-    // under such a view would raise an alert hidden beneath it, which Back would close first.
-    canAutoPlay: () => isTop() && !dialogs.isOpen && imageUrl === null && !isBackOverlayOpen() && !document.hidden,
+    // Nothing may be open over the hub (its dialogs, the picture, the scanner, the tour): a page
+    // change under such a view would raise an alert hidden beneath it, which Back would close first.
+    canAutoPlay: () =>
+      isTop() &&
+      !dialogs.isOpen &&
+      imageUrl === null &&
+      !isBackOverlayOpen() &&
+      (model as HomePageModel).activeWalkthrough?.state !== 'shown' &&
+      !document.hidden,
     onCarouselPageChanged,
     startWalkthrough,
     focusBackground,
