@@ -246,12 +246,15 @@ describe('hours and pay day screen', () => {
     const lists = recordRequests(page, 'userhourlist');
 
     // Tomorrow: the warning, the list for that day, and no hours dialog.
+    // The week strip turns towards the day from the one picked last (today's week at first).
+    let shownOffset = 0;
     const pickDay = async (offset: number) => {
       const d = new Date();
       d.setDate(d.getDate() + offset);
       const cell = page.getByRole('gridcell', { name: d.toDateString() });
-      if (!(await cell.isVisible())) await page.getByRole('button', { name: offset > 0 ? 'Next week' : 'Previous week' }).click();
+      if (!(await cell.isVisible())) await page.getByRole('button', { name: offset > shownOffset ? 'Next week' : 'Previous week' }).click();
       await cell.click();
+      shownOffset = offset;
     };
     await pickDay(1);
     await page.getByText("Selected date is a future date. Hours can't be marked").waitFor();
