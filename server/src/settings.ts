@@ -9,7 +9,7 @@ export interface ServerSettings {
   /** Whether KOVARA_PUBLIC_BASE_URL is set; otherwise picture addresses follow the address each request came to. */
   publicBaseFixed: boolean;
   timeZone: string;
-  /** HMAC key for ID tokens when given by the environment; otherwise generated into the data dir. */
+  /** HMAC key for ID tokens when given by the environment (at least 32 bytes); otherwise generated into the data dir. */
   tokenSecret: string | undefined;
   corsOrigins: string[];
   /** Host names the server answers for besides loopback, its listening address and the public base's host. */
@@ -90,10 +90,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
         : 'KOVARA_SIGNIN_PASSCODE must be at least 8 characters long.',
     );
   }
-  const tokenSecret = env.KOVARA_TOKEN_SECRET || undefined;
-  if (tokenSecret !== undefined && Buffer.byteLength(tokenSecret) < 32) {
-    throw new SettingsError('KOVARA_TOKEN_SECRET must be at least 32 bytes long.');
-  }
+  // Checked where the key is loaded (auth/secret.ts): set but empty is refused like too short.
+  const tokenSecret = env.KOVARA_TOKEN_SECRET;
   const timeZone = env.KOVARA_TZ?.trim() || Intl.DateTimeFormat().resolvedOptions().timeZone;
   try {
     new Intl.DateTimeFormat('en', { timeZone });

@@ -1,39 +1,11 @@
 // The data folder at start: private modes, and one sentence naming KOVARA_DATA_DIR and the cause
 // when it cannot be used.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { causeOf } from '../src/data_dir';
-
-interface Run {
-  code: number | null;
-  stderr: string;
-}
-
-/** Starts the server on a free port with the data folder given; stops it once it listens. */
-function start(dataDir: string): Promise<Run> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: {
-        ...process.env,
-        KOVARA_DATA_DIR: dataDir,
-        KOVARA_PORT: '0',
-        KOVARA_HOST: '127.0.0.1',
-        KOVARA_LOG: 'off',
-        KOVARA_STATIC_DIR: os.tmpdir(),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('Kovara is running')) child.kill('SIGTERM');
-    });
-    child.on('exit', (code) => resolve({ code, stderr }));
-  });
-}
+import { startServer as start } from './start_server';
 
 const temp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-data-'));
 const mode = (file: string) => fs.statSync(file).mode & 0o777;

@@ -1,26 +1,44 @@
-// The token secret: from the environment, or generated once into the data directory (mode 0600).
+// The token key: from KOVARA_TOKEN_SECRET, or generated once into the data folder (mode 0600).
+// A key shorter than 32 bytes is refused wherever it comes from: an empty or short key would let
+// anyone sign tokens for any account.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomic, type WriteBytes } from '../atomic_write';
+import { SettingsError } from '../settings';
 
-export function loadOrCreateSecret(dataDir: string, fromEnv: string | undefined): string {
-  if (fromEnv) return fromEnv;
-  if (dataDir === ':memory:') return crypto.randomBytes(32).toString('base64url');
-  const file = path.join(dataDir, 'token.secret');
-  fs.mkdirSync(dataDir, { recursive: true });
-  try {
-    const existing = fs.readFileSync(file, 'utf8').trim();
-    if (existing.length >= 32) return existing;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+export const MIN_TOKEN_KEY_BYTES = 32;
+export const TOKEN_KEY_FILE = 'token.secret';
+
+/** The key itself, or a SettingsError naming where it came from (and what to do, when given). */
+export function checkTokenKey(key: string, source: string, remedy = ''): string {
+  const bytes = Buffer.byteLength(key);
+  if (bytes < MIN_TOKEN_KEY_BYTES) {
+    const size = bytes === 0 ? 'is empty' : `is only ${bytes} bytes long`;
+    throw new SettingsError(`The token key in ${source} ${size}; it must be at least ${MIN_TOKEN_KEY_BYTES} bytes long${remedy}.`);
   }
-  const secret = crypto.randomBytes(32).toString('base64url');
-  // "wx" fails if another process created the file meanwhile; then read theirs.
+  return key;
+}
+
+function readKeyFile(file: string): string | null {
   try {
-    fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+    return fs.readFileSync(file, 'utf8').trim();
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;
   }
-  return secret;
+}
+
+/** `write` is how the new key's bytes reach the disk (a test makes it fail). */
+export function loadOrCreateSecret(dataDir: string, fromEnv: string | undefined, write?: WriteBytes): string {
+  if (fromEnv !== undefined) return checkTokenKey(fromEnv, 'KOVARA_TOKEN_SECRET');
+  if (dataDir === ':memory:') return crypto.randomBytes(32).toString('base64url');
+  const file = path.join(dataDir, TOKEN_KEY_FILE);
+  const existing = readKeyFile(file);
+  const remedy = ' (delete the file to have a new one made; every device then signs in again)';
+  if (existing !== null) return checkTokenKey(existing, file, remedy);
+  const secret = crypto.randomBytes(32).toString('base64url');
+  // Another process starting on the same folder may have written its key meanwhile: then use theirs.
+  if (writeFileAtomic(file, `${secret}\n`, { keepExisting: true, write })) return secret;
+  return checkTokenKey(readKeyFile(file) ?? '', file, remedy);
 }

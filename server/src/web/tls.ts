@@ -8,6 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { generate } from 'selfsigned';
+import { writeFileAtomic, type WriteBytes } from '../atomic_write';
 import { isLoopbackHost, SettingsError, type ServerSettings } from '../settings';
 import { isWildcardHost, machineAddresses } from './host_check';
 
@@ -96,8 +97,22 @@ function readConfigured(settings: ServerSettings): TlsIdentity {
   }
 }
 
-/** The certificate to serve with, or null when the server serves plain HTTP (loopback only). */
-export async function loadTlsIdentity(settings: ServerSettings): Promise<TlsIdentity | null> {
+/** Keeps a new key and certificate in the folder: both or neither, each written atomically. */
+function keepPair(keyFile: string, certFile: string, made: { key: string; cert: string }, write?: WriteBytes): void {
+  writeFileAtomic(keyFile, made.key, { write });
+  try {
+    writeFileAtomic(certFile, made.cert, { write });
+  } catch (error) {
+    fs.rmSync(keyFile, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * The certificate to serve with, or null when the server serves plain HTTP (loopback only).
+ * `write` is how a new certificate's bytes reach the disk (a test makes it fail).
+ */
+export async function loadTlsIdentity(settings: ServerSettings, write?: WriteBytes): Promise<TlsIdentity | null> {
   if (!servesHttps(settings)) return null;
   if (settings.tlsCertFile || settings.tlsKeyFile) return readConfigured(settings);
   const names = certificateNames(settings);
@@ -108,10 +123,7 @@ export async function loadTlsIdentity(settings: ServerSettings): Promise<TlsIden
     if (stillCovers(cert, names)) return { key: fs.readFileSync(keyFile, 'utf8'), cert, fingerprint: fingerprintOf(cert), source: 'kept' };
   }
   const made = await generateFor(names);
-  fs.writeFileSync(keyFile, made.key, { mode: 0o600 });
-  fs.chmodSync(keyFile, 0o600);
-  fs.writeFileSync(certFile, made.cert, { mode: 0o600 });
-  fs.chmodSync(certFile, 0o600);
+  keepPair(keyFile, certFile, made, write);
   return { ...made, fingerprint: fingerprintOf(made.cert), source: 'generated' };
 }
 
