@@ -273,8 +273,8 @@ describe('home screens', () => {
     await expect.poll(() => visibleText(page)).toContain('Onboard New User to Kovara');
     await page.getByRole('button', { name: 'Go to page 2' }).click();
     await page.getByText('Step 2', { exact: true }).waitFor();
-    expect(await decodeQr(page, '[data-testid="Your e-mail QR code"]')).toBe(user.email);
-    expect(await decodeQr(page, '[data-testid="Store listing QR code"]')).toBe(`${suite.server.baseUrl}/`);
+    expect(await decodeQr(page, '[data-testid="Your e-mail QR code"]')).toEqual({ text: user.email, level: 'L' });
+    expect(await decodeQr(page, '[data-testid="Store listing QR code"]')).toEqual({ text: `${suite.server.baseUrl}/`, level: 'L' });
   });
 
   it('a submitted search followed by a focus change opens one search dialog, which offers to add the unknown code', async () => {

@@ -43,7 +43,8 @@ describe('profile', () => {
     expect(text).toContain(user.name);
     expect(text).toContain(user.email);
     expect(text).toContain('Scan this QR for Invite');
-    expect(await decodeQr(page, '[data-testid="Invitation QR code"]')).toBe(user.email);
+    // Level L, as asked: the drawing library would raise it where the code has room to spare.
+    expect(await decodeQr(page, '[data-testid="Invitation QR code"]')).toEqual({ text: user.email, level: 'L' });
     expect(text.includes('Business Settings')).toBe(kind === 'Y');
     if (label === null) {
       expect(await page.getByRole('button', { name: /^Share/ }).count()).toBe(0);

@@ -1,9 +1,15 @@
 // Reads back the QR code that the page draws as an SVG, with a real decoder.
-import { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
+import { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, ResultMetadataType, RGBLuminanceSource } from '@zxing/library';
 import type { Page } from 'playwright-core';
 
-/** The value of the QR code drawn by the SVG inside `selector`. */
-export async function decodeQr(page: Page, selector: string): Promise<string> {
+/** What a QR code holds: its text and the error-correction level it was drawn at ("L", "M", "Q" or "H"). */
+export interface DecodedQr {
+  text: string;
+  level: string;
+}
+
+/** The QR code drawn by the SVG inside `selector`. */
+export async function decodeQr(page: Page, selector: string): Promise<DecodedQr> {
   const { width, height, data } = await page.evaluate(async (sel) => {
     const svg = document.querySelector<SVGSVGElement>(`${sel} svg`)!;
     const image = new Image();
@@ -29,5 +35,6 @@ export async function decodeQr(page: Page, selector: string): Promise<string> {
   const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)));
   // The code is drawn upright on a clean background: reading it as a pure barcode takes the module
   // grid from its bounding box, where the finder-pattern search misjudges some codes' size.
-  return new QRCodeReader().decode(bitmap, new Map([[DecodeHintType.PURE_BARCODE, true]])).getText();
+  const result = new QRCodeReader().decode(bitmap, new Map([[DecodeHintType.PURE_BARCODE, true]]));
+  return { text: result.getText(), level: String(result.getResultMetadata()?.get(ResultMetadataType.ERROR_CORRECTION_LEVEL)) };
 }

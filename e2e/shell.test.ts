@@ -25,6 +25,17 @@ describe('the app shell', () => {
     const shownAfterMs = await suite.page.evaluate(() => performance.now());
     expect(shownAfterMs).toBeGreaterThanOrEqual(3000);
     expect(await suite.page.locator('[data-testid="splash"]').count()).toBe(0);
+    // The welcome texts exactly, the two blanks after "joining!" and the trailing blank included.
+    await suite.page.getByRole('button', { name: 'Continue with Google' }).waitFor({ timeout: 10_000 });
+    const texts = await suite.page
+      .locator('div')
+      .evaluateAll((divs) =>
+        divs.filter((d) => d.children.length === 0 && /joining!|By continuing/.test(d.textContent ?? '')).map((d) => d.textContent),
+      );
+    expect(texts).toEqual([
+      'Thanks for joining!  Create or Access your account below, and get started on your journey!',
+      'By continuing to login, you accept to Kovara ',
+    ]);
   });
 
   it.each<[string, string, RegExp]>([

@@ -331,7 +331,7 @@ export function WorkinghourstrackWidget({
             ))}
           </Box>
           {worked && (
-            <Box sx={{ ...labelSx, fontSize: 16 }}>
+            <Box sx={{ ...labelSx, fontSize: 16, whiteSpace: 'pre-wrap' }}>
               {costLine(model.workinghrsValue, model.extrahrsValue, model.costperhrValue, currency)}
             </Box>
           )}

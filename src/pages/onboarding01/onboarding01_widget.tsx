@@ -129,7 +129,7 @@ export function Onboarding01Widget() {
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: 3 }}>
         {animateOnPageLoad(
-          <Box sx={centredText}>Thanks for joining! Create or Access your account below, and get started on your journey!</Box>,
+          <Box sx={centredText}>{'Thanks for joining!  Create or Access your account below, and get started on your journey!'}</Box>,
           animations.textOnPageLoadAnimation4,
         )}
         {animateOnPageLoad(
