@@ -6,7 +6,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { openDatabase, type SqliteDb } from './db/database';
+import type { Db, SqliteDb } from './db/database';
+import { DataDirError, openDataFolder } from './data_dir';
 
 export class AdminError extends Error {}
 
@@ -46,7 +47,17 @@ function main(): void {
     allowPositionals: true,
   });
   const dataDir = path.resolve(values['data-dir'] ?? process.env.KOVARA_DATA_DIR ?? './data');
-  const db = openDatabase(path.join(dataDir, 'kovara.sqlite'));
+  // The server's own modes: whatever this command creates (the journal) is for the server's user only.
+  process.umask(0o077);
+  let db: Db;
+  try {
+    db = openDataFolder(dataDir, { create: false });
+  } catch (error) {
+    if (!(error instanceof DataDirError)) throw error;
+    console.error(error.message);
+    process.exitCode = 1;
+    return;
+  }
   try {
     console.log(runAdminCommand(db.sqlite, positionals));
   } catch (error) {

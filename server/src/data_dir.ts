@@ -2,10 +2,14 @@
 // start so that a folder that cannot be used is named in one sentence with its cause.
 import fs from 'node:fs';
 import path from 'node:path';
+import { openDatabase, type Db } from './db/database';
 import { SettingsError } from './settings';
 
+export const DATABASE_FILE = 'kovara.sqlite';
+const JOURNAL_FILES = [`${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`];
+
 /** The files the server keeps in the folder. */
-const DATA_FILES = ['kovara.sqlite', 'kovara.sqlite-wal', 'kovara.sqlite-shm', 'token.secret', 'tls-cert.pem', 'tls-key.pem'];
+const DATA_FILES = [DATABASE_FILE, ...JOURNAL_FILES, 'token.secret', 'tls-cert.pem', 'tls-key.pem'];
 
 export class DataDirError extends SettingsError {}
 
@@ -62,4 +66,82 @@ export function restrictDataFiles(dir: string): void {
 /** Any error of opening the folder's files, as a DataDirError. */
 export function dataDirFailure(dir: string, error: unknown): DataDirError {
   return error instanceof DataDirError ? error : named(dir, causeOf(error));
+}
+
+const octal = (mode: number) => (mode & 0o777).toString(8).padStart(4, '0');
+
+/**
+ * Why the database cannot be opened or written, read off the file and its journal: SQLite names
+ * every such case "unable to open" or "readonly". Its own error when the files explain nothing.
+ */
+function databaseCause(dir: string, error: unknown): string {
+  const me = process.getuid?.();
+  for (const name of [DATABASE_FILE, ...JOURNAL_FILES]) {
+    const file = path.join(dir, name);
+    const subject = name === DATABASE_FILE ? 'it' : `its journal ${name}`;
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      continue;
+    }
+    if (stat.isDirectory()) return `${subject} is a folder, not a database file`;
+    if (!stat.isFile()) return `${subject} is not a regular file`;
+    if (me !== undefined && me !== 0 && stat.uid !== me) {
+      return `${subject} belongs to another user (uid ${stat.uid}) and this server runs as uid ${me}`;
+    }
+    try {
+      fs.accessSync(file, fs.constants.R_OK | fs.constants.W_OK);
+    } catch {
+      return `${subject} is read-only for this user (mode ${octal(stat.mode)})`;
+    }
+  }
+  return causeOf(error);
+}
+
+class RolledBack extends Error {}
+
+/** Opens the database, then proves that it takes a write (a read-only file opens without complaint). */
+function openWritable(file: string): Db {
+  const db = openDatabase(file);
+  try {
+    db.sqlite.transaction(() => {
+      db.sqlite.prepare("INSERT INTO schema_migrations (version, name, appliedat) VALUES (-1, 'write probe', '')").run();
+      throw new RolledBack();
+    })();
+  } catch (error) {
+    if (!(error instanceof RolledBack)) {
+      void db.close();
+      throw error;
+    }
+  }
+  return db;
+}
+
+/**
+ * The folder's database, opened as the server keeps it: the folder 0700 and its files 0600, the
+ * database migrated and writable. `create` false refuses a folder without a database, so that a
+ * mistyped folder of a maintenance command does not become a new, empty one. Throws a
+ * DataDirError of one sentence naming the folder or the file and the cause.
+ */
+export function openDataFolder(dir: string, { create }: { create: boolean }): Db {
+  const file = path.join(dir, DATABASE_FILE);
+  if (!create && !fs.existsSync(file)) {
+    throw new DataDirError(`${dir} holds no Kovara database (${DATABASE_FILE}): check --data-dir or KOVARA_DATA_DIR.`);
+  }
+  prepareDataDir(dir);
+  let db: Db;
+  try {
+    db = openWritable(file);
+  } catch (error) {
+    if (!(error as { code?: unknown }).code) throw error;
+    throw new DataDirError(`The database ${file} cannot be used: ${databaseCause(dir, error)}.`);
+  }
+  try {
+    restrictDataFiles(dir);
+  } catch (error) {
+    void db.close();
+    throw dataDirFailure(dir, error);
+  }
+  return db;
 }

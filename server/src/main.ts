@@ -1,8 +1,7 @@
 // Starts the server: read settings, open the database, listen, and stop cleanly on a signal.
-import path from 'node:path';
 import { buildApp } from './app';
-import { openDatabase, type Db } from './db/database';
-import { dataDirFailure, DataDirError, prepareDataDir, restrictDataFiles } from './data_dir';
+import type { Db } from './db/database';
+import { dataDirFailure, openDataFolder } from './data_dir';
 import { loadOrCreateSecret } from './auth/secret';
 import type { AddressInfo } from 'node:net';
 import { loadTlsIdentity, openableAddresses, type TlsIdentity } from './web/tls';
@@ -17,14 +16,12 @@ async function main(): Promise<void> {
   let secret: string;
   let tls: TlsIdentity | null;
   try {
-    prepareDataDir(settings.dataDir);
-    db = openDatabase(path.join(settings.dataDir, 'kovara.sqlite'));
+    db = openDataFolder(settings.dataDir, { create: true });
     secret = loadOrCreateSecret(settings.dataDir, settings.tokenSecret);
     tls = await loadTlsIdentity(settings);
-    restrictDataFiles(settings.dataDir);
   } catch (error) {
     // Faults of the code itself keep their stack; what the folder or the disk refused is named.
-    if ((error instanceof SettingsError && !(error instanceof DataDirError)) || !(error as { code?: unknown }).code) throw error;
+    if (error instanceof SettingsError || !(error as { code?: unknown }).code) throw error;
     throw dataDirFailure(settings.dataDir, error);
   }
   const app = await buildApp({ db, settings, secret, logger: process.env.KOVARA_LOG !== 'off', https: tls ?? undefined });

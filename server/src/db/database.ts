@@ -43,15 +43,19 @@ function reusingStatements(sqlite: SqliteDb): SqliteDatabase {
   };
 }
 
-/** Opens the database file (":memory:" for tests) and migrates it. */
+/** Opens the database file (":memory:" for tests) in an existing folder and migrates it. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
-  runMigrations(sqlite);
+  try {
+    if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('synchronous = NORMAL');
+    runMigrations(sqlite);
+  } catch (error) {
+    sqlite.close();
+    throw error;
+  }
   const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   let closed = false;
   return {

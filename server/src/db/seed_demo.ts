@@ -5,7 +5,8 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { openDatabase, type SqliteDb } from './database';
+import type { SqliteDb } from './database';
+import { DATABASE_FILE, DataDirError, openDataFolder } from '../data_dir';
 import { postStockEntry } from '../rest/stock/stock_store';
 import { addDays, dayOf } from '../rest/dates';
 import { hourTotals } from '../rest/team/hour_rules';
@@ -388,8 +389,10 @@ async function main(): Promise<void> {
   const assets = Number(values.assets);
   if (!/^\d+$/.test(values.assets ?? '')) throw new SeedError('--assets must be a whole number.');
   const dataDir = path.resolve(values['data-dir'] ?? process.env.KOVARA_DATA_DIR ?? './data');
-  const file = path.join(dataDir, 'kovara.sqlite');
-  const db = openDatabase(file);
+  const file = path.join(dataDir, DATABASE_FILE);
+  // The server's own modes: the folder 0700, the database and its journal 0600.
+  process.umask(0o077);
+  const db = openDataFolder(dataDir, { create: true });
   try {
     const started = performance.now();
     const summary = seedDemo(db.sqlite, {
@@ -405,7 +408,7 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main().catch((error) => {
-    console.error(error instanceof SeedError ? `seed:demo: ${error.message}` : error);
+    console.error(error instanceof SeedError || error instanceof DataDirError ? `seed:demo: ${error.message}` : error);
     process.exit(1);
   });
 }
