@@ -64,6 +64,14 @@ describe('profile', () => {
     await openProfile(page);
     await togglePanel(page, 'Business Settings');
     const name = page.getByRole('textbox', { name: 'Business Name' });
+    // The field stops at 60 characters, which the server takes.
+    const longest = `Acme ${'x'.repeat(70)}`;
+    await name.pressSequentially(longest);
+    await expect.poll(() => name.inputValue()).toBe(longest.slice(0, 60));
+    await page.getByRole('button', { name: 'Please select...' }).click();
+    await page.getByRole('option', { name: 'GBP' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    expect(await readAlert(page, 'Information')).toContain('Business settings saved!');
     await name.fill('Acme');
     await page.getByRole('button', { name: 'Please select...' }).click();
     await page.getByRole('option', { name: 'USD' }).click();

@@ -115,7 +115,8 @@ describe('category and location settings', () => {
     expect(await visibleText(page)).toContain('Please select...');
     await page.getByLabel('enter the category type').fill('Loose');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
-    expect(await alertText(page, 'Add Action')).toContain('Fill fields and try again');
+    // The advice, and under it the server's reason.
+    expect(await alertText(page, 'Add Action')).toContain('Fill fields and try again\nChoose a category type.');
     await closeAlert(page, 'Add Action');
     expect(await page.getByLabel('enter the category type').inputValue()).toBe('Loose');
 
@@ -152,7 +153,7 @@ describe('category and location settings', () => {
     expect(await page.getByLabel('Unit').inputValue()).toBe('');
 
     await addMeasure();
-    expect(await alertText(page, 'Alert')).toContain('Check fields and try again');
+    expect(await alertText(page, 'Alert')).toContain('Check fields and try again\nThis measure already exists for the category.');
     await closeAlert(page, 'Alert');
     expect(await page.getByLabel('enter short description of measure', { exact: true }).inputValue()).toBe('Engine');
 

@@ -109,7 +109,7 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
   async function run(request: FastifyRequest, reply: FastifyReply, values: Record<string, unknown>, isPost: boolean) {
     const route = request.kovaraRoute!;
     const auth = request.kovaraAuth!;
-    const input = parseFields(route.shape, values, isPost) as Record<string, unknown>;
+    const input = parseFields(route.shape, values, isPost, route.options.labels) as Record<string, unknown>;
     const self = route.options.self;
     if (self && auth.caller && input[self] !== auth.caller.id) {
       throw new RestError(403, 'You are not allowed to act for another user.');

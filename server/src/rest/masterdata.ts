@@ -72,6 +72,9 @@ const locationFields = {
   locationtag2: optionalText({ max: 30, tooLong: 'The second location tag can be at most 30 characters.' }),
 };
 
+/** The headings of the location settings' form. */
+const LOCATION_LABELS = { locationtypeid: 'Location Name', locationtag1: 'Location Tags', locationtag2: 'Location Tags' };
+
 async function checkLocationType(db: Db, typeId: number) {
   const types = await typeTables(db);
   if (!types.locationTypes.some((t) => t.id === typeId)) throw new RestError(400, 'Choose a location type.');
@@ -100,7 +103,7 @@ const createlocation = definePost(
     });
     return success([], 'Location added!', row.id);
   },
-  { self: 'mgruserid' },
+  { self: 'mgruserid', labels: LOCATION_LABELS },
 );
 
 const updatelocation = definePost(
@@ -125,7 +128,7 @@ const updatelocation = definePost(
     });
     return success([], 'Location updated!');
   },
-  { self: 'mgruserid' },
+  { self: 'mgruserid', labels: LOCATION_LABELS },
 );
 
 // ---- categories ----
@@ -138,6 +141,9 @@ const categoryFields = {
   categorytag2: deferred(),
 };
 
+/** The headings of the category settings' form. */
+const CATEGORY_LABELS = { categorytypeid: 'Category Name', categorytag1: 'Category Tags', categorytag2: 'Category Tags' };
+
 const UNIT_MESSAGE = 'Enter the unit of the material (at most 5 characters).';
 const MATERIAL_UNIT = { categorytag2: requiredText({ max: 5, missing: UNIT_MESSAGE, tooLong: UNIT_MESSAGE }) };
 const SECOND_TAG = { categorytag2: optionalText({ max: 30, tooLong: 'The second category tag can be at most 30 characters.' }) };
@@ -145,7 +151,8 @@ const SECOND_TAG = { categorytag2: optionalText({ max: 30, tooLong: 'The second 
 /** The category type and its second tag, checked by the type's rule. */
 function checkCategoryInput(input: { categorytypeid: number; categorytag2: unknown }): string | null {
   if (!CATEGORY_TYPES.includes(input.categorytypeid)) throw new RestError(400, 'Choose a category type.');
-  return parseFields(input.categorytypeid === MATERIAL_CATEGORY_TYPE ? MATERIAL_UNIT : SECOND_TAG, input).categorytag2;
+  return parseFields(input.categorytypeid === MATERIAL_CATEGORY_TYPE ? MATERIAL_UNIT : SECOND_TAG, input, false, CATEGORY_LABELS)
+    .categorytag2;
 }
 
 /** Whether a category holds assets, stock entries, measures or team members. */
@@ -182,7 +189,7 @@ const createcategory = definePost(
     });
     return success([], 'Category added!', row.id);
   },
-  { self: 'mgruserid' },
+  { self: 'mgruserid', labels: CATEGORY_LABELS },
 );
 
 const updatecategory = definePost(
@@ -207,7 +214,7 @@ const updatecategory = definePost(
     });
     return success([], 'Category updated!');
   },
-  { self: 'mgruserid' },
+  { self: 'mgruserid', labels: CATEGORY_LABELS },
 );
 
 // ---- status switches ----

@@ -131,6 +131,15 @@ async function refuseDuplicateMeasure(
   if (clash) throw new RestError(409, 'This measure already exists for the category.');
 }
 
+/** The headings and labels of the measure settings' form. */
+const MEASURE_LABELS = {
+  categoryid: 'Category Name',
+  metricid: 'Measure Type',
+  metricunit: 'Unit',
+  metricdescription: 'Measure Description',
+  metricstatus: 'Status',
+};
+
 const managemeasure = definePost(
   'managemeasure.php',
   {
@@ -152,7 +161,12 @@ const managemeasure = definePost(
       if (!types.metricTypes.some((t) => t.id === id)) throw new RestError(400, 'Choose a measure type.');
     };
     if (input.managetype === 'insert') {
-      const v = parseFields({ categoryid: requiredId('Choose one of your asset categories.'), ...measureValues }, input);
+      const v = parseFields(
+        { categoryid: requiredId('Choose one of your asset categories.'), ...measureValues },
+        input,
+        false,
+        MEASURE_LABELS,
+      );
       checkType(v.metricid);
       const category = await ownCategory(db, v.categoryid, caller.id);
       if (!ASSET_CATEGORY_TYPES.includes(category.categorytypeid)) throw new RestError(400, 'Choose one of your asset categories.');
@@ -182,6 +196,8 @@ const managemeasure = definePost(
           metricrowid: requiredId('Choose a measure.'),
         },
         input,
+        false,
+        MEASURE_LABELS,
       );
       checkType(v.metricid);
       const measure = await ownMeasure(db, v.metricrowid, caller.id);
@@ -208,7 +224,7 @@ const managemeasure = definePost(
     await db.updateTable('measures').set({ metricstatus: next, updatedat: stamp }).where('id', '=', measure.id).execute();
     return success([], `Measure is now ${activeName(next)}.`);
   },
-  { self: 'mgruserid' },
+  { self: 'mgruserid', labels: MEASURE_LABELS },
 );
 
 export const measureRoutes = [getmetrictypelist, getmetriclist, managemeasure];

@@ -72,6 +72,11 @@ export interface CallOptions<S extends Shape> {
    * time of day): successful replies are kept until the database changes.
    */
   cacheable?: boolean;
+  /**
+   * The labels under which the screens show the members: refusal messages name a member by its
+   * label ("Business Name is too long ..."), a member without one by its name.
+   */
+  labels?: Partial<Record<keyof S & string, string>>;
 }
 
 export interface RestRoute {

@@ -34,6 +34,18 @@ function postExclusive(call: CallContext, input: StockPost): Promise<StockPostRe
   return call.db.connection().execute(async () => postStockEntry(call.app.db.sqlite, input));
 }
 
+/** The stock card's names of the entry's members (its labels and history columns). */
+const ENTRY_LABELS = {
+  recorddate: 'Date',
+  categoryid: 'Category',
+  locationid: 'Stock Location',
+  productcode: 'Material code',
+  transactiontype: 'Entry Type',
+  categorycount: 'Count',
+  categorycost: 'Cost',
+  entrytype: 'Remarks',
+};
+
 const STOCK_LOCATION_ELSEWHERE = 'The stock location must belong to the stock owner.';
 const DESTINATION_ELSEWHERE = 'The destination must belong to the stock owner.';
 
@@ -127,7 +139,7 @@ const creatematerial = definePost(
     if (!result.ok) throw new RestError(result.status, result.message);
     return success([], entryMessage(code, input.categorycount, result.left, destination), result.postId);
   },
-  { self: 'mgruserid' },
+  { self: 'mgruserid', labels: ENTRY_LABELS },
 );
 
 const getusermateriallist = defineGet(

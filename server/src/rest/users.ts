@@ -130,7 +130,7 @@ const updatebusiness = definePost(
       .execute();
     return success([], 'Business settings saved!');
   },
-  { self: 'mgruserid' },
+  { self: 'mgruserid', labels: { businessname: 'Business Name', businesscurrency: 'Currency' } },
 );
 
 const assetentrycheck = defineGet(

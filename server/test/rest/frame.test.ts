@@ -84,7 +84,7 @@ describe('request rules', () => {
       'a missing member',
       () => restPost(t, ann.token, 'updatebusiness.php', { businessname: 'Acme', mgruserid: ann.id }),
       400,
-      'businesscurrency is missing.',
+      'Currency is missing.',
     ],
     [
       'an id that is not a whole number',
@@ -103,7 +103,7 @@ describe('request rules', () => {
       'a text sent as a number',
       () => restPost(t, ann.token, 'updatebusiness.php', { businessname: 5, businesscurrency: 'USD', mgruserid: ann.id }),
       400,
-      'businessname must be a text.',
+      'Business Name must be a text.',
     ],
     [
       '"null" in a required text',

@@ -75,6 +75,27 @@ describe('sign-in', () => {
     const currency = await post(t, biz.token, 'updatebusiness.php', { ...body(biz), businesscurrency: 'JPY' });
     expect([currency.status, currency.body.message]).toEqual([400, 'Choose a currency.']);
   });
+
+  it.each([
+    ['a name of 61 characters', { businessname: 'N'.repeat(61) }, 'Business Name is too long (at most 60 characters).'],
+    ['no currency', { businesscurrency: undefined }, 'Currency is missing.'],
+  ])('refuses %s naming the field by its label', async (_label, over, message) => {
+    const reply = await post(t, biz.token, 'updatebusiness.php', {
+      businessname: 'Acme',
+      businesscurrency: 'EUR',
+      mgruserid: biz.id,
+      ...over,
+    });
+    expect([reply.status, reply.body.message]).toEqual([400, message]);
+  });
+
+  it('takes a business name of 60 characters', async () => {
+    const name = 'N'.repeat(60);
+    expect(
+      ok(await post(t, biz.token, 'updatebusiness.php', { businessname: name, businesscurrency: 'EUR', mgruserid: biz.id })).message,
+    ).toBe('Business settings saved!');
+    expect(ok(await get(t, biz.token, 'getloggedinuserinfo', { id: biz.id })).posts[0].businessname).toBe(name);
+  });
 });
 
 describe('location and category lists', () => {

@@ -11,6 +11,7 @@ import { useAppState } from '../../app_state';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { valueText } from '../../quarzel/value_text';
 import { alertOk } from '../alert_dialogs/alerts';
+import { failureText } from '../alert_dialogs/failure_text';
 import { EmptyhelpWidget } from '../emptyhelp/emptyhelp_widget';
 import { PageAppBar } from '../page_app_bar/page_app_bar';
 import { FormTextField } from '../form_text_field/form_text_field';
@@ -65,7 +66,7 @@ export function TagSettingsScreen({ kind, model, prefillvalue }: TagSettingsScre
       setState(() => model.clearFields());
       await kind.reload();
     } else {
-      await alertOk(dialogs, 'Add Action', 'Fill fields and try again');
+      await alertOk(dialogs, 'Add Action', failureText('Fill fields and try again', reply.decodedBody));
     }
     setState();
   };
@@ -82,7 +83,7 @@ export function TagSettingsScreen({ kind, model, prefillvalue }: TagSettingsScre
       });
       await kind.reload();
     } else {
-      await alertOk(dialogs, 'Update Action', 'Fill fields and try again');
+      await alertOk(dialogs, 'Update Action', failureText('Fill fields and try again', reply.decodedBody));
     }
     setState();
   };

@@ -3,6 +3,7 @@ import { replyRows, type JsonObject } from '../../backend/api_requests/reply_typ
 import { categoryfilterjsonvalues } from '../../quarzel/custom_functions';
 import { getJsonField } from '../../quarzel/quarzel_util';
 import { valueText } from '../../quarzel/value_text';
+import { failureText } from '../../components/alert_dialogs/failure_text';
 
 /** The category types that hold assets. */
 export const ASSET_CATEGORY_TYPES = [1, 2, 4, 6] as const;
@@ -61,6 +62,5 @@ export const FORM_FAILURE_TEXT = 'Fill fields and try again';
 
 /** The failure alert's text: the fixed advice, then what the server said was wrong, when it said. */
 export function formFailureText(decodedBody: unknown): string {
-  const message = getJsonField(decodedBody, '$.message');
-  return typeof message === 'string' && message.trim() !== '' ? `${FORM_FAILURE_TEXT}\n${message}` : FORM_FAILURE_TEXT;
+  return failureText(FORM_FAILURE_TEXT, decodedBody);
 }

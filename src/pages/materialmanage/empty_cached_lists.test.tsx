@@ -40,7 +40,7 @@ describe('screens over empty cached lists', () => {
     await userEvent.keyboard('{Escape}');
     await userEvent.type(screen.getByLabelText('enter the category type'), 'Drills');
     await userEvent.click(screen.getByRole('button', { name: 'Add' }));
-    expect(await screen.findByText('Fill fields and try again')).toBeTruthy();
+    expect(await screen.findByText('Fill fields and try again x', { normalizer: (text) => text.replace(/\s+/g, ' ') })).toBeTruthy();
     expect(create).toHaveBeenCalledWith({ categorytypeid: 1, mgruserid: 7, categorytag1: 'Drills', categorytag2: '' });
   });
 

@@ -23,6 +23,8 @@ export interface BusinessSettingsPanelProps {
 }
 
 const CURRENCIES = listheaders('currency') ?? [];
+/** The longest business name the server stores. */
+const BUSINESS_NAME_MAX = 60;
 
 export function BusinessSettingsPanel({ model, storedCurrency, onToggle, onSave, rebuild }: BusinessSettingsPanelProps) {
   if (!model.currencyValueController) {
@@ -45,6 +47,7 @@ export function BusinessSettingsPanel({ model, storedCurrency, onToggle, onSave,
             debounceName={BUSINESS_NAME_DEBOUNCE}
             onSettled={rebuild}
             autoCapitalize="words"
+            maxLength={BUSINESS_NAME_MAX}
             shown={model.businessPanelExpanded}
             inputRef={(element) => {
               model.txtbusinessnameFocusNode = element;

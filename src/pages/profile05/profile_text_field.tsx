@@ -18,6 +18,8 @@ export interface ProfileTextFieldProps {
   shown: boolean;
   /** How a phone keyboard starts words: 'off' for codes. */
   autoCapitalize?: 'off' | 'words';
+  /** The most characters the field takes; further input is refused. */
+  maxLength?: number;
 }
 
 export function ProfileTextField({
@@ -28,6 +30,7 @@ export function ProfileTextField({
   inputRef,
   shown,
   autoCapitalize = 'off',
+  maxLength,
 }: ProfileTextFieldProps) {
   const text = useFormFieldValue(controller);
   const input = useRef<HTMLInputElement | null>(null);
@@ -42,7 +45,7 @@ export function ProfileTextField({
         input.current = element;
         inputRef(element);
       }}
-      inputProps={{ 'aria-label': label, autoComplete: 'off', autoCapitalize, spellCheck: false }}
+      inputProps={{ 'aria-label': label, autoComplete: 'off', autoCapitalize, spellCheck: false, maxLength }}
       onChange={(event) => {
         controller.value = event.target.value;
         namedDebounce(debounceName, onSettled, FIELD_DEBOUNCE_MS);
