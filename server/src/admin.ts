@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Db, SqliteDb } from './db/database';
 import { DataDirError, openDataFolder } from './data_dir';
+import { endAllSessions } from './auth/sessions';
 
 export class AdminError extends Error {}
 
@@ -33,8 +34,17 @@ export function runAdminCommand(sqlite: SqliteDb, args: string[]): string {
     }
     case 'force-logout': {
       if (value !== undefined) throw new AdminError(USAGE);
-      sqlite.prepare("UPDATE users SET forcelogout = 'Y' WHERE id = ?").run(user.id);
-      return `${email}: signed out at the next page change.`;
+      // Revoked as a sign-out revokes, on every device: the running server reads the revocation
+      // from this database. The flag clears at the next sign-in, the only way back in.
+      const uids = sqlite
+        .prepare('SELECT uid FROM users WHERE id = ? AND uid IS NOT NULL UNION SELECT uid FROM hosted_accounts WHERE email = ?')
+        .pluck()
+        .all(user.id, email) as string[];
+      sqlite.transaction(() => {
+        sqlite.prepare("UPDATE users SET forcelogout = 'Y' WHERE id = ?").run(user.id);
+        for (const uid of uids) endAllSessions(sqlite, uid);
+      })();
+      return `${email}: signed out on every device; the next use asks for a new sign-in.`;
     }
     default:
       throw new AdminError(USAGE);

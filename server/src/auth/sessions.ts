@@ -1,5 +1,7 @@
-// What makes a signed ID token unusable before it expires: sign-out records a revocation time
-// per uid, and tokens of that uid issued up to then are refused everywhere. Requests with bad
+// What makes a signed ID token unusable before it expires: sign-out, force-logout and a reused
+// refresh token record a revocation time per uid, and tokens of that uid issued up to then are
+// refused everywhere. The time is read from the database at every check, so that a revocation
+// written by another process (the maintenance command) holds at once. Requests with bad
 // tokens are counted per client address, so that guessing is refused with 429.
 import type { SqliteDb } from '../db/database';
 import { bearerToken, verifyIdToken, type IdTokenClaims } from './tokens';
@@ -33,6 +35,30 @@ export function revokedAt(sqlite: SqliteDb, uid: string): number {
 /** Ends every ID token of the uid issued up to `at` (seconds). */
 export function revokeTokens(sqlite: SqliteDb, uid: string, at = Math.floor(Date.now() / 1000)): void {
   statements(sqlite).write.run(uid, at);
+}
+
+/**
+ * Retires the uid's device tokens: those registered for it and those issued to it and never
+ * registered. Their streams end and nothing more is delivered to them.
+ */
+export function retireDeviceTokens(sqlite: SqliteDb, uid: string, at = new Date().toISOString()): void {
+  sqlite
+    .prepare('UPDATE hosted_device_tokens SET retiredat = ? WHERE retiredat IS NULL AND (uid = ? OR (uid IS NULL AND issuedto = ?))')
+    .run(at, uid, uid);
+}
+
+/**
+ * Ends every session of the uid at once (the maintenance command's force-logout): its ID tokens
+ * issued up to now, all its refresh tokens and its device tokens. A running server reads all
+ * three from the database, and closes the uid's streams at its next sweep (EventStreams).
+ */
+export function endAllSessions(sqlite: SqliteDb, uid: string, now = new Date()): void {
+  const at = now.toISOString();
+  sqlite.transaction(() => {
+    revokeTokens(sqlite, uid, Math.floor(now.getTime() / 1000));
+    sqlite.prepare('UPDATE hosted_refresh_tokens SET revokedat = ? WHERE uid = ? AND revokedat IS NULL').run(at, uid);
+    retireDeviceTokens(sqlite, uid, at);
+  })();
 }
 
 /** The `iat` of a token issued now: after the uid's revocation time, so a sign-in right after a sign-out counts. */

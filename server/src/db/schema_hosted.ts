@@ -35,7 +35,10 @@ export interface HostedDocsTable {
 
 export interface HostedDeviceTokensTable {
   token: string;
+  /** The account it is registered for (addFcmToken), or null. */
   uid: string | null;
+  /** The account it was issued to (null for tokens issued before this was kept). */
+  issuedto: string | null;
   devicetype: string | null;
   createdat: string;
   retiredat: string | null;

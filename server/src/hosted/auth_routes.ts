@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { ID_TOKEN_LIFETIME_S, signIdToken } from '../auth/tokens';
-import { issueTime, revokeTokens } from '../auth/sessions';
+import { issueTime, retireDeviceTokens, revokeTokens } from '../auth/sessions';
 import type { EventStreams } from './live';
 import { isLoopbackHost } from '../settings';
 import type { HostedAccountsTable } from '../db/schema_hosted';
@@ -139,7 +139,11 @@ export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext, stre
     if (!used) {
       // A token that was already exchanged is being used again: it was copied, so every token
       // descended from the same sign-in ends.
-      const reused = await db.selectFrom('hosted_refresh_tokens').select('family').where('tokenhash', '=', hash).executeTakeFirst();
+      const reused = await db
+        .selectFrom('hosted_refresh_tokens')
+        .select(['family', 'uid'])
+        .where('tokenhash', '=', hash)
+        .executeTakeFirst();
       if (reused?.family) {
         await db
           .updateTable('hosted_refresh_tokens')
@@ -147,6 +151,8 @@ export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext, stre
           .where('family', '=', reused.family)
           .where('revokedat', 'is', null)
           .execute();
+        // The ID token issued from the family's newest refresh token ends with it.
+        revokeTokens(ctx.db.sqlite, reused.uid);
       }
       throw badLogin('The session has ended. Please sign in again.', 401);
     }
@@ -165,8 +171,10 @@ export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext, stre
       .where('uid', '=', caller.uid)
       .where('revokedat', 'is', null)
       .execute();
-    // Every ID token of the uid issued until now stops working, and its open streams close.
+    // Every ID token of the uid issued until now stops working, its device tokens retire, and
+    // all its open streams close, those of unregistered device tokens included.
     revokeTokens(ctx.db.sqlite, caller.uid);
+    retireDeviceTokens(ctx.db.sqlite, caller.uid);
     streams.endFor(caller.uid);
     return sendJson(reply, 200, { ok: true });
   });

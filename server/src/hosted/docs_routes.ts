@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { APP_USERS, type DocumentStore } from './documents';
 import { HostedError, parseBody, RateLimit, requireCaller, sendJson } from './http';
+import { revokedAt } from '../auth/sessions';
 import { docTopic, type EventStreams, type LiveHub } from './live';
 
 const text = z.string().max(2000);
@@ -59,7 +60,8 @@ export function registerDocRoutes(scope: FastifyInstance, ctx: AppContext, docs:
   scope.get('/docs/app_users/:uid/listen', async (request, reply) => {
     const caller = requireCaller(ctx, request);
     const uid = ownUid(request, caller.uid);
-    const stream = streams.start(request, reply, { uid });
+    // The stream lasts as long as the token it opened with: a sign-out or force-logout ends it.
+    const stream = streams.start(request, reply, { uid, revoked: () => caller.iat <= revokedAt(ctx.db.sqlite, uid) });
     // Subscribe before the first read so that no write falls between the two.
     let liveSeen = false;
     stream.onEnd(

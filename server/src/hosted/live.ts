@@ -34,15 +34,19 @@ const HEARTBEAT_MS = 25_000;
 
 /**
  * Open streams allowed: per device token (the tabs of one browser share it; beyond that a new
- * stream replaces the oldest), per user (a few devices and tabs), and in all, well below the
- * file limit.
+ * stream replaces the oldest), per account (a few devices and tabs, registered or not), and in
+ * all, well below the file limit. Every `sweepMs` each stream's credential is checked again, so
+ * that a revocation written by another process (force-logout) closes it.
  */
-export const STREAM_LIMITS = { perDevice: 4, perUid: 8, total: 500 };
+export const STREAM_LIMITS = { perDevice: 4, perUid: 8, total: 500, sweepMs: 2000 };
 
-/** Whose a stream is: the signed-in uid (null for a device not bound to anyone) and its device token. */
+/** Whose a stream is, and how to tell that its credential has been revoked since it opened. */
 export interface StreamOwner {
+  /** The account it counts for: the signed-in uid, or a device token's registered (else issuing) account. */
   uid: string | null;
   deviceToken?: string;
+  /** True once the stream's token no longer holds (signed out, forced out, retired). */
+  revoked?: () => boolean;
 }
 
 interface OpenStream {
@@ -50,10 +54,18 @@ interface OpenStream {
   end: () => void;
 }
 
+/** The key the caps count under: the account, or for a token of no known account the token itself. */
+const capKey = (owner: StreamOwner) => (owner.uid !== null ? `uid:${owner.uid}` : `device:${owner.deviceToken ?? ''}`);
+
+const tooMany = () =>
+  new HostedError(429, 'resource-exhausted', 'Too many open connections. Please close other tabs or try again later.', 'code', 30);
+
 /**
  * Tracks every open stream of one app so that closing the app ends them (SIGTERM stays prompt),
- * caps them per uid and in all (429), lets a device hold one (a new one replaces the old), and
- * ends a uid's streams when it signs out.
+ * caps them per account and in all (429), lets a device hold a few (a new one replaces the
+ * oldest), ends an account's streams when it signs out, and ends those whose token was revoked.
+ * A full server makes room for an account holding fewer streams than the heaviest one by ending
+ * the heaviest one's oldest stream: one account cannot lock the others out.
  */
 export class EventStreams {
   private readonly open = new Set<OpenStream>();
@@ -62,14 +74,17 @@ export class EventStreams {
     app: FastifyInstance,
     private readonly limits = STREAM_LIMITS,
   ) {
+    const sweeper = setInterval(() => this.sweep(), limits.sweepMs);
+    sweeper.unref();
     // preClose runs before the listener stops waiting for open requests; onClose would come too late.
     app.addHook('preClose', (done) => {
+      clearInterval(sweeper);
       for (const stream of Array.from(this.open)) stream.end();
       done();
     });
   }
 
-  /** Ends every open stream of the uid (its sign-out). */
+  /** Ends every open stream of the account (its sign-out), unregistered device tokens' included. */
   endFor(uid: string): void {
     for (const stream of Array.from(this.open)) if (stream.owner.uid === uid) stream.end();
   }
@@ -78,20 +93,37 @@ export class EventStreams {
     return this.open.size;
   }
 
+  /** Ends the streams whose credential was revoked since they opened. */
+  sweep(): void {
+    for (const stream of Array.from(this.open)) if (stream.owner.revoked?.()) stream.end();
+  }
+
+  /** The open streams of each cap key, oldest first (the set keeps the order they opened in). */
+  private byKey(): Map<string, OpenStream[]> {
+    const groups = new Map<string, OpenStream[]>();
+    for (const stream of this.open) {
+      const key = capKey(stream.owner);
+      const group = groups.get(key);
+      if (group) group.push(stream);
+      else groups.set(key, [stream]);
+    }
+    return groups;
+  }
+
   private admit(owner: StreamOwner): void {
     if (owner.deviceToken !== undefined) {
-      // Oldest first: the set keeps the order in which the streams opened.
       const same = Array.from(this.open).filter((s) => s.owner.deviceToken === owner.deviceToken);
       for (const stream of same.slice(0, Math.max(0, same.length - this.limits.perDevice + 1))) stream.end();
     }
-    const tooMany = () =>
-      new HostedError(429, 'resource-exhausted', 'Too many open connections. Please close other tabs or try again later.', 'code', 30);
-    if (this.open.size >= this.limits.total) throw tooMany();
-    if (owner.uid !== null) {
-      let mine = 0;
-      for (const stream of this.open) if (stream.owner.uid === owner.uid) mine += 1;
-      if (mine >= this.limits.perUid) throw tooMany();
-    }
+    const groups = this.byKey();
+    const mine = groups.get(capKey(owner))?.length ?? 0;
+    if (mine >= this.limits.perUid) throw tooMany();
+    if (this.open.size < this.limits.total) return;
+    let heaviest: OpenStream[] = [];
+    for (const group of groups.values()) if (group.length > heaviest.length) heaviest = group;
+    // Only an account below the heaviest one's count takes its place; the heaviest ones are refused.
+    if (heaviest.length <= mine + 1) throw tooMany();
+    heaviest[0].end();
   }
 
   start(request: FastifyRequest, reply: FastifyReply, owner: StreamOwner): EventStream {

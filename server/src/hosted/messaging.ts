@@ -1,6 +1,7 @@
 // Device tokens and their outbox: issuing and refreshing tokens, binding them to users, and
 // turning a notification request into one message per device of each recipient.
 import crypto from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { AppContext } from '../context';
 import { nowIso, randomToken } from './http';
 import { deviceTopic, type LiveHub } from './live';
@@ -28,6 +29,8 @@ interface OutboxRow {
 }
 
 export class Messaging {
+  private liveStatement: Statement | undefined;
+
   constructor(
     private readonly ctx: AppContext,
     private readonly hub: LiveHub,
@@ -46,6 +49,12 @@ export class Messaging {
       .executeTakeFirst();
   }
 
+  /** Whether the token is still live, read at once (the stream sweep asks it of every open stream). */
+  isLive(token: string): boolean {
+    this.liveStatement ??= this.ctx.db.sqlite.prepare('SELECT 1 FROM hosted_device_tokens WHERE token = ? AND retiredat IS NULL').pluck();
+    return this.liveStatement.get(token) !== undefined;
+  }
+
   /** A new device token; a refresh retires the previous one and moves its binding over. */
   async issueToken(callerUid: string, previousToken?: string): Promise<string> {
     const token = randomToken(32);
@@ -56,7 +65,14 @@ export class Messaging {
     await this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('hosted_device_tokens')
-        .values({ token, uid: carried?.uid ?? null, devicetype: carried?.devicetype ?? null, createdat: now, retiredat: null })
+        .values({
+          token,
+          uid: carried?.uid ?? null,
+          issuedto: callerUid,
+          devicetype: carried?.devicetype ?? null,
+          createdat: now,
+          retiredat: null,
+        })
         .execute();
       if (carried) {
         await trx.updateTable('hosted_device_tokens').set({ retiredat: now }).where('token', '=', carried.token).execute();

@@ -68,7 +68,12 @@ export function registerMessagingRoutes(
     if (typeof token !== 'string' || !device) {
       throw new HostedError(401, 'UNAUTHENTICATED', 'Unknown device token.');
     }
-    const stream = streams.start(request, reply, { uid: device.uid, deviceToken: token });
+    // An unregistered token's streams count for the account it was issued to.
+    const stream = streams.start(request, reply, {
+      uid: device.uid ?? device.issuedto,
+      deviceToken: token,
+      revoked: () => !messaging.isLive(token),
+    });
     // One drain at a time, so that a wake-up during a drain cannot send a message twice or out of order.
     let draining: Promise<void> = Promise.resolve();
     const drain = () => {

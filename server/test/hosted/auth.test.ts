@@ -68,11 +68,18 @@ describe('sign-in stand-in', () => {
     expect(verifyIdToken(t.secret, first.json().idToken)?.uid).toBe(who.uid);
     const second = await refresh(first.json().refreshToken);
     expect(second.statusCode).toBe(200);
-    // The first token comes back: a copy is in other hands, so its descendants end too.
+    const newest = { authorization: `Bearer ${second.json().idToken}` };
+    expect((await t.app.inject({ url: `/hosted/docs/app_users/${who.uid}`, headers: newest })).statusCode).toBe(200);
+    // The first token comes back: a copy is in other hands, so its descendants end too, and
+    // so does the ID token issued with the family's newest refresh token.
     expect((await refresh(who.refreshToken)).statusCode).toBe(401);
     expect((await refresh(second.json().refreshToken)).statusCode).toBe(401);
-    // Another sign-in of the same account is a family of its own.
-    expect((await refresh(elsewhere.refreshToken)).statusCode).toBe(200);
+    expect((await t.app.inject({ url: `/hosted/docs/app_users/${who.uid}`, headers: newest })).statusCode).toBe(401);
+    // Another sign-in of the same account is a family of its own, and its new ID token works.
+    const fresh = await refresh(elsewhere.refreshToken);
+    expect(fresh.statusCode).toBe(200);
+    const freshAuth = { authorization: `Bearer ${fresh.json().idToken}` };
+    expect((await t.app.inject({ url: `/hosted/docs/app_users/${who.uid}`, headers: freshAuth })).statusCode).toBe(200);
   });
 
   it('refuses a refresh token after sign-out, an expired one and an unknown one', async () => {

@@ -54,12 +54,33 @@ describe('open streams', () => {
     return s;
   };
 
-  it('are capped per user with 429, and all of a user’s end at sign-out', async () => {
+  const deviceToken = async (who: SignedIn): Promise<string> =>
+    (await t.app.inject({ method: 'POST', url: '/hosted/messaging/tokens', headers: who.auth, payload: {} })).json().token;
+  const deviceStream = async (token: string) => {
+    const s = await openStream(`${address}/hosted/messaging/stream`, { 'x-device-token': token });
+    opened.push(s);
+    return s;
+  };
+
+  it('are capped per account with 429, unregistered device tokens included, and all of an account’s end at sign-out', async () => {
     const ana = await signInNew(t, 'ana@example.com');
     const bo = await signInNew(t, 'bo@example.com');
+    const tokens: string[] = [];
+    for (let i = 0; i <= STREAM_LIMITS.perUid; i += 1) tokens.push(await deviceToken(ana));
+    const registered = await t.app.inject({
+      method: 'POST',
+      url: '/hosted/functions/addFcmToken',
+      headers: ana.auth,
+      payload: { data: { userDocPath: `app_users/${ana.uid}`, fcmToken: tokens[0], deviceType: 'Web' } },
+    });
+    expect(registered.statusCode).toBe(200);
+    // Half document listens, half device streams (one registered token, the rest never registered).
+    const half = STREAM_LIMITS.perUid / 2;
     const mine: OpenedStream[] = [];
-    for (let i = 0; i < STREAM_LIMITS.perUid; i += 1) mine.push(await listen(ana));
+    for (let i = 0; i < half; i += 1) mine.push(await listen(ana));
+    for (const token of tokens.slice(0, half)) mine.push(await deviceStream(token));
     expect(mine.map((s) => s.status)).toEqual(mine.map(() => 200));
+    expect((await deviceStream(tokens[half])).status).toBe(429);
     expect((await listen(ana)).status).toBe(429);
     const other = await listen(bo);
     expect(other.status).toBe(200);
@@ -73,6 +94,8 @@ describe('open streams', () => {
     expect(out.statusCode).toBe(200);
     for (const s of mine) expect(await within(s.ended)).toBe(true);
     expect(await within(other.ended, 300)).toBe(false);
+    // Its device tokens are retired: none opens a stream again.
+    for (const token of [tokens[0], tokens[half]]) expect((await deviceStream(token)).status).toBe(401);
   });
 
   it('let a device hold a few (its tabs): beyond them a new stream replaces the oldest', async () => {
@@ -89,22 +112,34 @@ describe('open streams', () => {
     for (const s of device.slice(1)) expect(await within(s.ended, 200)).toBe(false);
   });
 
-  it('are capped in all', async () => {
+  it('are capped in all; a full server ends the heaviest account’s oldest stream for an account holding fewer', async () => {
     const app = Fastify();
-    const streams = new EventStreams(app, { perDevice: 1, perUid: 5, total: 2 });
+    const streams = new EventStreams(app, { perDevice: 4, perUid: 4, total: 4, sweepMs: 60_000 });
     app.setErrorHandler((error, _request, reply) => reply.code(error instanceof HostedError ? error.status : 500).send());
     app.get<{ Querystring: { uid: string } }>('/s', async (request, reply) => {
       streams.start(request, reply, { uid: request.query.uid });
     });
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
-    const statuses = [];
     const held: OpenedStream[] = [];
-    for (const uid of ['a', 'b', 'c']) {
+    const open = async (uid: string) => {
       const s = await openStream(`${base}/s?uid=${uid}`, {});
       held.push(s);
-      statuses.push(s.status);
-    }
-    expect(statuses).toEqual([200, 200, 429]);
+      return s;
+    };
+    const flood = [await open('flooder'), await open('flooder'), await open('flooder')];
+    const steady = await open('steady');
+    expect([...flood, steady].map((s) => s.status)).toEqual([200, 200, 200, 200]);
+
+    expect((await open('newcomer')).status).toBe(200);
+    expect(await within(flood[0].ended)).toBe(true);
+    // The flooder, still the heaviest, gets no place back; the others keep theirs.
+    expect((await open('flooder')).status).toBe(429);
+    expect(await within(steady.ended, 200)).toBe(false);
+    expect(await within(flood[1].ended, 200)).toBe(false);
+    // Once every account holds as few as the newcomer would, the server is full for it too.
+    expect((await open('second newcomer')).status).toBe(200);
+    expect(streams.size).toBe(4);
+    expect((await open('third newcomer')).status).toBe(429);
     for (const s of held) s.close();
     await app.close();
   });
