@@ -6,6 +6,7 @@ import { registerHosted } from './hosted/index';
 import { registerHostCheck } from './web/host_check';
 import { originOf, registerSecurityHeaders } from './web/security_headers';
 import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_files';
+import { registerJsonBody } from './web/json_body';
 
 export interface BuildOptions extends AppContext {
   logger?: boolean;
@@ -27,6 +28,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   registerHostCheck(app, ctx.settings);
+  registerJsonBody(app);
   const own = ctx.settings.app;
   registerSecurityHeaders(app, {
     imageOrigins: [...(ctx.settings.publicBaseFixed ? originOf(ctx.settings.publicBaseUrl) : []), ...originOf(own.defaultUserPhotoUrl)],

@@ -78,7 +78,7 @@ export async function restGet(
   return toReply(res);
 }
 
-/** POST /try2/<script> with a JSON body. */
+/** POST /try2/<script> with a JSON body (an object, its text, or its bytes as sent). */
 export async function restPost(
   t: TestApp,
   token: string | null,
@@ -90,7 +90,7 @@ export async function restPost(
     method: 'POST',
     url: `/try2/${script}`,
     headers: { 'content-type': 'application/json; charset=utf-8', ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
-    payload: typeof body === 'string' ? body : JSON.stringify(body),
+    payload: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
   });
   return toReply(res);
 }

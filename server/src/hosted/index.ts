@@ -10,6 +10,7 @@ import { Messaging, OUTBOX_TTL_MS } from './messaging';
 import { registerMessagingRoutes } from './messaging_routes';
 import { registerPushRoutes } from './push_routes';
 import { ALLOWED_HEADERS, allowConfiguredOrigins } from '../cors';
+import { BodyEncodingError } from '../web/json_body';
 
 const REQUEST_RETENTION_MS = 30 * 24 * 3600 * 1000;
 const PRUNE_EVERY_MS = 3600 * 1000;
@@ -43,6 +44,8 @@ export async function registerHosted(app: FastifyInstance, ctx: AppContext): Pro
           if (error.retryAfterS !== undefined) reply.header('Retry-After', String(error.retryAfterS));
           return sendJson(reply, error.status, error.body());
         }
+        if (error instanceof BodyEncodingError)
+          return sendJson(reply, 400, { error: { code: 'invalid-argument', message: error.message } });
         const status = (error as { statusCode?: number }).statusCode;
         if (status && status >= 400 && status < 500) {
           return sendJson(reply, status === 413 || status === 415 ? status : 400, {

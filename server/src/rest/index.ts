@@ -12,6 +12,7 @@ import { acceptsGzip, ReplyCache } from './reply_cache';
 import { routeTable, type Caller, type RestRoute, type RouteTable } from './registry';
 import { allRoutes } from './areas';
 import { ALLOWED_HEADERS, allowConfiguredOrigins } from '../cors';
+import { BodyEncodingError } from '../web/json_body';
 
 export const REQUESTS_PER_MINUTE = 1200;
 const TOO_MANY = 'Too many requests. Please wait a moment.';
@@ -153,6 +154,7 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
           return sendEnvelope(reply, refusal(error.status, error.message));
         }
         const status = (error as { statusCode?: number }).statusCode;
+        if (error instanceof BodyEncodingError) return sendEnvelope(reply, refusal(400, error.message));
         if (status === 415) return sendEnvelope(reply, refusal(415, 'Unsupported content type.'));
         if (status === 413) return sendEnvelope(reply, refusal(413, 'Request too large.'));
         if (status && status >= 400 && status < 500) return sendEnvelope(reply, refusal(400, 'Invalid request body.'));

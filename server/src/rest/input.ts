@@ -1,6 +1,6 @@
 // Field schemas for request members and query parameters, with the request rules applied once:
-// texts are trimmed, "null" and empty texts count as absent, whole numbers are checked, mode
-// values come from fixed lists. A message may hold "{member}", which the frame replaces with
+// texts are trimmed, "null" and empty texts count as absent, a NUL character is refused, whole
+// numbers are checked, mode values come from fixed lists. A message may hold "{member}", which the frame replaces with
 // the member's name.
 import { z } from 'zod';
 
@@ -32,6 +32,8 @@ function absentText(value: unknown): value is null | undefined {
 }
 
 function cleanText(value: string): string | null {
+  // SQLite measures a text only up to its first NUL, so such a text would slip past the limits.
+  if (value.includes('\u0000')) return fail(`${MEMBER} must not contain the NUL character.`);
   const t = value.trim();
   return t === '' || t === 'null' ? null : t;
 }

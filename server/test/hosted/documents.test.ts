@@ -55,6 +55,19 @@ describe('user documents', () => {
     expect(res.json().error.code).toBe('invalid-argument');
   });
 
+  it('refuses a body that is not valid UTF-8 and keeps the document as it was', async () => {
+    const before = (await t.app.inject({ url: `/hosted/docs/app_users/${ana.uid}`, headers: ana.auth })).json();
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: `/hosted/docs/app_users/${ana.uid}`,
+      headers: { ...ana.auth, 'content-type': 'application/json' },
+      payload: Buffer.from('{"data":{"display_name":"An\xe9"}}', 'latin1'),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual({ code: 'invalid-argument', message: 'The request body is not valid UTF-8.' });
+    expect((await t.app.inject({ url: `/hosted/docs/app_users/${ana.uid}`, headers: ana.auth })).json()).toEqual(before);
+  });
+
   it('answers the e-mail query with the reference and the e-mail only, exact and case-sensitive', async () => {
     await createUserDoc(t, bo);
     const query = (value: string) =>

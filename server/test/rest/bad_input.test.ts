@@ -251,6 +251,39 @@ const cases: [string, () => Promise<RestReply>, string][] = [
   ['an asset id with a fraction', mode('assetevent', { id: '2.0' }), 'id must be a whole number.'],
   ['a location list without a location', mode('userassetlist', { id: 0, usermode: 'locationid' }), 'Choose a location.'],
   ['an over-long search text', mode('getsearchresult', { id: 'x'.repeat(101) }), 'The code can be at most 100 characters.'],
+  // SQLite counts a text only up to its first NUL: such texts would pass the limits or break the checks.
+  ...['\u0000', '\u0000\u0000\u0000', '\u0000Drill', 'Drill\u0000'].map((name): [string, () => Promise<RestReply>, string] => [
+    `a name of ${JSON.stringify(name)}`,
+    asset({ assetname: name }),
+    'assetname must not contain the NUL character.',
+  ]),
+  ['a NUL-only optional code', asset({ assettag1: '\u0000' }), 'assettag1 must not contain the NUL character.'],
+  [
+    'a NUL-only task title',
+    body('manageassettasks.php', () => ({
+      taskdate: '2049-01-01',
+      tasktitle: '\u0000',
+      tasknotes: 'null',
+      assetid: ann.assetId,
+      taskstatus: 0,
+      taskrowid: 0,
+      taskmode: 'new',
+      mgruserid: ann.id,
+    })),
+    'tasktitle must not contain the NUL character.',
+  ],
+  ['a NUL in a search text', mode('getsearchresult', { id: '\u0000' }), 'id must not contain the NUL character.'],
+  ...[
+    ['a name', `"assetname":"Dr\xffill","assettag1":"null"`],
+    ['a "null" with a bad byte', `"assetname":"Drill","assettag1":"null\xff"`],
+  ].map(([label, members]): [string, () => Promise<RestReply>, string] => [
+    `invalid UTF-8 in ${label}`,
+    () => {
+      const rest = `"locationid":${ann.locationId},"categoryid":${ann.categoryId},"assettag2":"null","mgruserid":${ann.id},"assetuserid":0`;
+      return post(t, ann.token, 'createasset.php', Buffer.from(`{${members},${rest}}`, 'latin1'));
+    },
+    'The request body is not valid UTF-8.',
+  ]),
 ];
 
 describe('bad input', () => {
