@@ -4,14 +4,14 @@ import type { AppContext } from './context';
 import { registerRest } from './rest/index';
 import { registerHosted } from './hosted/index';
 import { registerHostCheck } from './web/host_check';
-import { originOf, registerSecurityHeaders } from './web/security_headers';
+import { answerClientError, answerFrameworkError, originOf, registerSecurityHeaders } from './web/security_headers';
 import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_files';
 import { registerJsonBody } from './web/json_body';
 
 export interface BuildOptions extends AppContext {
   logger?: boolean;
-  /** Serve HTTPS with this key and certificate (PEM). */
-  https?: { key: string; cert: string };
+  /** Serve HTTPS with this key and certificate (PEM); the host names of a certificate made for this machine are allowed Hosts. */
+  https?: { key: string; cert: string; hostNames?: readonly string[] };
 }
 
 const API_PREFIXES = ['/try2/', '/hosted/'];
@@ -25,16 +25,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       : false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // Replies written before any hook runs carry the security headers too.
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
 
-  registerHostCheck(app, ctx.settings);
-  registerJsonBody(app);
+  // First of the hooks, so that every reply carries the headers, the host check's 421 included.
   const own = ctx.settings.app;
   registerSecurityHeaders(app, {
     imageOrigins: [...(ctx.settings.publicBaseFixed ? originOf(ctx.settings.publicBaseUrl) : []), ...originOf(own.defaultUserPhotoUrl)],
     frameOrigins: originOf(own.helpBase),
     connectOrigins: [...originOf(own.restBase), ...originOf(own.hostedBase)],
   });
+  registerHostCheck(app, ctx.settings, https?.hostNames);
+  registerJsonBody(app);
 
   // The app reads its installation's settings before its first render.
   app.get('/app-settings.json', async (_request, reply) =>

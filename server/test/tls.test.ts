@@ -2,7 +2,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import net, { type AddressInfo } from 'node:net';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db/database';
 import { readSettings, SettingsError } from '../src/settings';
 import { CERT_FILE, KEY_FILE, loadTlsIdentity, openableAddresses } from '../src/web/tls';
 
@@ -51,5 +55,45 @@ describe('HTTPS certificate', () => {
       if (address && !address.internal && address.family === 'IPv4') expect(all).toContain(`https://${address.address}:8443`);
     }
     expect(openableAddresses({ host: '127.0.0.1' }, 8080, false)).toEqual(['http://127.0.0.1:8080']);
+  });
+
+  it.each(['0.0.0.0', '::'])('lists on %s only addresses that answer', async (host) => {
+    const app = Fastify();
+    app.get('/', async () => 'ok');
+    await app.listen({ host, port: 0 });
+    const port = (app.server.address() as AddressInfo).port;
+    const printed = openableAddresses({ host }, port, false);
+    const answers = await Promise.all(
+      printed.map(
+        (address) =>
+          new Promise<boolean>((resolve) => {
+            const url = new URL(address);
+            const socket = net.connect({ host: url.hostname.replace(/^\[|\]$/g, ''), port });
+            socket.on('connect', () => {
+              socket.destroy();
+              resolve(true);
+            });
+            socket.on('error', () => resolve(false));
+          }),
+      ),
+    );
+    await app.close();
+    expect(Object.fromEntries(printed.map((a, i) => [a, answers[i]]))).toEqual(Object.fromEntries(printed.map((a) => [a, true])));
+    if (host === '0.0.0.0') expect(printed.filter((a) => a.includes('['))).toEqual([]);
+  });
+
+  it('lets a certificate made for this machine name the Hosts the server answers for', async () => {
+    const dir = tempDir();
+    const settings = readSettings({ KOVARA_HOST: '0.0.0.0', KOVARA_DATA_DIR: dir, KOVARA_SIGNIN_PASSCODE: 'long enough passcode' });
+    const identity = await loadTlsIdentity(settings);
+    expect(identity?.hostNames).toContain(os.hostname().toLowerCase());
+    const db = openDatabase(':memory:');
+    const app = await buildApp({ db, settings: { ...settings, staticDir: undefined }, secret: 'k'.repeat(40), https: identity! });
+    const health = (host: string) => app.inject({ url: '/healthz', headers: { host } });
+    expect((await health(`${os.hostname()}:8443`)).statusCode).toBe(200);
+    expect((await health('rebind.attacker.example:8443')).statusCode).toBe(421);
+    await app.close();
+    await db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -89,15 +90,59 @@ describe('security headers', () => {
       .map((d) => d.trim())
       .find((d) => d === name || d.startsWith(`${name} `));
 
+  const expectAllHeaders = (headers: Record<string, unknown>) => {
+    expect(headers['content-security-policy']).toBeTruthy();
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(headers['x-frame-options']).toBeTruthy();
+    expect(headers['permissions-policy']).toMatch(/camera=/);
+  };
+
   it.each(['/', '/HomePage', '/assets/index-abc123.js', '/try2/get.php?mode=eventtype', '/hosted/auth/accounts', '/help/index.html'])(
     'are on %s',
+    async (url) => expectAllHeaders((await t.app.inject({ url })).headers),
+  );
+
+  it.each([
+    ['a path that cannot be decoded', { url: '/%zz' }, 400],
+    ['a path of the API that cannot be decoded', { url: '/try2/%zz.php' }, 400],
+    ['a forged Host', { url: '/', headers: { host: 'rebind.attacker.example' } }, 421],
+  ])('are on the refusal of %s, strict', async (_label, request, status) => {
+    const res = await t.app.inject(request);
+    expect(res.statusCode).toBe(status);
+    expectAllHeaders(res.headers);
+    expect(directive(res.headers['content-security-policy'] as string, 'frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('are on a request the HTTP parser refuses', async () => {
+    const address = new URL(await t.app.listen({ host: '127.0.0.1', port: 0 }));
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = net.connect(Number(address.port), address.hostname, () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head] = answer.split('\r\n\r\n');
+    const headers = Object.fromEntries(
+      head
+        .split('\r\n')
+        .slice(1)
+        .map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+    );
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expectAllHeaders(headers);
+  });
+
+  it.each(['/%68elp/index.html', '/help/%69ndex.html', '//help/index.html', '/assets/../help/index.html'])(
+    'follow the path the file server reads: %s is a help page',
     async (url) => {
       const res = await t.app.inject({ url });
-      expect(res.headers['content-security-policy']).toBeTruthy();
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-      expect(res.headers['x-frame-options']).toBeTruthy();
-      expect(res.headers['permissions-policy']).toMatch(/camera=/);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<h1>Help</h1>');
+      expect(directive(res.headers['content-security-policy'] as string, 'sandbox')).toMatch(/^sandbox /);
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     },
   );
 

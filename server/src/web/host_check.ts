@@ -23,9 +23,15 @@ const normalise = (name: string) =>
     .replace(/^\[|\]$/g, '')
     .replace(/\.$/, '');
 
-/** The host names a request may carry: loopback, the listening address, the public base's host and the configured ones. */
-export function allowedHostNames(settings: Pick<ServerSettings, 'host' | 'publicBaseUrl' | 'allowedHosts'>): Set<string> {
-  const names = [...LOOPBACK_NAMES, ...settings.allowedHosts];
+/**
+ * The host names a request may carry: loopback, the listening address, the public base's host,
+ * the configured ones, and those the certificate made for this machine covers (its host name).
+ */
+export function allowedHostNames(
+  settings: Pick<ServerSettings, 'host' | 'publicBaseUrl' | 'allowedHosts'>,
+  certificateNames: readonly string[] = [],
+): Set<string> {
+  const names = [...LOOPBACK_NAMES, ...settings.allowedHosts, ...certificateNames];
   names.push(...(isWildcardHost(settings.host) ? machineAddresses() : [settings.host]));
   try {
     names.push(new URL(settings.publicBaseUrl).hostname);
@@ -49,8 +55,12 @@ export function isLoopbackName(name: string): boolean {
   return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 
-export function registerHostCheck(app: FastifyInstance, settings: Pick<ServerSettings, 'host' | 'publicBaseUrl' | 'allowedHosts'>): void {
-  const allowed = allowedHostNames(settings);
+export function registerHostCheck(
+  app: FastifyInstance,
+  settings: Pick<ServerSettings, 'host' | 'publicBaseUrl' | 'allowedHosts'>,
+  certificateNames: readonly string[] = [],
+): void {
+  const allowed = allowedHostNames(settings, certificateNames);
   app.addHook('onRequest', async (request, reply) => {
     const name = hostName(request.headers.host);
     if (name !== null && (allowed.has(name) || isLoopbackName(name))) return;

@@ -19,6 +19,8 @@ export interface TlsIdentity {
   fingerprint: string;
   /** Where it came from: the configured files, or generated into the data folder (now or before). */
   source: 'configured' | 'generated' | 'kept';
+  /** The host names a certificate made for this machine covers: the server answers for them. */
+  hostNames: string[];
 }
 
 export const CERT_FILE = 'tls-cert.pem';
@@ -46,6 +48,16 @@ export function certificateNames(settings: Pick<ServerSettings, 'host' | 'public
 }
 
 const fingerprintOf = (cert: string) => new crypto.X509Certificate(cert).fingerprint256;
+
+/** The DNS names of a certificate's subject alternative names. */
+function dnsNamesOf(cert: string): string[] {
+  const names = new crypto.X509Certificate(cert).subjectAltName ?? '';
+  return names
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.startsWith('DNS:'))
+    .map((entry) => entry.slice(4).toLowerCase());
+}
 
 /** Whether a kept certificate still serves: unexpired for a month more and naming every current name. */
 function stillCovers(cert: string, names: { ips: string[]; dns: string[] }): boolean {
@@ -91,7 +103,7 @@ function readConfigured(settings: ServerSettings): TlsIdentity {
   const cert = read('KOVARA_TLS_CERT', settings.tlsCertFile);
   const key = read('KOVARA_TLS_KEY', settings.tlsKeyFile);
   try {
-    return { key, cert, fingerprint: fingerprintOf(cert), source: 'configured' };
+    return { key, cert, fingerprint: fingerprintOf(cert), source: 'configured', hostNames: [] };
   } catch {
     throw new SettingsError(`KOVARA_TLS_CERT names ${settings.tlsCertFile}, which holds no PEM certificate.`);
   }
@@ -120,18 +132,25 @@ export async function loadTlsIdentity(settings: ServerSettings, write?: WriteByt
   const keyFile = path.join(settings.dataDir, KEY_FILE);
   if (fs.existsSync(certFile) && fs.existsSync(keyFile)) {
     const cert = fs.readFileSync(certFile, 'utf8');
-    if (stillCovers(cert, names)) return { key: fs.readFileSync(keyFile, 'utf8'), cert, fingerprint: fingerprintOf(cert), source: 'kept' };
+    if (stillCovers(cert, names)) {
+      return { key: fs.readFileSync(keyFile, 'utf8'), cert, fingerprint: fingerprintOf(cert), source: 'kept', hostNames: dnsNamesOf(cert) };
+    }
   }
   const made = await generateFor(names);
   keepPair(keyFile, certFile, made, write);
-  return { ...made, fingerprint: fingerprintOf(made.cert), source: 'generated' };
+  return { ...made, fingerprint: fingerprintOf(made.cert), source: 'generated', hostNames: dnsNamesOf(made.cert) };
 }
 
-/** Every address a browser on this machine or the network can open, loopback first. */
+/**
+ * Every address a browser on this machine or the network can open, loopback first: on 0.0.0.0
+ * the socket takes IPv4 only, so only the IPv4 addresses answer; on "::" every address does.
+ */
 export function openableAddresses(settings: Pick<ServerSettings, 'host'>, port: number, https: boolean): string[] {
   const scheme = https ? 'https' : 'http';
-  const hosts = isWildcardHost(settings.host)
-    ? ['localhost', ...machineAddresses().filter((a) => !isLoopbackHost(a) && !a.toLowerCase().startsWith('fe80:'))]
-    : [settings.host];
+  const ipv4Only = settings.host === '0.0.0.0';
+  const network = machineAddresses().filter(
+    (a) => !isLoopbackHost(a) && !a.toLowerCase().startsWith('fe80:') && (!ipv4Only || net.isIPv4(a)),
+  );
+  const hosts = isWildcardHost(settings.host) ? ['localhost', ...network] : [settings.host];
   return [...new Set(hosts)].map((h) => `${scheme}://${net.isIPv6(h) ? `[${h}]` : h}:${port}`);
 }
