@@ -2,7 +2,6 @@
 // running server: it ends every session of the account as a sign-out does, and only a new
 // sign-in lets the account back in and clears its flag.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,23 +9,7 @@ import { runAdminCommand } from '../../src/admin';
 import { openDatabase, type Db } from '../../src/db/database';
 import { STREAM_LIMITS } from '../../src/hosted/live';
 import { createTestApp, restGet, restPost, type TestApp } from '../helpers';
-import { signInNew, type SignedIn } from './hosted_helpers';
-
-/** Opens a stream on the live server; `ended` resolves when the server ends it. */
-function openStream(url: string, headers: Record<string, string>): Promise<{ status: number; ended: Promise<boolean> }> {
-  return new Promise((resolve, reject) => {
-    const req = http.get(url, { headers }, (res) => {
-      const ended = new Promise<boolean>((done) => {
-        res.on('close', () => done(true));
-        setTimeout(() => done(false), STREAM_LIMITS.sweepMs * 2 + 1000);
-      });
-      res.resume();
-      resolve({ status: res.statusCode ?? 0, ended });
-      ended.then(() => req.destroy());
-    });
-    req.on('error', reject);
-  });
-}
+import { openStream, signInNew, within, type SignedIn } from './hosted_helpers';
 
 describe('force-logout', () => {
   let t: TestApp;
@@ -65,8 +48,9 @@ describe('force-logout', () => {
     expect((await t.app.inject({ url: `/hosted/docs/app_users/${gil.uid}`, headers: gil.auth })).statusCode).toBe(401);
     const refreshed = await t.app.inject({ method: 'POST', url: '/hosted/auth/token', payload: { refreshToken: gil.refreshToken } });
     expect(refreshed.statusCode).toBe(401);
-    expect(await listen.ended).toBe(true);
-    expect(await device.ended).toBe(true);
+    const sweep = STREAM_LIMITS.sweepMs + 1000;
+    expect(await within(listen.ended, sweep)).toBe(true);
+    expect(await within(device.ended, sweep)).toBe(true);
     expect((await openStream(`${address}/hosted/messaging/stream`, { 'x-device-token': token })).status).toBe(401);
     // The old token cannot clear the flag.
     expect((await register(gil)).status).toBe(401);
@@ -81,7 +65,7 @@ describe('force-logout', () => {
 
     // Nobody else was touched.
     expect((await t.app.inject({ url: `/hosted/docs/app_users/${other.uid}`, headers: other.auth })).statusCode).toBe(200);
-    const bystanderEnded = await Promise.race([bystander.ended, new Promise((r) => setTimeout(() => r('open'), 100))]);
-    expect(bystanderEnded).toBe('open');
+    expect(await within(bystander.ended, 100)).toBe(false);
+    for (const s of [listen, device, bystander]) s.close();
   }, 20_000);
 });

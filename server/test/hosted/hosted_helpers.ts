@@ -1,4 +1,5 @@
 // Helpers of the hosted stand-in tests: accounts signed in through the chooser endpoints.
+import http from 'node:http';
 import { restPost, type TestApp } from '../helpers';
 
 export interface SignedIn {
@@ -94,3 +95,29 @@ export async function linkUsers(t: TestApp, from: SignedIn, to: SignedIn): Promi
   });
   if (invited.status !== 200) throw new Error(`link failed: ${JSON.stringify(invited.body)}`);
 }
+
+export interface OpenedStream {
+  status: number;
+  /** Resolves when the server ends the stream. */
+  ended: Promise<void>;
+  close(): void;
+}
+
+/** Opens an event stream on a live server with plain HTTP, so that a test sees when the server ends it. */
+export function openStream(url: string, headers: Record<string, string>): Promise<OpenedStream> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers }, (res) => {
+      const ended = new Promise<void>((done) => {
+        res.on('end', () => done());
+        res.on('close', () => done());
+      });
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, ended, close: () => req.destroy() });
+    });
+    req.on('error', reject);
+  });
+}
+
+/** Whether the promise settles within `ms`. */
+export const within = <T>(promise: Promise<T>, ms = 2000) =>
+  Promise.race([promise.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);

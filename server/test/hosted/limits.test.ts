@@ -1,6 +1,5 @@
 // Limits of the hosted stand-ins on a network: open streams, tokens after sign-out, and the
 // per-address and per-user request limits.
-import http from 'node:http';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, restGet, restPost, type TestApp } from '../helpers';
@@ -9,31 +8,7 @@ import { NEW_ACCOUNTS_PER_HOUR } from '../../src/hosted/auth_routes';
 import { DEVICE_TOKENS_PER_HOUR } from '../../src/hosted/messaging_routes';
 import { EventStreams, STREAM_LIMITS } from '../../src/hosted/live';
 import { HostedError } from '../../src/hosted/http';
-import { signInNew, type SignedIn } from './hosted_helpers';
-
-interface OpenedStream {
-  status: number;
-  /** Resolves when the server ends the stream. */
-  ended: Promise<void>;
-  close(): void;
-}
-
-function openStream(url: string, headers: Record<string, string>): Promise<OpenedStream> {
-  return new Promise((resolve, reject) => {
-    const req = http.get(url, { headers }, (res) => {
-      const ended = new Promise<void>((done) => {
-        res.on('end', () => done());
-        res.on('close', () => done());
-      });
-      res.resume();
-      resolve({ status: res.statusCode ?? 0, ended, close: () => req.destroy() });
-    });
-    req.on('error', reject);
-  });
-}
-
-const within = <T>(promise: Promise<T>, ms = 2000) =>
-  Promise.race([promise.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
+import { openStream, signInNew, within, type OpenedStream, type SignedIn } from './hosted_helpers';
 
 describe('open streams', () => {
   let t: TestApp;

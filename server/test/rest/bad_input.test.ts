@@ -42,6 +42,18 @@ const without = (member: string) => () => {
 };
 const mode = (m: string, params: Lazy) => () => get(t, ann.token, m, resolve(params) as Record<string, string | number | null>);
 const body = (script: string, fields: () => Record<string, unknown>) => () => post(t, ann.token, script, fields());
+const task = (fields: Lazy) =>
+  body('manageassettasks.php', () => ({
+    taskdate: '2049-01-01',
+    tasktitle: 'T',
+    tasknotes: 'null',
+    assetid: ann.assetId,
+    taskstatus: 0,
+    taskrowid: 0,
+    taskmode: 'new',
+    mgruserid: ann.id,
+    ...resolve(fields),
+  }));
 
 const cases: [string, () => Promise<RestReply>, string][] = [
   ['a missing member', without('assettag2'), 'assettag2 is missing.'],
@@ -198,20 +210,7 @@ const cases: [string, () => Promise<RestReply>, string][] = [
     })),
     'Unknown managetype value.',
   ],
-  [
-    'an unknown taskmode',
-    body('manageassettasks.php', () => ({
-      taskdate: 'null',
-      tasktitle: 'T',
-      tasknotes: 'null',
-      assetid: ann.assetId,
-      taskstatus: 0,
-      taskrowid: 0,
-      taskmode: 'edit',
-      mgruserid: ann.id,
-    })),
-    'Unknown taskmode value.',
-  ],
+  ['an unknown taskmode', task({ taskdate: 'null', taskmode: 'edit' }), 'Unknown taskmode value.'],
   [
     'an unknown tabletype',
     body('updaterowstatus.php', () => ({ rowid: ann.locationId, tabletype: "location'; DROP TABLE locations; --" })),
@@ -258,20 +257,7 @@ const cases: [string, () => Promise<RestReply>, string][] = [
     'assetname must not contain the NUL character.',
   ]),
   ['a NUL-only optional code', asset({ assettag1: '\u0000' }), 'assettag1 must not contain the NUL character.'],
-  [
-    'a NUL-only task title',
-    body('manageassettasks.php', () => ({
-      taskdate: '2049-01-01',
-      tasktitle: '\u0000',
-      tasknotes: 'null',
-      assetid: ann.assetId,
-      taskstatus: 0,
-      taskrowid: 0,
-      taskmode: 'new',
-      mgruserid: ann.id,
-    })),
-    'tasktitle must not contain the NUL character.',
-  ],
+  ['a NUL-only task title', task({ tasktitle: '\u0000' }), 'tasktitle must not contain the NUL character.'],
   ['a NUL in a search text', mode('getsearchresult', { id: '\u0000' }), 'id must not contain the NUL character.'],
   ...[
     ['a name', `"assetname":"Dr\xffill","assettag1":"null"`],
