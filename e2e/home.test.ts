@@ -1,23 +1,24 @@
 // The home screens in the real app against the real server, used as a new user would.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, reload, useBrowserSuite, visibleText } from './harness';
-import { apiSession, currentRoute, newUser, seedAsset, seedOpenTask, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
+import {
+  apiSession,
+  countRequests,
+  currentRoute,
+  newUser,
+  seedAsset,
+  seedOpenTask,
+  signInAsNewUser,
+  waitForHub,
+  type TestUser,
+} from './home_helpers';
 import { fakeCameraArgs } from './actions_page/fake_camera';
 import { decodeQr } from './qr_reader';
 
 const BUSINESS: TestUser = { name: 'Bea Boss', email: 'bea@example.com' };
-
-/** Counts the requests of one GET mode from now on. */
-function countRequests(page: Page, mode: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).searchParams.get('mode') === mode) count++;
-  });
-  return () => count;
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;

@@ -95,3 +95,12 @@ export async function seedOpenTask(api: ApiSession): Promise<void> {
     mgruserid: api.userId,
   });
 }
+
+/** Counts the requests of one GET mode from now on. */
+export function countRequests(page: Page, mode: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).searchParams.get('mode') === mode) count++;
+  });
+  return () => count;
+}

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { fakeCameraArgs } from './actions_page/fake_camera';
-import { apiSession, currentRoute, signInAsNewUser, type TestUser } from './home_helpers';
+import { apiSession, countRequests, currentRoute, signInAsNewUser, type TestUser } from './home_helpers';
 import {
   admin,
   alertText,
@@ -98,17 +98,15 @@ describe('material list', () => {
     await openRoute(page, suite.server.baseUrl, `/pgusermateriallist?queryid=${api.userId}&searchvalue=all:`);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(3);
 
-    // "Add Entry" at the allowance, then below it.
+    // "Add Entry" at the asset allowance: stock is not held back by it, and nothing asks for it.
     admin(suite.server.dataDir, 'set-allowance', OWNER.email, '0');
-    await page.getByRole('button', { name: 'Add Entry' }).click();
-    expect(await alertText(page, 'New Asset Add')).toContain(
-      'Oops!!.. You have reached the limit of 0 assets. Please contact the developer to allow more.',
-    );
-    await closeAlert(page, 'New Asset Add');
-    admin(suite.server.dataDir, 'set-allowance', OWNER.email, '25');
+    const checks = countRequests(page, 'assetentrycheck');
     await page.getByRole('button', { name: 'Add Entry' }).click();
     await page.getByRole('heading', { name: 'Add Stock' }).waitFor();
     expect(currentRoute(page)).toContain('metricvalue=NA');
+    expect(checks()).toBe(0);
+    expect(await visibleText(page)).not.toContain('Oops!!');
+    admin(suite.server.dataDir, 'set-allowance', OWNER.email, '25');
   });
 
   it('offers a team member exactly the entry types of their rights, without the settings buttons', async () => {

@@ -55,10 +55,12 @@ describe('stock card', () => {
     await page.getByLabel('enter/scan material or batch code').fill('C-100');
     await expect.poll(() => page.getByTestId('instock-total').innerText(), { timeout: 5_000 }).toBe('Instock : 0 kg');
 
-    // Purchase 5 at 10.
+    // Purchase 5 at 10; a count above the largest taken is told that largest.
     await pick(page, entryType(page), 'Purchase');
-    await count(page).fill('5');
+    await count(page).fill('2000000000');
     await page.getByLabel('Cost per kg').fill('10');
+    await submitRefused(page, 'Alert', 'Enter a count of at most 1,000,000,000.');
+    await count(page).fill('5');
     await submitted(page, 'Purchase of 5 recorded.');
     await expect.poll(() => page.getByTestId('instock-total').innerText()).toBe('Instock : 5 kg');
     await expect.poll(() => historyRows(page).first().innerText()).toContain('Purchase');

@@ -15,11 +15,16 @@ describe('the entry allowance', () => {
     expect(entryAllowanceOutcome(new ApiCallResponse(body, 200)).kind).toBe(kind);
   });
 
-  it('names the allowance in the alert', () => {
+  it('names the allowance in the alert, and no allowance of 0 or none', () => {
     expect(entryAllowanceOutcome(new ApiCallResponse({ posts: [row('N', 5)] }, 200))).toEqual({
       kind: 'alert',
       title: 'New Asset Add',
       text: 'Oops!!.. You have reached the limit of 5 assets. Please contact the developer to allow more.',
+    });
+    const noAllowance = 'Oops!!.. Your account may not add assets yet. Please contact the developer to allow them.';
+    expect(entryAllowanceOutcome(new ApiCallResponse({ posts: [row('N', 0)] }, 200))).toMatchObject({ text: noAllowance });
+    expect(entryAllowanceOutcome(new ApiCallResponse({ posts: [{ permit: 'Y', useraction: 'N' }] }, 200))).toMatchObject({
+      text: noAllowance,
     });
   });
 });

@@ -107,14 +107,17 @@ export function requiredId(missing?: string) {
   });
 }
 
-/** A whole number that must be given, within bounds; 0 is a value here. */
-export function requiredInteger(options: { missing?: string; min?: number; max?: number; outOfRange?: string } = {}) {
+/**
+ * A whole number that must be given, within bounds; 0 is a value here. `tooLarge` is the message
+ * above `max` (one that names the largest value taken), `outOfRange` the one for any other miss.
+ */
+export function requiredInteger(options: { missing?: string; min?: number; max?: number; outOfRange?: string; tooLarge?: string } = {}) {
   return field((value): number => {
     const n = readInteger(value);
     if (n === null) return fail(options.missing ?? `${MEMBER} is required.`);
-    if ((options.min !== undefined && n < options.min) || (options.max !== undefined && n > options.max)) {
-      return fail(options.outOfRange ?? `${MEMBER} is out of range.`);
-    }
+    const outOfRange = options.outOfRange ?? `${MEMBER} is out of range.`;
+    if (options.min !== undefined && n < options.min) return fail(outOfRange);
+    if (options.max !== undefined && n > options.max) return fail(options.tooLarge ?? outOfRange);
     return n;
   });
 }

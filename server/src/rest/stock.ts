@@ -24,7 +24,10 @@ import { materialRows, type StockColumns } from './material_summary';
 import { postStockEntry, type StockPost, type StockPostResult } from './stock/stock_store';
 import { typeTables } from './types_cache';
 
+/** The largest count and cost per unit an entry takes; the stock card refuses larger ones with the same texts. */
 const MAX_COUNT = 1_000_000_000;
+const COUNT_TOO_LARGE = 'Enter a count of at most 1,000,000,000.';
+const COST_TOO_LARGE = 'Enter a cost per unit of at most 1,000,000,000.';
 
 /**
  * Runs the synchronous stock writer while holding the query builder's single connection, so
@@ -72,6 +75,7 @@ const creatematerial = definePost(
       min: 1,
       max: MAX_COUNT,
       outOfRange: 'Enter a count greater than 0.',
+      tooLarge: COUNT_TOO_LARGE,
     }),
     // Read only for a purchase; checked below.
     categorycost: z.unknown(),
@@ -87,8 +91,9 @@ const creatematerial = definePost(
     if (!isDayText(input.recorddate)) throw new RestError(400, 'The entry date must be a date (yyyy-MM-dd).');
     if (isFutureDay(input.recorddate, now, app.settings.timeZone)) throw new RestError(400, "The entry date can't be in the future.");
     const cost = input.categorycost;
-    if (code === '1' && !(typeof cost === 'number' && Number.isSafeInteger(cost) && cost >= 0 && cost <= MAX_COUNT)) {
-      throw new RestError(400, 'Enter the cost per unit.');
+    if (code === '1') {
+      if (!(typeof cost === 'number' && Number.isSafeInteger(cost) && cost >= 0)) throw new RestError(400, 'Enter the cost per unit.');
+      if (cost > MAX_COUNT) throw new RestError(400, COST_TOO_LARGE);
     }
     if (code !== '1' && input.rowid === null) throw new RestError(400, 'Pick a batch from Available Stock.');
     if (code === '4' && input.transactionlinkid === null) throw new RestError(400, 'Choose the destination location.');

@@ -293,6 +293,8 @@ describe('bad input', () => {
     ['"null" as the material code', { productcode: 'null' }, 'Enter the material code.'],
     ['a count of 0', { categorycount: 0 }, 'Enter a count greater than 0.'],
     ['a negative count', { categorycount: -3 }, 'Enter a count greater than 0.'],
+    ['a count above the largest', { categorycount: 2_000_000_000 }, 'Enter a count of at most 1,000,000,000.'],
+    ['a cost above the largest', { categorycost: 1_000_000_001 }, 'Enter a cost per unit of at most 1,000,000,000.'],
     ['a count that is no whole number', { categorycount: 1.5 }, 'Count must be a whole number.'],
     ['a count sent as a text', { categorycount: '5' }, 'Count must be a whole number.'],
     ['a purchase without a cost', { categorycost: null }, 'Enter the cost per unit.'],
@@ -371,6 +373,11 @@ describe('bad input', () => {
       expect((await post(ann, { ...draw, transactiontype: '4', categorycount: 4, transactionlinkid: site })).status).toBe(200);
       expect(batchStock(closedBatch)).toBe(0);
     });
+  });
+
+  it('takes the largest count and cost', async () => {
+    const reply = await post(ann, { categorycount: 1_000_000_000, categorycost: 1_000_000_000, productcode: 'MAX' });
+    expect(reply.body.message).toBe('Purchase of 1000000000 recorded.');
   });
 
   it('stores quotes, backslashes, SQL characters and non-Latin letters exactly', async () => {

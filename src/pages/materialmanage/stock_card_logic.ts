@@ -91,9 +91,15 @@ export interface EntryForm {
   availableStock: number;
 }
 
+/** The largest count and cost per unit an entry takes: the server's own limit and texts. */
+const MAX_ENTRY_NUMBER = 1_000_000_000;
+const COUNT_TOO_LARGE = 'Enter a count of at most 1,000,000,000.';
+const COST_TOO_LARGE = 'Enter a cost per unit of at most 1,000,000,000.';
+
 /**
  * The alert text that stops Submit, or null when the entry may go. A count or cost that is
- * negative or not a whole number is refused here, with the empty fields, so nothing is sent.
+ * negative or not a whole number is refused here, with the empty fields, so nothing is sent;
+ * so is one above the largest the server takes.
  */
 export function submitRefusal(form: EntryForm): string | null {
   const count = wholeNumber(form.countText);
@@ -102,6 +108,8 @@ export function submitRefusal(form: EntryForm): string | null {
     return 'Check all fields and try again';
   }
   if (count === null || count < 0 || cost === null || cost < 0) return 'Check all fields and try again';
+  if (count > MAX_ENTRY_NUMBER) return COUNT_TOO_LARGE;
+  if (cost > MAX_ENTRY_NUMBER) return COST_TOO_LARGE;
   if (form.transactionType !== '1' && count > form.availableStock) return 'Entered count is greater than available stock.';
   if (form.transactionType === '4' && form.toLocationValue === null) return 'Location mandatory for transfer';
   return null;

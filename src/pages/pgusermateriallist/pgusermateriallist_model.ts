@@ -1,6 +1,5 @@
-// The material list's state: the search text, the "Filter by" panel, the three selections with
-// their controllers, and the last allowance reply of "Add Entry".
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+// The material list's state: the search text, the "Filter by" panel and the three selections with
+// their controllers.
 import { FormFieldController } from '../../quarzel/form_field_controller';
 import { QuarzelModel } from '../../quarzel/quarzel_model';
 import type { SearchText } from '../../components/list_search_field/list_search_field';
@@ -9,7 +8,6 @@ export type SelectionController = FormFieldController<string[] | null | undefine
 
 export class PgusermateriallistModel extends QuarzelModel {
   unfocusNode: HTMLElement | null = null;
-  entryCheckReply: ApiCallResponse | null = null;
   /** The search text; the list reads it at each rebuild. */
   readonly textController: SearchText;
   /** Grows at each scan, so that the field shows the scanned text. */

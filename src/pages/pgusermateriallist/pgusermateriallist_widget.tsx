@@ -14,7 +14,6 @@ import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { pushRoute } from '../../actions/route_push';
 import { blankStockCardPush } from '../../actions/stock_card_openers';
 import { cameraCodeScan } from '../../actions/camera_code_scan';
-import { alertOk } from '../../components/alert_dialogs/alerts';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { ListSearchField } from '../../components/list_search_field/list_search_field';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
@@ -34,7 +33,6 @@ import { EdgeInsets } from '../../quarzel/kit_geometry';
 import { useModel } from '../../quarzel/quarzel_model';
 import { popPageOnTap } from '../../quarzel/nav/navigator';
 import { TransitionInfo } from '../../quarzel/nav/transition_info';
-import { entryAllowanceOutcome } from '../../actions/entry_allowance';
 import { emptyMaterialText, materialListView, stockCardParams } from './material_list_view';
 import { PgusermateriallistModel, type SelectionController } from './pgusermateriallist_model';
 
@@ -168,7 +166,7 @@ function PickList({
 
 export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid?: number; searchvalue?: string | null }) {
   const model = useModel(() => new PgusermateriallistModel(searchvalue));
-  const { state, navigator, counter, dialogs, dialogHost, snack, snackHost, rebuild } = useScreen();
+  const { state, navigator, counter, snack, snackHost, rebuild } = useScreen();
   const list = usePanelRequest(
     () => AppAPIGroup.getusermateriallistCall.call({ id: queryid, usermode: state.loginquerymode }),
     counter.rebuild,
@@ -208,17 +206,8 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
       transition: TransitionInfo.scaleFromBottom,
     });
 
-  const addEntry = async () => {
-    const reply = await AppAPIGroup.assetentrycheckCall.call({ id: state.loggedinuserid });
-    model.entryCheckReply = reply;
-    const outcome = entryAllowanceOutcome(reply);
-    if (outcome.kind === 'open') {
-      pushRoute(navigator, blankStockCardPush(state.loggedinuserid, 'NA'));
-    } else {
-      await alertOk(dialogs, outcome.title, outcome.text);
-    }
-    rebuild();
-  };
+  // Stock entries are not held back by the asset allowance: the blank card opens at once.
+  const addEntry = () => pushRoute(navigator, blankStockCardPush(state.loggedinuserid, 'NA'));
 
   const listHeight = Math.round(window.innerHeight * 0.75);
 
@@ -316,8 +305,7 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
             <Box sx={{ height: 100 }} />
           </>
         )}
-        {manage ? <ScreenFab icon={<Add />} label="Add Entry" onClick={() => void addEntry()} /> : null}
-        {dialogHost}
+        {manage ? <ScreenFab icon={<Add />} label="Add Entry" onClick={addEntry} /> : null}
         {snackHost}
       </ScreenBody>
     </RebuildProvider>
