@@ -103,6 +103,20 @@ describe('security headers', () => {
     async (url) => expectAllHeaders((await t.app.inject({ url })).headers),
   );
 
+  it('are on compressed and not-modified replies', async () => {
+    const compressed = await t.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expectAllHeaders(compressed.headers);
+    const etag = compressed.headers.etag as string;
+    const unchanged = await t.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br', 'if-none-match': etag } });
+    expect(unchanged.statusCode).toBe(304);
+    expectAllHeaders(unchanged.headers);
+    const owner = await createOwner(t, 'Hedda');
+    const list = await get(t, owner.token, 'userassetlist', { id: owner.id, usermode: 'mgruserid' }, { 'accept-encoding': 'gzip' });
+    expect(list.status).toBe(200);
+    expectAllHeaders(list.headers);
+  });
+
   it.each([
     ['a path that cannot be decoded', { url: '/%zz' }, 400],
     ['a path of the API that cannot be decoded', { url: '/try2/%zz.php' }, 400],
