@@ -77,7 +77,7 @@ describe('CSV export', () => {
     await expect.poll(() => status().textContent()).toBe(name);
     const bytes = fs.readFileSync(await download.path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    expect(bytes.subarray(3).toString('utf8')).toBe('assetid,assetname,note\n1,"Drill, cordless",\'=1+1\n2,Zoë ünïcode,null\n');
+    expect(bytes.subarray(3).toString('utf8')).toBe('assetid,assetname,note\r\n1,"Drill, cordless",\'=1+1\r\n2,Zoë ünïcode,null\r\n');
   });
 });
 

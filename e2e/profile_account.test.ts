@@ -1,6 +1,7 @@
 // The lower half of the profile in the real app against the real server: the CSV export, the
 // account deletion and the log-out, and what the next user on the device finds.
 import { describe, expect, it } from 'vitest';
+import { readCsvFile } from './csv_reader';
 import { useBrowserSuite, visibleText } from './harness';
 import { apiSession, currentRoute, newUser, seedAsset, signInAsNewUser, waitForHub } from './home_helpers';
 import {
@@ -8,6 +9,7 @@ import {
   business,
   businessEmails,
   dialogWith,
+  EXPORT_PREFIXES,
   fail,
   fileName,
   openProfile,
@@ -15,6 +17,22 @@ import {
   runExport,
   togglePanel,
 } from './profile_helpers';
+import { seedMaterial, seedPurchase } from './stock_helpers';
+import { localDay, seedHours, seedMember } from './team_helpers';
+
+/** Texts that break a careless CSV file: separators, quotes, line breaks, formula starts, other scripts. */
+const HOSTILE = {
+  comma: 'Store, Main',
+  quotes: 'Pump "5 HP", big',
+  crlf: 'line one\r\nline two',
+  lf: 'first\nsecond',
+  formula: '=SUM(A1:A2)',
+  plus: '+91 98765',
+  minus: '-3 oil, topped up',
+  at: '@home',
+  apostrophe: "'quoted",
+  other: 'Zoë 北京 — ✓',
+};
 
 describe('profile: export, deletion and log-out', () => {
   const suite = useBrowserSuite({ serverEnv: { KOVARA_BUSINESS_EMAILS: businessEmails } });
@@ -36,11 +54,13 @@ describe('profile: export, deletion and log-out', () => {
     await signInAsNewUser(page, suite.server.baseUrl, user);
     await openProfile(page);
     const { alerts, files } = await runExport(page);
+    // Assets, events and settings; no stock and no hours on this account.
     expect(files).toHaveLength(3);
     ['assets', 'events', 'settings'].forEach((prefix, i) => {
       expect(files[i]).toMatch(fileName(prefix));
       expect(alerts[i]).toContain(files[i]);
     });
+    expect(alerts.slice(3).every((alert) => alert.includes('Error: '))).toBe(true);
 
     const other = newUser('Lou Location');
     const otherApi = await apiSession(suite.server.baseUrl, other);
@@ -58,6 +78,97 @@ describe('profile: export, deletion and log-out', () => {
     expect(result.alerts[1]).toContain('Error: ');
     expect(result.alerts[2]).toMatch(/settings_kovara_\d{8}_\d{6}\.csv/);
     expect(result.files).toHaveLength(1);
+  });
+
+  it('saves the stock ledger and the hours too, and every text reads back as stored with a strict CSV reader', async () => {
+    const { page } = suite;
+    const user = business('Rae Roundtrip');
+    const api = await apiSession(suite.server.baseUrl, user);
+    const location = await api.post('createlocation.php', {
+      locationtypeid: 1,
+      mgruserid: api.userId,
+      locationtag1: HOSTILE.comma,
+      locationtag2: HOSTILE.crlf,
+    });
+    const category = await api.post('createcategory.php', {
+      categorytypeid: 1,
+      mgruserid: api.userId,
+      categorytag1: HOSTILE.at,
+      categorytag2: HOSTILE.formula,
+    });
+    const asset = await api.post('createasset.php', {
+      locationid: location.post_id,
+      categoryid: category.post_id,
+      assetname: HOSTILE.quotes,
+      assettag1: HOSTILE.plus,
+      assettag2: HOSTILE.lf,
+      mgruserid: api.userId,
+      assetuserid: 0,
+    });
+    const types = (await api.get('eventtype', {})) as { posts: Array<{ eventtypeid: number }> };
+    await api.post('createevent.php', {
+      eventid: types.posts[0].eventtypeid,
+      assetid: asset.post_id,
+      eventremarks: HOSTILE.minus,
+      mgruserid: api.userId,
+      assetuserid: 0,
+      eventmeasure: 'null',
+    });
+    await api.post('manageassettasks.php', {
+      taskdate: localDay(3),
+      tasktitle: HOSTILE.apostrophe,
+      tasknotes: HOSTILE.other,
+      assetid: asset.post_id,
+      taskstatus: 0,
+      taskrowid: 0,
+      taskmode: 'new',
+      mgruserid: api.userId,
+    });
+    const material = await seedMaterial(api, 'Sand, fine');
+    await seedPurchase(api, material, HOSTILE.formula, 5, 20, false, `${HOSTILE.quotes}${HOSTILE.crlf}`);
+    const member = await seedMember(api, `Ünal "Uno", Jr.`, 100);
+    await seedHours(api, member, localDay(), { worked: true, workedhrs: 8 });
+
+    await signInAsNewUser(page, suite.server.baseUrl, user);
+    await openProfile(page);
+    const { alerts, files, downloads } = await runExport(page);
+    expect(files).toHaveLength(EXPORT_PREFIXES.length);
+    EXPORT_PREFIXES.forEach((prefix, i) => {
+      expect(files[i]).toMatch(fileName(prefix));
+      expect(alerts[i]).toContain(files[i]);
+    });
+    const [assets, events, settings, stock, hours] = await Promise.all(downloads.map(async (d) => readCsvFile((await d.path())!)));
+
+    expect(assets).toEqual([
+      expect.objectContaining({
+        assetid: String(asset.post_id),
+        assetname: HOSTILE.quotes,
+        assettag1: HOSTILE.plus,
+        assettag2: HOSTILE.lf,
+        location: `${HOSTILE.comma} - ${HOSTILE.crlf}`,
+        category: `${HOSTILE.at} - ${HOSTILE.formula}`,
+      }),
+    ]);
+    const byType = (type: string) => events.filter((e) => e.recordtype === type);
+    expect(byType('event').map((e) => e.remarks)).toContain(HOSTILE.minus);
+    expect(byType('task').map((e) => [e.value, e.remarks, e.recorddate])).toEqual([[HOSTILE.apostrophe, HOSTILE.other, localDay(3)]]);
+    expect(settings.filter((s) => s.settingtype === 'location').map((s) => [s.name, s.description])).toContainEqual([
+      HOSTILE.comma,
+      HOSTILE.crlf,
+    ]);
+    expect(settings.filter((s) => s.settingtype === 'user').map((s) => s.name)).toEqual([member.name]);
+    expect(stock).toEqual([
+      expect.objectContaining({
+        productcode: HOSTILE.formula,
+        categoryoptions: 'Sand, fine - kg',
+        transactiontypename: 'Purchase',
+        categorycount: '5',
+        entrytype: `${HOSTILE.quotes}${HOSTILE.crlf}`,
+      }),
+    ]);
+    expect(hours).toEqual([
+      expect.objectContaining({ member: member.name, markingdate: localDay(), state: 'Worked', totalhrs: '8', totalcost: '800' }),
+    ]);
   });
 
   it('offers the deletion only after an export this visit and for the exact code; each toggle makes a new code; cancelling keeps the account', async () => {

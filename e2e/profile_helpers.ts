@@ -1,12 +1,12 @@
 // What the profile's browser tests do as a user: open the profile, read and close alerts, open
 // panels, export, stub the share sheet and answer requests in place of the server.
-import type { Page, Route } from 'playwright-core';
+import type { Download, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { reload, visibleText } from './harness';
 import type { TestUser } from './home_helpers';
 
 /** Registered as business accounts at their first sign-in: pass `businessEmails` to the server. */
-export const BUSINESS = ['Bea Share', 'Bob Save', 'Ben Export', 'Bo Delete', 'Bill Leave'].map((name) => ({
+export const BUSINESS = ['Bea Share', 'Bob Save', 'Ben Export', 'Bo Delete', 'Bill Leave', 'Rae Roundtrip'].map((name) => ({
   name,
   email: `${name.toLowerCase().replace(' ', '.')}@biz.example.com`,
 }));
@@ -72,15 +72,18 @@ export async function togglePanel(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: title }).click();
 }
 
-/** Taps the export card; the three results as their alerts show them, and the files saved. */
-export async function runExport(page: Page): Promise<{ alerts: string[]; files: string[] }> {
-  const files: string[] = [];
-  page.on('download', (download) => files.push(download.suggestedFilename()));
+/** The export's files in order, by the prefix of their names. */
+export const EXPORT_PREFIXES = ['assets', 'events', 'settings', 'stock', 'hours'] as const;
+
+/** Taps the export card; the results as their alerts show them, and the files saved (names and downloads). */
+export async function runExport(page: Page): Promise<{ alerts: string[]; files: string[]; downloads: Download[] }> {
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
   await page.getByText('Download as CSV', { exact: true }).click();
   const alerts: string[] = [];
-  for (let i = 0; i < 3; i++) alerts.push(await readAlert(page, 'Download Action'));
+  for (let i = 0; i < EXPORT_PREFIXES.length; i++) alerts.push(await readAlert(page, 'Download Action'));
   await expect.poll(() => visibleText(page)).toContain('File download completed!');
-  return { alerts, files };
+  return { alerts, files: downloads.map((d) => d.suggestedFilename()), downloads };
 }
 
 export const fileName = (prefix: string) => new RegExp(`^${prefix}_kovara_\\d{8}_\\d{6}\\.csv$`);

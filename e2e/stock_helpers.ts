@@ -89,6 +89,7 @@ export async function seedPurchase(
   count: number,
   cost: number,
   atSecond = false,
+  remarks = 'seeded',
 ): Promise<void> {
   await api.post('creatematerial.php', {
     recorddate: localDay(),
@@ -100,7 +101,7 @@ export async function seedPurchase(
     categorycost: cost,
     transactionlinkid: 0,
     instock: -count,
-    entrytype: 'seeded',
+    entrytype: remarks,
     mgruserid: api.userId,
     rowid: 0,
   });

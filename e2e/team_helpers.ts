@@ -68,24 +68,19 @@ export async function seedWorkingLocation(api: ApiSession, location: string, ass
   return loc.post_id as number;
 }
 
-/** An hours entry written through the API (as the entry dialog sends it). */
-export async function seedHours(
-  api: ApiSession,
-  member: SeededMember,
-  day: string,
-  hours: { worked: boolean; workedhrs?: number; extrahrs?: number; end?: string; multitask?: boolean },
-): Promise<Record<string, unknown>> {
-  return api.post('createteamhours.php', {
+/** The 18 members of an entry as the entry dialog sends them, for one member and span. */
+function entryBody(api: ApiSession, member: SeededMember, day: string, end: string, over: Record<string, unknown>) {
+  return {
     markingdate: day,
     mgruserid: api.userId,
     assetuserid: member.id,
     assetusercategory: null,
     workedlocation: 0,
     isholiday: 'N',
-    isworked: hours.worked ? 'Y' : 'N',
-    ismultitask: hours.multitask ? 'Y' : 'N',
-    workedhrs: hours.workedhrs ?? 0,
-    extrahrs: hours.extrahrs ?? 0,
+    isworked: 'Z',
+    ismultitask: 'N',
+    workedhrs: 0,
+    extrahrs: 0,
     totalhrs: 0,
     totalcost: 0,
     costperhr: null,
@@ -93,8 +88,59 @@ export async function seedHours(
     amountpaid: 0,
     entrytype: 'H',
     workedasset: 0,
-    markingenddate: hours.end ?? day,
-  });
+    markingenddate: end,
+    ...over,
+  };
+}
+
+/** An hours entry written through the API (as the entry dialog sends it). */
+export async function seedHours(
+  api: ApiSession,
+  member: SeededMember,
+  day: string,
+  hours: { worked: boolean; workedhrs?: number; extrahrs?: number; end?: string; multitask?: boolean; holiday?: boolean },
+): Promise<Record<string, unknown>> {
+  return api.post(
+    'createteamhours.php',
+    entryBody(api, member, day, hours.end ?? day, {
+      isholiday: hours.holiday ? 'Y' : 'N',
+      isworked: hours.worked ? 'Y' : 'N',
+      ismultitask: hours.multitask ? 'Y' : 'N',
+      workedhrs: hours.workedhrs ?? 0,
+      extrahrs: hours.extrahrs ?? 0,
+    }),
+  );
+}
+
+/** A paid pay entry written through the API for the days from `day` to `end`, of regular or holiday hours. */
+export async function seedPayment(
+  api: ApiSession,
+  member: SeededMember,
+  day: string,
+  end: string,
+  amount: number,
+  holiday = false,
+): Promise<Record<string, unknown>> {
+  return api.post(
+    'createteamhours.php',
+    entryBody(api, member, day, end, { isholiday: holiday ? 'Y' : 'N', ispaid: 'Y', amountpaid: amount, entrytype: 'P' }),
+  );
+}
+
+/**
+ * Picks days in the day screen's one-week calendar, `offset` days from today; the strip turns
+ * towards the day from the one picked last (today's week at first).
+ */
+export function calendarPicker(page: Page): (offset: number) => Promise<void> {
+  let shownOffset = 0;
+  return async (offset) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    const cell = page.getByRole('gridcell', { name: d.toDateString() });
+    if (!(await cell.isVisible())) await page.getByRole('button', { name: offset > shownOffset ? 'Next week' : 'Previous week' }).click();
+    await cell.click();
+    shownOffset = offset;
+  };
 }
 
 /** A local day as "2024-03-25", `offset` days from today. */

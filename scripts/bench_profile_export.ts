@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import { seedDemo } from '../server/src/db/seed_demo';
 import { benchSignIn, startBenchEnv } from './bench/browser_bench_env';
+import { EXPORT_FILES } from '../src/pages/profile05/export_files';
 
 const EMAIL = 'export-bench@kovara.local';
 const BUDGET_MS = 1000;
@@ -89,7 +90,7 @@ async function runExport(page: Page): Promise<ExportFigures> {
   const files: string[] = [];
   page.on('download', (download) => files.push(download.suggestedFilename()));
   await page.getByText('Download as CSV', { exact: true }).click();
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < EXPORT_FILES.length; i++) {
     const alert = page.getByRole('dialog').filter({ hasText: 'Download Action' });
     await alert.waitFor({ timeout: 60_000 });
     const element = await alert.elementHandle();
@@ -115,7 +116,7 @@ async function runExport(page: Page): Promise<ExportFigures> {
     else if (previousTap !== null) {
       const i = steps.length;
       steps.push({
-        file: files[i] ?? `(no file: ${['assets', 'events', 'settings'][i]})`,
+        file: files[i] ?? `(no file: ${EXPORT_FILES[i]?.prefix})`,
         alertMs: mark.at - previousTap,
         requestMs: requests[i]?.ms ?? Number.NaN,
         replyBytes: requests[i]?.bytes ?? 0,

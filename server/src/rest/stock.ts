@@ -200,7 +200,7 @@ function linkName(r: StockEntryQueryRow): string {
 }
 
 /** Every stock entry of one owner, newest first. */
-async function stockEntryRows(db: Kysely<Database>, ownerId: number): Promise<Row[]> {
+export async function stockEntryRows(db: Kysely<Database>, ownerId: number): Promise<Row[]> {
   const { rows } = await sql<StockEntryQueryRow>`
     SELECT s.id, s.mgruserid, s.recorddate, s.categoryid, c.categorytag1, c.categorytag2, s.locationid,
       l.locationtag1, l.locationtag2, s.productcode, s.transactiontype, s.categorycount, s.categorycost,

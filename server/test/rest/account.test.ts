@@ -100,6 +100,26 @@ beforeAll(async () => {
       mgruserid: ann.id,
     }),
   );
+  ok(
+    await post(t, bob.token, 'manageassettasks.php', {
+      taskdate: 'null',
+      tasktitle: 'Manual, "v2"',
+      tasknotes: 'https://example.com/manual.pdf',
+      assetid: bob.assetId,
+      taskstatus: 0,
+      taskrowid: 0,
+      taskmode: 'newfile',
+      mgruserid: bob.id,
+    }),
+  );
+  const bobMaterial = t.db.sqlite
+    .prepare("INSERT INTO categories (mgruserid, categorytypeid, categorytag1, categorytag2) VALUES (?, 3, 'Oil', 'l')")
+    .run(bob.id).lastInsertRowid;
+  t.db.sqlite
+    .prepare(
+      `INSERT INTO stock_entries (mgruserid, entryuserid, recorddate, categoryid, locationid, productcode, transactiontype, categorycount, categorycost, instock, entrytype, createdat) VALUES (?, ?, '2024-01-02', ?, ?, '=OIL-1', '1', 4, 9, 4, 'Drum, "blue"', '2024-01-02T00:00:00Z')`,
+    )
+    .run(bob.id, bob.id, bobMaterial, bob.locationId);
   // A member without the app that Ann created, and Ann's stock and hours.
   const member = Number(
     t.db.sqlite.prepare("INSERT INTO users (username, isadmin, createdby, businesscurrency) VALUES ('Max', 'N', ?, 'INR')").run(ann.id)
@@ -124,15 +144,18 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+const download = async (filetype: string) => ok(await get(t, bob.token, 'userdatadownload', { id: bob.id, filetype })).posts;
+const FILE_KINDS = ['asset', 'event', 'settings', 'stock', 'hours'];
+
 describe('export', () => {
-  it('gives uniform rows without commas or line breaks in texts', async () => {
-    const assets = ok(await get(t, bob.token, 'userdatadownload', { id: bob.id, filetype: 'asset' })).posts;
+  it('gives uniform rows with the texts as stored', async () => {
+    const assets = await download('asset');
     expect(assets).toEqual([
       {
         assetid: bob.assetId,
-        assetname: 'Bob Drill; big',
+        assetname: 'Bob Drill, big',
         assettag1: 'Bob-01',
-        assettag2: 'line one line two',
+        assettag2: 'line one\nline two',
         location: 'Bob Store - Floor 1',
         category: 'Bob Drills',
         categorytype: 'Machinery & Equipment',
@@ -142,16 +165,71 @@ describe('export', () => {
         createddate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
       },
     ]);
-    const events = ok(await get(t, bob.token, 'userdatadownload', { id: bob.id, filetype: 'event' })).posts;
-    expect(events.map((e) => [e.recordtype, e.typename, e.value, e.recordedby])).toEqual([
-      ['event', 'ACTIVE', '', 'Bob'],
-      ['event', 'UNDER MAINTENANCE', '', 'Ann'],
-      ['measure', 'Engine [ hrs ]', '7', 'Ann'],
+    const events = await download('event');
+    expect(events.map((e) => [e.recordtype, e.typename, e.value, e.remarks, e.recordedby])).toEqual([
+      ['event', 'ACTIVE', '', 'Asset added', 'Bob'],
+      ['event', 'UNDER MAINTENANCE', '', 'Serviced', 'Ann'],
+      ['measure', 'Engine [ hrs ]', '7', '', 'Ann'],
+      ['task', 'New', 'Grease', '', 'Ann'],
+      ['file', 'File link', 'https://example.com/manual.pdf', 'Manual, "v2"', 'Bob'],
+      ['message', 'Hi', 'Bob', 'From Ann', 'Ann'],
+      ['message', 'Hi', 'Ann', 'From Bob', 'Bob'],
     ]);
-    for (const list of [assets, events, ok(await get(t, bob.token, 'userdatadownload', { id: bob.id, filetype: 'settings' })).posts]) {
+    expect(events.find((e) => e.recordtype === 'task')!.recorddate).toBe('2049-06-01');
+    const [stock] = await download('stock');
+    expect(stock).toMatchObject({ productcode: '=OIL-1', transactiontypename: 'Purchase', categorycount: 4, entrytype: 'Drum, "blue"' });
+    expect(await download('hours')).toEqual([
+      expect.objectContaining({ entrytype: 'H', markingdate: '2024-01-01', member: 'Ann', state: 'Worked', ispaid: 'Z', settledby: 0 }),
+    ]);
+    for (const kind of FILE_KINDS) {
+      const list = await download(kind);
       const keys = JSON.stringify(Object.keys(list[0]));
       expect(list.every((row) => JSON.stringify(Object.keys(row)) === keys && Object.values(row).every((v) => v !== null))).toBe(true);
     }
+  });
+
+  it('holds every row that the account deletion removes', async () => {
+    const ids = (sql: string, params = 1) =>
+      (t.db.sqlite.prepare(sql).all(...Array<number>(params).fill(bob.id)) as { id: number }[]).map((r) => r.id).sort((a, b) => a - b);
+    const ofAssets = (table: string, where = '') =>
+      `SELECT x.id FROM ${table} x JOIN assets a ON a.id = x.assetid WHERE a.mgruserid = ? ${where}`;
+    const removed: Record<string, number[]> = {
+      asset: ids('SELECT id FROM assets WHERE mgruserid = ?'),
+      event: ids(ofAssets('events')),
+      measure: ids(ofAssets('measure_entries')),
+      task: ids(ofAssets('tasks', "AND x.tasktype = 'T'")),
+      file: ids(ofAssets('tasks', "AND x.tasktype = 'F'")),
+      message: ids('SELECT id FROM messages WHERE msgsender = ? OR msgrecepient = ?', 2),
+      location: ids('SELECT id FROM locations WHERE mgruserid = ?'),
+      category: ids('SELECT id FROM categories WHERE mgruserid = ?'),
+      settingsmeasure: ids('SELECT m.id FROM measures m JOIN categories c ON c.id = m.categoryid WHERE c.mgruserid = ?'),
+      user: ids('SELECT id FROM user_links WHERE mgruserid = ?'),
+      manager: ids('SELECT id FROM user_links WHERE assetuserid = ?'),
+      share: ids('SELECT id FROM shares WHERE mgruserid = ? OR assetuserid = ?', 2),
+      stock: ids('SELECT id FROM stock_entries WHERE mgruserid = ?'),
+      hours: ids('SELECT id FROM hour_entries WHERE mgruserid = ?'),
+    };
+    const [assets, events, settings, stock, hours] = await Promise.all(FILE_KINDS.map(download));
+    const idsOf = (rows: typeof assets, field: string, pick: (r: (typeof assets)[number]) => boolean = () => true) =>
+      rows
+        .filter(pick)
+        .map((r) => r[field] as number)
+        .sort((a, b) => a - b);
+    const exported: Record<string, number[]> = {
+      asset: idsOf(assets, 'assetid'),
+      ...Object.fromEntries(
+        ['event', 'measure', 'task', 'file', 'message'].map((k) => [k, idsOf(events, 'recordid', (r) => r.recordtype === k)]),
+      ),
+      ...Object.fromEntries(
+        ['location', 'category', 'user', 'manager', 'share'].map((k) => [k, idsOf(settings, 'settingid', (r) => r.settingtype === k)]),
+      ),
+      settingsmeasure: idsOf(settings, 'settingid', (r) => r.settingtype === 'measure'),
+      stock: idsOf(stock, 'rowid'),
+      hours: idsOf(hours, 'entryid'),
+    };
+    expect(exported).toEqual(removed);
+    // Each kind of row is there to be compared, none missing from this fixture.
+    expect(Object.entries(removed).filter(([, list]) => list.length === 0)).toEqual([]);
   });
 });
 
@@ -176,6 +254,32 @@ describe('export columns', () => {
     ],
     ['event', ['recordtype', 'recordid', 'assetid', 'assetname', 'recorddate', 'typename', 'value', 'remarks', 'recordedby']],
     ['settings', ['settingtype', 'settingid', 'name', 'description', 'typename', 'status', 'detail']],
+    [
+      'hours',
+      [
+        'entryid',
+        'entrytype',
+        'markingdate',
+        'markingenddate',
+        'member',
+        'membercategory',
+        'state',
+        'isworked',
+        'ispaid',
+        'ismultitask',
+        'isholiday',
+        'workedlocation',
+        'workedasset',
+        'workedhrs',
+        'extrahrs',
+        'totalhrs',
+        'costperhr',
+        'totalcost',
+        'amountpaid',
+        'settledby',
+        'createddate',
+      ],
+    ],
   ])('of the %s file come in a fixed order', async (filetype, columns) => {
     const rows = ok(await get(t, bob.token, 'userdatadownload', { id: bob.id, filetype })).posts;
     expect(rows.length).toBeGreaterThan(0);

@@ -1,14 +1,15 @@
 // CSV text of reply rows: RFC 4180 quoting, and a leading apostrophe on texts
-// that a spreadsheet would otherwise run as a formula.
+// that a spreadsheet would otherwise run as a formula. Texts that begin with an apostrophe
+// get one more, so that a reader takes exactly one leading apostrophe off any guarded text.
 
 export type CsvRow = Record<string, unknown>;
 
 const NEEDS_QUOTES = /[",\r\n]/;
-const FORMULA_START = /^[=+\-@\t\r]/;
+const GUARDED_START = /^[=+\-@\t\r']/;
 
 function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return FORMULA_START.test(value) ? `'${value}` : value;
+  if (typeof value === 'string') return GUARDED_START.test(value) ? `'${value}` : value;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
@@ -18,11 +19,14 @@ export function csvField(value: unknown): string {
   return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** Header of the first row's member names, then one line per row with those members ("null" where missing). */
+/**
+ * Header of the first row's member names, then one record per row with those members ("null"
+ * where missing); every record ends in CRLF, as RFC 4180 writes it.
+ */
 export function rowsToCsv(rows: readonly CsvRow[]): string {
   const header = Object.keys(rows[0] ?? {});
   const lines = [header, ...rows.map((row) => header.map((name) => row[name]))];
-  return lines.map((fields) => `${fields.map(csvField).join(',')}\n`).join('');
+  return lines.map((fields) => `${fields.map(csvField).join(',')}\r\n`).join('');
 }
 
 const BOM = [0xef, 0xbb, 0xbf];

@@ -47,7 +47,7 @@ describe('jsonToCsvAndDownloadAction', () => {
       { id: 1, name: 'Drill', tag: null },
       { id: 2, extra: 'x' },
     ]);
-    expect(text).toBe('id,name,tag\n1,Drill,null\n2,null,null\n');
+    expect(text).toBe('id,name,tag\r\n1,Drill,null\r\n2,null,null\r\n');
   });
 
   it.each([
@@ -61,17 +61,18 @@ describe('jsonToCsvAndDownloadAction', () => {
     ['a leading at', '@x', "'@x"],
     ['a leading tab', '\tx', "'\tx"],
     ['a formula with a comma', '=SUM(A1,B1)', `"'=SUM(A1,B1)"`],
+    ['a leading apostrophe', "'=1", "''=1"],
     ['a negative number', -1, '-1'],
     ['a nested object', { k: 'v' }, '"{""k"":""v""}"'],
   ])('escapes %s', async (_name, value, field) => {
     const text = await exportRows([{ v: value }]);
-    expect(text).toBe(`v\n${field}\n`);
+    expect(text).toBe(`v\r\n${field}\r\n`);
   });
 
   it('writes UTF-8 with a byte-order mark so non-Latin text round-trips', async () => {
     const text = await exportRows([{ name: 'Zoë ünïcode' }]);
     expect(Array.from(saved[0].bytes.slice(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
-    expect(text).toBe('name\nZoë ünïcode\n');
+    expect(text).toBe('name\r\nZoë ünïcode\r\n');
   });
 
   it.each([

@@ -31,6 +31,10 @@ export class Profile05Model extends QuarzelModel {
   eventCsvResult: string | null = null;
   settingsDownloadReply: ApiCallResponse | null = null;
   settingsCsvResult: string | null = null;
+  stockDownloadReply: ApiCallResponse | null = null;
+  stockCsvResult: string | null = null;
+  hoursDownloadReply: ApiCallResponse | null = null;
+  hoursCsvResult: string | null = null;
   deletePanelExpanded = false;
   txtrandomFocusNode: HTMLInputElement | null = null;
   txtrandomTextController = new FormFieldController<string>('');

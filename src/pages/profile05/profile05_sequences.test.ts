@@ -137,12 +137,14 @@ describe('the export', () => {
     };
   }
 
-  it('saves the three files in order, each result in its own alert, and goes on after a denied permission and an empty kind', async () => {
+  it('saves the five files in order, each result in its own alert, and goes on after a denied permission and an empty kind', async () => {
     const { model, log, screen } = await setUp();
     const replies = {
       asset: reply({ posts: [{ assetid: 1 }] }),
       event: reply({ posts: [] }),
       settings: reply(null, -1),
+      stock: reply({ posts: [{ rowid: 4 }] }),
+      hours: reply({ posts: [{ entryid: 9 }] }),
     };
     const seen: string[] = [];
     const deps = exportDeps(screen, log, replies);
@@ -162,11 +164,15 @@ describe('the export', () => {
       'alert Download Action: Error: the reply has no rows to export',
       'download settings 7',
       'alert Download Action: Error: the reply is not an object',
+      'download stock 7',
+      expect.stringMatching(/^alert Download Action: stock_kovara_\d{8}_\d{6}\.csv$/),
+      'download hours 7',
+      expect.stringMatching(/^alert Download Action: hours_kovara_\d{8}_\d{6}\.csv$/),
       'snack File download completed!',
       'rebuild',
     ]);
     expect(seen).toEqual(['Y', 'Y']);
-    expect(saved).toEqual([model.assetCsvResult]);
+    expect(saved).toEqual([model.assetCsvResult, model.stockCsvResult, model.hoursCsvResult]);
     expect(model.eventDownloadReply).toBe(replies.event);
     expect(model.settingsCsvResult).toMatch(/^Error: /);
   });

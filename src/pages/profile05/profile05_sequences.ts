@@ -5,6 +5,7 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { getJsonField } from '../../quarzel/quarzel_util';
 import { businessSettingsOf } from '../../actions/business_settings';
 import type { Profile05Model } from './profile05_model';
+import { EXPORT_FILES } from './export_files';
 
 export const SAVE_FAILED_TEXT = 'The business settings could not be saved. Please try again.';
 export const DELETION_TITLE = 'Account Deletion Confirmation';
@@ -15,13 +16,6 @@ export const DELETION_FAILED_TEXT = 'Your account could not be deleted. Please t
 export const EXPORT_STARTED_TEXT = 'File download in progress..';
 export const EXPORT_DONE_TEXT = 'File download completed!';
 export const DOWNLOAD_ALERT_TITLE = 'Download Action';
-
-/** The files of the export, in order: the kind asked for and the file name's prefix. */
-export const EXPORT_FILES = [
-  { filetype: 'asset', prefix: 'assets', reply: 'assetDownloadReply', result: 'assetCsvResult' },
-  { filetype: 'event', prefix: 'events', reply: 'eventDownloadReply', result: 'eventCsvResult' },
-  { filetype: 'settings', prefix: 'settings', reply: 'settingsDownloadReply', result: 'settingsCsvResult' },
-] as const;
 
 /** A reply's "message" when it carries a text there, else the fallback. */
 export function replyMessage(reply: ApiCallResponse | null, fallback: string): string {
@@ -72,7 +66,7 @@ export interface ExportDeps extends ScreenDeps {
   toCsv(body: unknown, prefix: string): Promise<string>;
 }
 
-/** Saves the assets, events and settings as three CSV files, each result in its own alert. */
+/** Saves the account's data as CSV files (assets, events, settings, stock, hours), each result in its own alert. */
 export async function exportAccountData({
   model,
   state,
