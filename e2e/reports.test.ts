@@ -6,12 +6,22 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, linkUsers, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
-import { localDay, seedHours, seedMember, seedTeamCategory, type SeededMember, recordRequests, shortDay } from './team_helpers';
+import { readCsvFile } from './csv_reader';
+import {
+  localDay,
+  seedHours,
+  seedMember,
+  seedPayment,
+  seedTeamCategory,
+  type SeededMember,
+  recordRequests,
+  shortDay,
+} from './team_helpers';
 
 let seq = 0;
 const newManager = (): TestUser => ({ name: `Rita Reports ${++seq}`, email: `rita.${seq}@biz.example.com` });
 const BUSINESS_EMAILS = [
-  ...Array.from({ length: 6 }, (_, i) => `rita.${i + 1}@biz.example.com`),
+  ...Array.from({ length: 8 }, (_, i) => `rita.${i + 1}@biz.example.com`),
   'north@biz.example.com',
   'south@biz.example.com',
 ].join(',');
@@ -40,6 +50,8 @@ async function pickDay(page: Page, field: 'Start date' | 'End date', offset: num
   const picker = page.getByRole('dialog', { name: 'Select date' });
   const d = new Date();
   d.setDate(d.getDate() + offset);
+  // A day of the month before shows after a turn of the month.
+  if (d.getMonth() !== new Date().getMonth()) await picker.getByRole('button', { name: 'Previous month' }).click();
   await picker.getByRole('button', { name: d.toDateString() }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await picker.waitFor({ state: 'detached' });
@@ -214,5 +226,57 @@ describe('team reports and member dashboard', () => {
     await expect.poll(() => bodyRows(page)).toHaveLength(1);
     expect((await bodyRows(page))[0].split(/\s+/)).toContain('6');
     expect(await page.getByTestId('summary-tile').allInnerTexts()).toEqual(tilesBefore);
+  });
+  it('adds up Total Cost, Amount Paid and Amount Due in the table, the CSV and the tiles; the pager fits a 360 px screen', async () => {
+    const { page } = await suite.newPage({ viewport: { width: 360, height: 780 } });
+    const manager = newManager();
+    await signInAsNewUser(page, suite.server.baseUrl, manager);
+    const api = await apiSession(suite.server.baseUrl, manager);
+    // Kai works 8 hours a day for a week at 120 an hour; the first three days are paid.
+    const kai = await seedMember(api, 'Kai Kurt', 120);
+    for (let day = -6; day <= 0; day++) await seedHours(api, kai, localDay(day), { worked: true, workedhrs: 8 });
+    await seedPayment(api, kai, localDay(-6), localDay(-4), 3 * 960);
+    await page.getByText('Reports', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Team Reports' }).waitFor({ timeout: 15_000 });
+    await pickDay(page, 'Start date', -6);
+    await page.getByText('Report Name :').click();
+    await page.getByText('Datewise', { exact: true }).click();
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await page.getByText('1–7 of 7').waitFor();
+
+    // Every control of the pager lies on the screen, none beyond its edge.
+    const width = page.viewportSize()!.width;
+    const pager = [
+      page.getByRole('combobox', { name: /Rows per page/ }),
+      ...['first', 'previous', 'next', 'last'].map((name) => page.getByRole('button', { name: `Go to ${name} page` })),
+    ];
+    for (const control of pager) {
+      const box = (await control.boundingBox())!;
+      const label = (await control.getAttribute('aria-label')) ?? 'Rows per page';
+      expect(box.x, label).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, label).toBeLessThanOrEqual(width);
+    }
+    const cells = async () => (await bodyRows(page)).map((row) => row.split(/\s+/));
+    // Columns 8 to 10: Total Cost, Amount Paid, Amount Due.
+    expect((await cells()).map((c) => c.slice(7, 10))).toEqual([
+      ...Array(3).fill(['960', '960', '0']),
+      ...Array(4).fill(['960', '0', '960']),
+    ]);
+
+    await page.getByText('Memberwise', { exact: true }).click();
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await expect.poll(() => headings(page)).toHaveLength(8);
+    expect(await cells()).toEqual([['Kai', 'Kurt', 'No', 'Category', '56', '0', '56', '6720', '2880', '3840']]);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download as CSV' }).click();
+    const [row] = readCsvFile((await (await download).path())!);
+    expect([row.username, row.totalcost, row.amountpaid, row.amountdue]).toEqual(['Kai Kurt', '6720', '2880', '3840']);
+    await page.getByRole('dialog').filter({ hasText: 'Download' }).getByRole('button', { name: 'Ok' }).click();
+
+    const profile = { assetuserid: kai.id, mgruserid: api.userId, username: kai.name, userphotourl: '' };
+    await openRoute(page, suite.server.baseUrl, `/pgmemberdetailprofile?userprofile=${encodeURIComponent(JSON.stringify(profile))}`);
+    await page.getByTestId('summary-tile').first().waitFor({ timeout: 15_000 });
+    const tiles = (await page.getByTestId('summary-tile').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '));
+    expect(tiles).toEqual(expect.arrayContaining(['6720 Total Cost', '2880 Amount Paid', '3840 Amount Due']));
   });
 });

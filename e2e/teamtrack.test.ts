@@ -4,7 +4,17 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
-import { localDay, seedHours, seedMember, seedTeamCategory, seedWorkingLocation, recordRequests, shortDay } from './team_helpers';
+import {
+  calendarPicker,
+  localDay,
+  seedHours,
+  seedMember,
+  seedPayment,
+  seedTeamCategory,
+  seedWorkingLocation,
+  recordRequests,
+  shortDay,
+} from './team_helpers';
 
 let seq = 0;
 const newManager = (): TestUser => ({ name: `Maya Manager ${++seq}`, email: `maya.${seq}@biz.example.com` });
@@ -144,7 +154,7 @@ describe('hours and pay day screen', () => {
     await dialog.getByRole('switch').check();
     await dialog.getByLabel('Enter Working Hours').fill('7.5');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    expect(await alertText(page, 'Alert')).toContain('Enter the hours as whole numbers from 0 to 24.');
+    expect(await alertText(page, 'Alert')).toContain('Enter the hours as whole numbers.');
     await closeAlert(page, 'Alert');
     expect(saves).toHaveLength(0);
     expect(await dialog.getByLabel('Enter Working Hours').inputValue()).toBe('7.5');
@@ -246,16 +256,7 @@ describe('hours and pay day screen', () => {
     const lists = recordRequests(page, 'userhourlist');
 
     // Tomorrow: the warning, the list for that day, and no hours dialog.
-    // The week strip turns towards the day from the one picked last (today's week at first).
-    let shownOffset = 0;
-    const pickDay = async (offset: number) => {
-      const d = new Date();
-      d.setDate(d.getDate() + offset);
-      const cell = page.getByRole('gridcell', { name: d.toDateString() });
-      if (!(await cell.isVisible())) await page.getByRole('button', { name: offset > shownOffset ? 'Next week' : 'Previous week' }).click();
-      await cell.click();
-      shownOffset = offset;
-    };
+    const pickDay = calendarPicker(page);
     await pickDay(1);
     await page.getByText("Selected date is a future date. Hours can't be marked").waitFor();
     await page.getByRole('heading', { name: ` Mark Hours for ${shortDay(1)}` }).waitFor();
@@ -308,5 +309,114 @@ describe('hours and pay day screen', () => {
     await page.getByText('Regular').waitFor();
     expect(await chip(page, 'Review').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => lists.at(-1)?.searchParams.get('markingenddate')).toBe('');
+  });
+  it('pays the holiday hours of a week whose regular hours are paid; a part payment is refused with what is due', async () => {
+    const { page } = suite;
+    const api = await signInWithTeam(suite);
+    const hana = await seedMember(api, 'Hana Holt', 100);
+    await seedHours(api, hana, localDay(-3), { worked: true, workedhrs: 4 });
+    await seedHours(api, hana, localDay(-2), { worked: true, workedhrs: 5, holiday: true });
+    await seedPayment(api, hana, localDay(-6), localDay(), 400);
+    suite.watched.allow(/status of 409/);
+    await openDayScreen(page, suite.server.baseUrl, 'markpay');
+    await calendarPicker(page)(-2);
+    await page.getByText('Regular').click();
+    await page.getByText('Holiday', { exact: true }).waitFor();
+    await chip(page, 'Due').click();
+    await card(page, 'Hana Holt').getByText('500 INR').waitFor();
+    await card(page, 'Hana Holt').getByText('Hana Holt').click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Mark Pay for' });
+    await dialog.getByText('Paid', { exact: true }).waitFor();
+    const amount = dialog.getByLabel('Enter Amount Paid');
+    expect(await amount.inputValue()).toBe('500');
+
+    await amount.fill('450');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    expect(await alertText(page, 'Information')).toContain(
+      '450 INR is less than the 500 INR due for Hana Holt on these dates. A payment settles the hours it covers in full: enter 500.',
+    );
+    await closeAlert(page, 'Information');
+    expect(await amount.inputValue()).toBe('450');
+    await amount.fill('500');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    expect(await alertText(page, 'Information')).toContain('Payment of 500 INR recorded for Hana Holt; 1 hours entries settled.');
+    await closeAlert(page, 'Information');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('No member available in this section').waitFor();
+    await chip(page, 'Paid').click();
+    await card(page, 'Hana Holt').getByText('500 INR').waitFor();
+  });
+
+  it('refuses a day of more than 24 hours, across entries too, and a worked day of no hours', async () => {
+    const { page } = suite;
+    const api = await signInWithTeam(suite);
+    await seedMember(api, 'Ivy Iron', 120);
+    suite.watched.allow(/status of 409/);
+    await openDayScreen(page, suite.server.baseUrl, 'markhours');
+    const saves = recordRequests(page, 'createteamhours');
+    await card(page, 'Ivy Iron').getByText('Ivy Iron').click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Mark Hours for' });
+    await dialog.getByRole('switch').check();
+    for (const [work, extra, refusal] of [
+      ['20', '20', 'Working and extra hours together can be at most 24 a day.'],
+      ['0', '0', 'A worked day needs at least one hour: enter the working or extra hours, or mark it as not worked.'],
+    ]) {
+      await dialog.getByLabel('Enter Working Hours').fill(work);
+      await dialog.getByLabel('Enter Extra Hours').fill(extra);
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      expect(await alertText(page, 'Alert')).toContain(refusal);
+      await closeAlert(page, 'Alert');
+    }
+    expect(saves).toHaveLength(0);
+    await dialog.getByLabel('Enter Working Hours').fill('20');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    expect(await alertText(page, 'Information')).toContain('Hours marked for Ivy Iron: 20 hrs, 2400 INR.');
+    await closeAlert(page, 'Information');
+
+    // A further task on the same day may not take it past 24 hours.
+    await chip(page, 'Worked').click();
+    await swipeAction(page, 'Ivy Iron', 'Multi');
+    const multi = page.getByRole('dialog').filter({ hasText: 'Mark Hours for' });
+    await multi.getByRole('switch').check();
+    await multi.getByLabel('Enter Working Hours').fill('3');
+    await multi.getByLabel('Enter Extra Hours').fill('2');
+    await multi.getByRole('button', { name: 'Save' }).click();
+    expect(await alertText(page, 'Information')).toContain(
+      `Ivy Iron already has 20 hours on ${shortDay()}. Working and extra hours together can be at most 24 a day.`,
+    );
+    await closeAlert(page, 'Information');
+    await multi.getByLabel('Enter Extra Hours').fill('1');
+    await multi.getByRole('button', { name: 'Save' }).click();
+    expect(await alertText(page, 'Information')).toContain('Multi task hours added for Ivy Iron: 4 hrs.');
+    await closeAlert(page, 'Information');
+  });
+
+  it('says so when the amount due cannot be read, and saves nothing on it', async () => {
+    const { page } = suite;
+    const api = await signInWithTeam(suite);
+    const jo = await seedMember(api, 'Jo Joiner', 100);
+    await seedHours(api, jo, localDay(), { worked: true, workedhrs: 6 });
+    await openDayScreen(page, suite.server.baseUrl, 'markpay');
+    const saves = recordRequests(page, 'createteamhours');
+    const amountDue = (url: URL) => url.pathname.endsWith('/get.php') && url.searchParams.get('entrytype') === 'Z';
+    suite.watched.allow(/status of 500/);
+    await page.route(amountDue, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }));
+    await chip(page, 'Due').click();
+    await card(page, 'Jo Joiner').getByText('600 INR').waitFor();
+    await card(page, 'Jo Joiner').getByText('Jo Joiner').click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Mark Pay for' });
+    await dialog.getByText('The amount due could not be read. Close the entry and open it again.').waitFor();
+    expect(await dialog.getByRole('button', { name: 'Save' }).count()).toBe(0);
+    expect(await dialog.getByRole('switch').isDisabled()).toBe(true);
+    expect(await dialog.getByLabel('Enter Amount Paid').inputValue()).toBe('');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(saves).toHaveLength(0);
+
+    // Opened again with the amount readable: it shows, and Save pays it.
+    await page.unroute(amountDue);
+    await card(page, 'Jo Joiner').getByText('Jo Joiner').click();
+    await dialog.getByRole('button', { name: 'Save' }).waitFor();
+    expect(await dialog.getByLabel('Enter Amount Paid').inputValue()).toBe('600');
   });
 });

@@ -192,6 +192,20 @@ export interface QuarzelDataTableProps<T> {
 
 const HORIZONTAL_MARGIN = 24;
 
+/**
+ * The page footer on one line where it fits; on a narrow screen the page buttons wrap onto a
+ * line of their own, at the end, so that none of them lies beyond the screen's edge.
+ */
+const PAGER_SX = {
+  minHeight: 56,
+  '& .MuiTablePagination-toolbar': { flexWrap: 'wrap', justifyContent: 'flex-end', columnGap: '4px', pl: 1, pr: 0.5 },
+  '& .MuiTablePagination-spacer': { display: 'none' },
+  '& .MuiTablePagination-input': { ml: 0.5, mr: 1.5 },
+  '& .MuiTablePagination-actions': { ml: 0.5 },
+  '& .MuiIconButton-root': { opacity: 0.54 },
+  '& .Mui-disabled': { opacity: 0.3 },
+} as const;
+
 /** With the footer hidden, tables of more rows than this render only the rows in view. */
 export const WINDOWED_ROW_THRESHOLD = 60;
 
@@ -402,7 +416,7 @@ export function QuarzelDataTable<T>({
           }}
           showFirstButton={firstLastButtons}
           showLastButton={firstLastButtons}
-          sx={{ minHeight: 56, overflowX: 'auto', '& .MuiIconButton-root': { opacity: 0.54 }, '& .Mui-disabled': { opacity: 0.3 } }}
+          sx={PAGER_SX}
         />
       )}
     </Box>

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Database } from '../db/schema';
 import { forbid, namedLocation, notFound, requireAsset, ACT_FOR_ANOTHER, OWNER_ONLY } from './access';
-import { isDayText, isFutureDay, nowIso } from './dates';
+import { isDayText, isFutureDay, nowIso, weekdayMonthDay } from './dates';
 import { RestError, success, type Row } from './envelope';
 import {
   ignored,
@@ -25,9 +25,11 @@ import { typeTables } from './types_cache';
 import { dayRangeLabel, spanLength, type DaySpan } from './team/days';
 import {
   amountDue,
+  dayOverLimit,
   duplicateRule,
   dueEntries,
   hourTotals,
+  HOURS_PER_DAY,
   isWorkedName,
   membersToReview,
   type DuplicateRule,
@@ -296,6 +298,22 @@ const DUPLICATE_MESSAGES: Record<Exclude<DuplicateRule, null>, (name: string) =>
   'pay-marked': (name) => `Pay is already marked for ${name} on these dates.`,
 };
 
+const HOURS_LIMIT = `Working and extra hours together can be at most ${HOURS_PER_DAY} a day.`;
+const WORKED_NEEDS_HOURS = 'A worked day needs at least one hour: enter the working or extra hours, or mark it as not worked.';
+
+/**
+ * Why a paid amount is refused, or null: a payment settles the due hours of its span in full,
+ * so it is the amount due, no less (the rest would be due nowhere) and no more.
+ */
+function paymentProblem(amount: number, due: number, name: string, currency: string): string | null {
+  if (amount === due) return null;
+  if (due === 0) return `Nothing is due for ${name} on these dates.`;
+  const dueText = `the ${due} ${currency} due for ${name} on these dates`;
+  return amount < due
+    ? `${amount} ${currency} is less than ${dueText}. A payment settles the hours it covers in full: enter ${due}.`
+    : `${amount} ${currency} is more than ${dueText}: enter ${due}.`;
+}
+
 const createteamhours = definePost(
   'createteamhours.php',
   {
@@ -328,9 +346,12 @@ const createteamhours = definePost(
     let amount = 0;
     if (kind === 'H') {
       if (input.isworked === 'Z') throw new RestError(400, 'Unknown isworked value.');
-      const limit = 24 * spanLength(span);
-      const inRange = (n: number) => n >= 0 && n <= limit;
-      if (!inRange(input.workedhrs) || !inRange(input.extrahrs)) throw new RestError(400, 'Enter the hours as whole numbers.');
+      if (input.workedhrs < 0 || input.extrahrs < 0) throw new RestError(400, 'Enter the hours as whole numbers.');
+      if (input.isworked === 'Y') {
+        const total = input.workedhrs + input.extrahrs;
+        if (total > HOURS_PER_DAY * spanLength(span)) throw new RestError(400, HOURS_LIMIT);
+        if (total < 1) throw new RestError(400, WORKED_NEEDS_HOURS);
+      }
       if (isFutureDay(span.end, now, app.settings.timeZone)) throw new RestError(400, "Hours can't be marked for a future date.");
     } else {
       if (input.ispaid === 'Z') throw new RestError(400, 'Unknown ispaid value.');
@@ -361,8 +382,19 @@ const createteamhours = definePost(
 
     const { id, settled } = await inTransaction(db, async (trx) => {
       const existing = await entriesInSpan(trx, caller.id, span, input.assetuserid);
-      const rule = duplicateRule({ entrytype: kind, ismultitask: flags.ismultitask, span }, existing);
+      const rule = duplicateRule(
+        { entrytype: kind, ismultitask: flags.ismultitask, ispaid: flags.ispaid, isholiday: input.isholiday, span },
+        existing,
+      );
       if (rule) throw new RestError(409, DUPLICATE_MESSAGES[rule](name));
+      if (worked) {
+        const over = dayOverLimit(existing, span, totals.totalhrs);
+        if (over) throw new RestError(409, `${name} already has ${over.marked} hours on ${weekdayMonthDay(over.day)}. ${HOURS_LIMIT}`);
+      }
+      if (kind === 'P' && flags.ispaid === 'Y') {
+        const problem = paymentProblem(amount, amountDue(existing, span, input.isholiday).amount, name, caller.businesscurrency);
+        if (problem) throw new RestError(409, problem);
+      }
       const inserted = await trx
         .insertInto('hour_entries')
         .values({

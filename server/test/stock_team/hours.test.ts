@@ -1,7 +1,7 @@
 // Hours and pay: the day list with its Review rows, recording entries, settlement and deletion.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, restGet, restPost, type TestApp, type TestUser } from '../helpers';
-import { addDays, dayOf } from '../../src/rest/dates';
+import { addDays, dayOf, weekdayMonthDay } from '../../src/rest/dates';
 import { addAsset, addCategory, addLink, addPerson, hoursBody, tableSnapshot, teamWorld } from './fixtures';
 
 let t: TestApp;
@@ -144,8 +144,8 @@ describe('pay, amount due and settlement', () => {
   });
 
   it('settles the due hours of the span with a paid pay entry, and returns them when it is deleted', async () => {
-    const paid = await mark(pay(carl, { markingenddate: d2, amountpaid: 1600 }));
-    expect(paid.body.message).toBe('Payment of 1600 INR recorded for Carl; 3 hours entries settled.');
+    const paid = await mark(pay(carl, { markingenddate: d2, amountpaid: 1700 }));
+    expect(paid.body.message).toBe('Payment of 1700 INR recorded for Carl; 3 hours entries settled.');
     const payId = paid.body.post_id!;
     const settled = t.db.sqlite.prepare("SELECT id FROM hour_entries WHERE settledby = ? AND ispaid = 'Y'").all(payId) as { id: number }[];
     expect(settled).toHaveLength(3);
@@ -170,8 +170,90 @@ describe('pay, amount due and settlement', () => {
   });
 
   it('accepts pay for an inactive member but no hours', async () => {
-    expect((await mark(pay(ed, { amountpaid: 10 }))).body.status).toBe(200);
+    // Hours marked while Ed was still active.
+    t.db.sqlite
+      .prepare(
+        "INSERT INTO hour_entries (mgruserid, assetuserid, markingdate, markingenddate, entrytype, isworked, ispaid, ismultitask, isholiday, workedhrs, totalhrs, costperhr, totalcost) VALUES (?, ?, ?, ?, 'H', 'Y', 'Z', 'N', 'N', 2, 2, 50, 100)",
+      )
+      .run(ann.id, ed, d1, d1);
+    expect((await mark(pay(ed, { amountpaid: 100 }))).body.message).toBe('Payment of 100 INR recorded for Ed; 1 hours entries settled.');
     expect((await mark(hours(ed))).body).toMatchObject({ status: 403, message: 'This member is not in your team.' });
+  });
+});
+
+const HOURS_LIMIT = 'Working and extra hours together can be at most 24 a day.';
+const WORKED_NEEDS_HOURS = 'A worked day needs at least one hour: enter the working or extra hours, or mark it as not worked.';
+
+describe('pay rules and the length of a day', () => {
+  // Each case starts with a member of its own (100 per hour) and the steps it lists, all accepted.
+  const week = { markingdate: addDays(today, -6), markingenddate: today };
+  const regular = (day: string, h: number) => (m: number) => hoursBody(ann.id, m, day, { workedhrs: h });
+  const holiday = (day: string, h: number) => (m: number) => hoursBody(ann.id, m, day, { workedhrs: h, isholiday: 'Y' });
+  const payFor =
+    (amount: number, over: Record<string, unknown> = week) =>
+    (m: number) =>
+      hoursBody(ann.id, m, d1, { isworked: 'Z', workedhrs: 0, ispaid: 'Y', amountpaid: amount, entrytype: 'P', ...over });
+  const day1 = weekdayMonthDay(d1);
+  it.each([
+    [
+      'holiday hours of a week whose regular hours are paid',
+      [regular(d1, 4), holiday(d2, 5), payFor(400)],
+      payFor(500, { ...week, isholiday: 'Y' }),
+      200,
+      'Payment of 500 INR recorded for Hana; 1 hours entries settled.',
+    ],
+    [
+      'the holiday day alone, after the regular pay of its week',
+      [regular(d1, 4), holiday(d2, 5), payFor(400)],
+      payFor(500, { markingdate: d2, markingenddate: d2, isholiday: 'Y' }),
+      200,
+      'Payment of 500 INR recorded for Hana; 1 hours entries settled.',
+    ],
+    [
+      'regular hours marked after the regular pay of their week',
+      [regular(d1, 4), payFor(400), regular(d2, 3)],
+      payFor(300, { markingdate: d2, markingenddate: d2 }),
+      200,
+      'Payment of 300 INR recorded for Hana; 1 hours entries settled.',
+    ],
+    ['the same week paid twice', [regular(d1, 4), payFor(400)], payFor(400), 409, 'Pay is already marked for Hana on these dates.'],
+    [
+      'a part payment',
+      [regular(d1, 8), regular(d2, 2)],
+      payFor(900),
+      409,
+      '900 INR is less than the 1000 INR due for Hana on these dates. A payment settles the hours it covers in full: enter 1000.',
+    ],
+    ['more than is due', [regular(d1, 8)], payFor(1000), 409, '1000 INR is more than the 800 INR due for Hana on these dates: enter 800.'],
+    ['a payment with nothing due', [], payFor(10), 409, 'Nothing is due for Hana on these dates.'],
+    [
+      'multi task hours past 24 on a worked day',
+      [regular(d1, 20)],
+      (m: number) => hoursBody(ann.id, m, d1, { workedhrs: 3, extrahrs: 2, ismultitask: 'Y' }),
+      409,
+      `Hana already has 20 hours on ${day1}. ${HOURS_LIMIT}`,
+    ],
+    [
+      'multi task hours up to 24',
+      [regular(d1, 20)],
+      (m: number) => hoursBody(ann.id, m, d1, { workedhrs: 3, extrahrs: 1, ismultitask: 'Y' }),
+      200,
+      'Multi task hours added for Hana: 4 hrs.',
+    ],
+  ])('%s', async (_label, steps, final, status, message) => {
+    const hana = addPerson(t, ann.id, 'Hana');
+    addLink(t, ann.id, hana, { cost: 100 });
+    for (const step of steps) expect((await mark(step(hana))).body.status).toBe(200);
+    const before = tableSnapshot(t, 'hour_entries');
+    const reply = await mark(final(hana));
+    expect([reply.body.status, reply.body.message]).toEqual([status, message]);
+    if (status !== 200) expect(tableSnapshot(t, 'hour_entries')).toEqual(before);
+    // Whatever is recorded, nothing of the member's money is lost: the day list's Due and the amount due agree.
+    const due = (await restGet(t, ann.token, 'userhourlist', { id: hana, ...week, isholiday: 'N', entrytype: 'Z' })).body.posts[0];
+    const dueRows = (
+      await restGet(t, ann.token, 'userhourlist', { id: ann.id, ...week, isholiday: 'N', entrytype: 'P' })
+    ).body.posts.filter((r) => r.assetuserid === hana && r.entrytype === 'H' && r.ispaid === 'Z' && r.isholiday === 'N');
+    expect(due.amountdue).toBe(dueRows.reduce((sum, r) => sum + (r.totalcost as number), 0));
   });
 });
 
@@ -185,7 +267,10 @@ describe('bad input', () => {
     ['an end before the start', () => hours(carl, { markingenddate: addDays(d1, -1) }), 'The end date is before the start date.'],
     ['a span over 31 days', () => hours(carl, { markingdate: addDays(d1, -40) }), 'Choose at most 31 days.'],
     ['a start that is no day', () => hours(carl, { markingdate: 'null' }), 'Choose a valid start date.'],
-    ['more hours than the day has', () => hours(carl, { workedhrs: 25, extrahrs: 0 }), 'Enter the hours as whole numbers.'],
+    ['more hours than the day has', () => hours(carl, { workedhrs: 25, extrahrs: 0 }), HOURS_LIMIT],
+    ['20 working and 20 extra hours on one day', () => hours(carl, { workedhrs: 20, extrahrs: 20 }), HOURS_LIMIT],
+    ['49 hours over two days', () => hours(carl, { markingenddate: d2, workedhrs: 40, extrahrs: 9 }), HOURS_LIMIT],
+    ['a worked day of 0 hours', () => hours(carl, { workedhrs: 0, extrahrs: 0 }), WORKED_NEEDS_HOURS],
     ['negative hours', () => hours(carl, { extrahrs: -1 }), 'Enter the hours as whole numbers.'],
     ['hours that are no whole number', () => hours(carl, { workedhrs: 7.5 }), 'workedhrs must be a whole number.'],
     ['a paid entry without an amount', () => pay(carl, { amountpaid: null }), 'Enter the amount paid as a whole number.'],

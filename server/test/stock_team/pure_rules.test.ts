@@ -2,7 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import { dayRangeLabel, leadingDay, spanLength, spansOverlap } from '../../src/rest/team/days';
 import { normaliseStockRights, planStockEntry, stockState } from '../../src/rest/stock/ledger';
-import { amountDue, duplicateRule, hourTotals, isWorkedName, membersToReview, type HourEntry } from '../../src/rest/team/hour_rules';
+import {
+  amountDue,
+  dayOverLimit,
+  duplicateRule,
+  hourTotals,
+  isWorkedName,
+  membersToReview,
+  type HourEntry,
+} from '../../src/rest/team/hour_rules';
 import { memberSummary, sanitiseReportText, teamReportRows, type ReportEntry } from '../../src/rest/team/team_report';
 import { DATEWISE_COLUMNS, MEMBERWISE_COLUMNS } from './fixtures';
 
@@ -117,6 +125,7 @@ function entry(over: Partial<HourEntry>): HourEntry {
     ispaid: 'Z',
     ismultitask: 'N',
     isholiday: 'N',
+    totalhrs: 8,
     totalcost: 100,
     ...over,
   };
@@ -141,26 +150,78 @@ describe('hours and pay rules', () => {
   });
 
   const day = { start: '2024-03-25', end: '2024-03-25' };
+  const week = { start: '2024-03-24', end: '2024-03-30' };
+  const hoursEntry = { entrytype: 'H', ismultitask: 'N', ispaid: 'Z', isholiday: 'N' } as const;
+  const payment = { entrytype: 'P', ismultitask: 'N', ispaid: 'Y', isholiday: 'N' } as const;
+  const paidWeek = entry({ id: 9, entrytype: 'P', isworked: 'Z', ispaid: 'Y', markingdate: week.start, markingenddate: week.end });
   it.each([
-    ['plain hours over plain hours', { entrytype: 'H', ismultitask: 'N' }, [entry({})], 'hours-marked'],
-    ['plain hours over a multi-task entry alone', { entrytype: 'H', ismultitask: 'N' }, [entry({ ismultitask: 'Y' })], null],
-    ['multi task without a worked entry', { entrytype: 'H', ismultitask: 'Y' }, [entry({ isworked: 'N' })], 'multitask-needs-worked'],
-    ['multi task with a worked entry', { entrytype: 'H', ismultitask: 'Y' }, [entry({})], null],
+    ['plain hours over plain hours', hoursEntry, day, [entry({})], 'hours-marked'],
+    ['plain hours over a multi-task entry alone', hoursEntry, day, [entry({ ismultitask: 'Y' })], null],
+    ['multi task without a worked entry', { ...hoursEntry, ismultitask: 'Y' }, day, [entry({ isworked: 'N' })], 'multitask-needs-worked'],
+    ['multi task with a worked entry', { ...hoursEntry, ismultitask: 'Y' }, day, [entry({})], null],
+    ['hours next to another day', hoursEntry, day, [entry({ markingdate: '2024-03-24', markingenddate: '2024-03-24' })], null],
+    ['pay over hours', payment, day, [entry({})], null],
+    ['pay over a payment that settled everything', payment, day, [paidWeek, entry({ ispaid: 'Y' })], 'pay-marked'],
+    ['pay over a payment with nothing to settle', payment, week, [paidWeek], 'pay-marked'],
+    // The week's regular hours are paid; its holiday hours are still due.
     [
-      'pay over pay in an overlapping range',
-      { entrytype: 'P', ismultitask: 'N' },
-      [entry({ entrytype: 'P', markingdate: '2024-03-20', markingenddate: '2024-03-26' })],
-      'pay-marked',
-    ],
-    ['pay over hours', { entrytype: 'P', ismultitask: 'N' }, [entry({})], null],
-    [
-      'hours next to another day',
-      { entrytype: 'H', ismultitask: 'N' },
-      [entry({ markingdate: '2024-03-24', markingenddate: '2024-03-24' })],
+      'holiday pay after the regular pay',
+      { ...payment, isholiday: 'Y' },
+      week,
+      [paidWeek, entry({ ispaid: 'Y' }), entry({ id: 2, isholiday: 'Y' })],
       null,
     ],
-  ] as const)('duplicate rule: %s', (_name, fresh, existing, rule) => {
-    expect(duplicateRule({ ...fresh, span: day }, existing)).toBe(rule);
+    [
+      'holiday pay for one day of that week',
+      { ...payment, isholiday: 'Y' },
+      { start: '2024-03-26', end: '2024-03-26' },
+      [paidWeek, entry({ id: 2, isholiday: 'Y', markingdate: '2024-03-26', markingenddate: '2024-03-26' })],
+      null,
+    ],
+    ['regular hours marked after the regular pay', payment, day, [paidWeek, entry({ ispaid: 'Z' })], null],
+    [
+      'holiday pay over holiday pay with nothing due',
+      { ...payment, isholiday: 'Y' },
+      week,
+      [{ ...paidWeek, isholiday: 'Y' }],
+      'pay-marked',
+    ],
+    ['a second "not paid" mark', { ...payment, ispaid: 'N' }, day, [{ ...paidWeek, ispaid: 'N' }, entry({})], 'pay-marked'],
+    ['"not paid" next to a payment, hours still due', { ...payment, ispaid: 'N' }, day, [paidWeek, entry({})], null],
+  ] as const)('duplicate rule: %s', (_name, fresh, span, existing, rule) => {
+    expect(duplicateRule({ ...fresh, span }, existing)).toBe(rule);
+  });
+
+  it.each([
+    ['24 hours on an empty day', [], day, 24, null],
+    ['25 hours on an empty day', [], day, 25, { day: '2024-03-25', marked: 0 }],
+    ['a multi-task entry on top of 20 hours', [entry({ totalhrs: 20 })], day, 5, { day: '2024-03-25', marked: 20 }],
+    ['4 more hours on top of 20', [entry({ totalhrs: 20 })], day, 4, null],
+    ['hours of a day not worked', [entry({ isworked: 'N', totalhrs: 0 })], day, 24, null],
+    ['pay entries', [entry({ entrytype: 'P', isworked: 'Z', totalhrs: 0 })], day, 24, null],
+    [
+      'a range counting 12 a day next to 13 on its second day',
+      [entry({ totalhrs: 13, markingdate: '2024-03-26', markingenddate: '2024-03-26' })],
+      { start: '2024-03-25', end: '2024-03-26' },
+      24,
+      { day: '2024-03-26', marked: 13 },
+    ],
+    [
+      'a day of 16 inside a range entry of 30 over 3 days',
+      [entry({ totalhrs: 30, markingdate: '2024-03-24', markingenddate: '2024-03-26' })],
+      day,
+      14,
+      null,
+    ],
+    [
+      '15 more on that day',
+      [entry({ totalhrs: 30, markingdate: '2024-03-24', markingenddate: '2024-03-26' })],
+      day,
+      15,
+      { day: '2024-03-25', marked: 10 },
+    ],
+  ] as const)('24-hour day: %s', (_name, existing, span, hours, over) => {
+    expect(dayOverLimit(existing, span, hours)).toEqual(over);
   });
 
   it('sums the amount due over worked, unpaid entries of the holiday flag in the span', () => {
@@ -288,20 +349,35 @@ describe('team reports', () => {
     expect(row.username).toBe('Lee,Jr:x');
   });
 
+  it('reads what was paid from the settled hours, so that the amount due is the total cost less the amount paid', () => {
+    const mixed = [
+      ...entries,
+      // A week's payment dated before the hours it settled, and one dated on a day without hours.
+      reportEntry({ entrytype: 'P', isworked: 'Z', ispaid: 'Y', totalhrs: 0, totalcost: 0, amountpaid: 90, markingdate: '2024-03-20' }),
+      reportEntry({ ispaid: 'Y', markingdate: '2024-03-22', markingenddate: '2024-03-22', locationoptions: 'Site B' }),
+    ];
+    for (const kind of ['Datewise', 'Memberwise', 'Locationwise', 'Categorywise'] as const) {
+      const rows = teamReportRows(kind, mixed);
+      for (const row of rows) expect(row.amountdue).toBe((row.totalcost as number) - (row.amountpaid as number));
+      expect(rows.reduce((s, r) => s + (r.amountpaid as number), 0)).toBe(180);
+    }
+    expect(teamReportRows('Datewise', mixed).map((r) => r.workingdate)).toEqual(['2024-03-22', '2024-03-24', '2024-03-25']);
+  });
+
   it('sums the member dashboard tiles', () => {
     const summary = memberSummary([
-      reportEntry({ markingdate: '2024-03-01', markingenddate: '2024-03-03' }),
+      reportEntry({ markingdate: '2024-03-01', markingenddate: '2024-03-03', ispaid: 'Y' }),
       reportEntry({ ismultitask: 'Y', totalhrs: 2, totalcost: 20 }),
       reportEntry({ isworked: 'N', totalhrs: 0, totalcost: 0 }),
-      reportEntry({ entrytype: 'P', ispaid: 'Y', amountpaid: 50, totalhrs: 0, totalcost: 0 }),
-      reportEntry({ entrytype: 'P', ispaid: 'N', amountpaid: 70, totalhrs: 0, totalcost: 0 }),
+      reportEntry({ entrytype: 'P', isworked: 'Z', ispaid: 'Y', amountpaid: 90, totalhrs: 0, totalcost: 0 }),
+      reportEntry({ entrytype: 'P', isworked: 'Z', ispaid: 'N', amountpaid: 0, totalhrs: 0, totalcost: 0 }),
     ]);
     expect(summary).toEqual([
       { title: 'Worked Days', value: 3 },
       { title: 'Total Hours', value: 11 },
       { title: 'Total Cost', value: 110 },
-      { title: 'Amount Paid', value: 50 },
-      { title: 'Amount Due', value: 110 },
+      { title: 'Amount Paid', value: 90 },
+      { title: 'Amount Due', value: 20 },
     ]);
   });
 });

@@ -44,7 +44,7 @@ beforeAll(async () => {
   await mark(dina, d1, { isworked: 'N' });
   await mark(carl, d2, { workedhrs: 5 });
   await mark(dina, d2, { workedhrs: 4, workedlocation: site });
-  await mark(carl, d1, { entrytype: 'P', isworked: 'Z', workedhrs: 0, ispaid: 'Y', amountpaid: 900 });
+  await mark(carl, d1, { entrytype: 'P', isworked: 'Z', workedhrs: 0, ispaid: 'Y', amountpaid: 1000 });
   await mark(bob.id, d2, { workedhrs: 3 });
   // Outside the range: never counted.
   await mark(carl, addDays(d1, -1), { workedhrs: 1 });
@@ -56,7 +56,7 @@ describe('team reports', () => {
     const rows = (await report('Datewise')).body.posts;
     expect(rows.map((r) => Object.keys(r))[0]).toEqual(DATEWISE_COLUMNS);
     expect(rows.map((r) => [r.workingdate, ...REPORT_FIGURES.map((f) => r[f])])).toEqual([
-      [d1, 2, 1, 1, 8, 2, 10, 1000, 900, 0],
+      [d1, 2, 1, 1, 8, 2, 10, 1000, 1000, 0],
       [d2, 3, 3, 0, 12, 0, 12, 730, 0, 730],
     ]);
     expect(rows[0]).toMatchObject({
@@ -72,7 +72,7 @@ describe('team reports', () => {
     expect(Object.keys(rows[0])).toEqual(MEMBERWISE_COLUMNS);
     expect(rows.map((r) => [r.username, r.categoryoptions, r.totalhrs, r.totalcost, r.amountpaid, r.amountdue])).toEqual([
       ['Bob', 'No Category', 3, 30, 0, 30],
-      ['Carl', 'Technicians', 15, 1500, 900, 500],
+      ['Carl', 'Technicians', 15, 1500, 1000, 500],
       ['dina', 'No Category', 4, 200, 0, 200],
     ]);
   });
@@ -81,14 +81,22 @@ describe('team reports', () => {
     const byLocation = (await report('Locationwise')).body.posts;
     expect(Object.keys(byLocation[0])).toEqual(['locationoptions', ...REPORT_FIGURES, 'username', 'categoryoptions', 'reporttype']);
     expect(byLocation.map((r) => [r.locationoptions, r.totalmembers, r.notworked, r.totalcost, r.amountpaid])).toEqual([
-      ['No Location', 3, 1, 530, 900],
-      ['Site - North', 2, 0, 1200, 0],
+      ['No Location', 3, 1, 530, 0],
+      ['Site - North', 2, 0, 1200, 1000],
     ]);
     const byCategory = (await report('Categorywise')).body.posts;
     expect(byCategory.map((r) => [r.categoryoptions, r.totalmembers, r.totalcost])).toEqual([
       ['No Category', 2, 230],
       ['Technicians', 1, 1500],
     ]);
+  });
+
+  it('gives an amount due that is the total cost less the amount paid in every row of every kind', async () => {
+    for (const kind of ['Datewise', 'Memberwise', 'Locationwise', 'Categorywise']) {
+      const rows = (await report(kind)).body.posts;
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) expect(row.amountdue).toBe((row.totalcost as number) - (row.amountpaid as number));
+    }
   });
 
   it('reads a reversed range the right way round', async () => {
@@ -104,7 +112,7 @@ describe('member dashboard', () => {
       rows.map((r) => [r.markingdate, r.entrytype, r.locationoptions, r.categoryoptions, r.totalcost, r.amountpaid, r.ispaid, r.username]),
     ).toEqual([
       [d2, 'H', 'NA', 'Technicians', 500, 0, 'Z', 'Ann'],
-      [d1, 'P', 'NA', 'Technicians', 0, 900, 'Y', 'Ann'],
+      [d1, 'P', 'NA', 'Technicians', 0, 1000, 'Y', 'Ann'],
       [d1, 'H', 'Site - North', 'Technicians', 1000, 0, 'Y', 'Ann'],
     ]);
     expect(Object.keys(rows[0])).toEqual([
@@ -132,7 +140,7 @@ describe('member dashboard', () => {
       { title: 'Worked Days', titlevalue: '2' },
       { title: 'Total Hours', titlevalue: '15' },
       { title: 'Total Cost', titlevalue: '1500' },
-      { title: 'Amount Paid', titlevalue: '900' },
+      { title: 'Amount Paid', titlevalue: '1000' },
       { title: 'Amount Due', titlevalue: '500' },
     ]);
   });

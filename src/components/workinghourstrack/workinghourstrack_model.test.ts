@@ -29,13 +29,22 @@ describe('whole numbers and checks', () => {
     expect(spanDays('2024-03-25', '')).toBe(1);
   });
 
-  it('refuses hours that are no whole numbers from 0 to 24 a day, empty meaning 0', () => {
-    expect(hoursProblem('8', '2', 1)).toBeNull();
-    expect(hoursProblem('', '', 1)).toBeNull();
-    expect(hoursProblem('48', '0', 2)).toBeNull();
-    expect(hoursProblem('7.5', '0', 1)).toBe('Enter the hours as whole numbers from 0 to 24.');
-    expect(hoursProblem('8', '-1', 1)).not.toBeNull();
-    expect(hoursProblem('25', '0', 1)).not.toBeNull();
+  it.each([
+    ['8', '2', 1, null],
+    ['24', '', 1, null],
+    ['40', '8', 2, null],
+    ['7.5', '0', 1, 'Enter the hours as whole numbers.'],
+    ['8', '-1', 1, 'Enter the hours as whole numbers.'],
+    ['25', '0', 1, 'Working and extra hours together can be at most 24 a day.'],
+    ['20', '20', 1, 'Working and extra hours together can be at most 24 a day.'],
+    ['40', '9', 2, 'Working and extra hours together can be at most 24 a day. These 2 days take at most 48.'],
+    ['0', '0', 1, 'A worked day needs at least one hour: enter the working or extra hours, or mark it as not worked.'],
+    ['', '', 1, 'A worked day needs at least one hour: enter the working or extra hours, or mark it as not worked.'],
+  ])('worked hours %j and %j over %i day(s): %j', (work, extra, days, problem) => {
+    expect(hoursProblem(work, extra, days)).toBe(problem);
+  });
+
+  it('refuses an amount that is no whole number of 0 or more', () => {
     expect(amountProblem('1500')).toBeNull();
     expect(amountProblem('12.5')).toBe('Enter the amount paid as a whole number.');
     expect(amountProblem('-1')).not.toBeNull();
@@ -109,10 +118,11 @@ describe('entryBody', () => {
 
 describe('amountDuePreload', () => {
   it.each([
-    ['one row', new ApiCallResponse({ posts: [{ amountdue: 1500 }] }, 200), { amountText: '1500', paid: true }],
-    ['no row', new ApiCallResponse({ posts: [] }, 200), { amountText: '0', paid: false }],
-    ['a refusal', new ApiCallResponse({ message: 'no' }, 403), { amountText: '0', paid: false }],
-    ['no answer', ApiCallResponse.failed(), { amountText: '0', paid: false }],
+    ['one row', new ApiCallResponse({ posts: [{ amountdue: 1500 }] }, 200), '1500'],
+    ['nothing due', new ApiCallResponse({ posts: [{ amountdue: 0 }] }, 200), '0'],
+    ['no row', new ApiCallResponse({ posts: [] }, 200), null],
+    ['a refusal', new ApiCallResponse({ message: 'no' }, 403), null],
+    ['no answer', ApiCallResponse.failed(), null],
   ])('%s', (_, reply, outcome) => expect(amountDuePreload(reply)).toEqual(outcome));
 });
 

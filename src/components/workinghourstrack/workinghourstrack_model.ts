@@ -12,6 +12,10 @@ export const ENTRY_TEXTS = {
   resetDone: 'Reset Done!',
   amountNotWhole: 'Enter the amount paid as a whole number.',
   saveFailed: 'The entry could not be saved',
+  hoursNotWhole: 'Enter the hours as whole numbers.',
+  dayLimit: 'Working and extra hours together can be at most 24 a day.',
+  workedNeedsHours: 'A worked day needs at least one hour: enter the working or extra hours, or mark it as not worked.',
+  amountDueUnread: 'The amount due could not be read. Close the entry and open it again.',
 } as const;
 
 /** The hours field text read as a whole number: optional sign, digits, blanks around; else null. */
@@ -39,15 +43,18 @@ export function costLine(workinghrs: number | null, extrahrs: number | null, cos
   return `${total} ${currency} @ ${cost} / hr`;
 }
 
-/** Why the hour fields cannot be saved, or null: whole numbers from 0 to 24 a day, empty meaning 0. */
+/**
+ * Why the hours of a worked entry cannot be saved, or null: whole numbers (empty meaning 0) that
+ * come to at least one hour and to at most 24 a day together.
+ */
 export function hoursProblem(workText: string, extraText: string, days: number): string | null {
+  const read = (text: string) => (text.trim() === '' ? 0 : wholeNumber(text));
+  const work = read(workText);
+  const extra = read(extraText);
+  if (work === null || extra === null || work < 0 || extra < 0) return ENTRY_TEXTS.hoursNotWhole;
   const most = 24 * days;
-  const fine = (text: string) => {
-    if (text.trim() === '') return true;
-    const value = wholeNumber(text);
-    return value !== null && value >= 0 && value <= most;
-  };
-  return fine(workText) && fine(extraText) ? null : `Enter the hours as whole numbers from 0 to ${most}.`;
+  if (work + extra > most) return days > 1 ? `${ENTRY_TEXTS.dayLimit} These ${days} days take at most ${most}.` : ENTRY_TEXTS.dayLimit;
+  return work + extra < 1 ? ENTRY_TEXTS.workedNeedsHours : null;
 }
 
 /** Why the amount cannot be saved while Paid is on, or null: a whole number of 0 or more. */
@@ -103,11 +110,11 @@ export function entryBody(input: EntryInput): CallArguments<'CreateteamhoursCall
   };
 }
 
-/** The preload's outcome: the amount due with Paid on, or "0" with Paid off when none was read. */
-export function amountDuePreload(reply: ApiCallResponse): { amountText: string; paid: boolean } {
+/** The amount due the preload read, as the amount field's text; null when it could not be read. */
+export function amountDuePreload(reply: ApiCallResponse): string | null {
   const rows = reply.isSuccessful ? replyRows(reply.decodedBody) : [];
   const due = rows.length === 1 ? rows[0].amountdue : undefined;
-  return typeof due === 'number' ? { amountText: String(due), paid: true } : { amountText: '0', paid: false };
+  return typeof due === 'number' ? String(due) : null;
 }
 
 export interface PickOption {

@@ -126,7 +126,8 @@ export function WorkinghourstrackWidget({
   const preloads = !hoursMode && (tracksection === 'Due' || tracksection === 'Review');
   const [worked, setWorked] = useState(false);
   const [paid, setPaid] = useState(false);
-  const [preloading, setPreloading] = useState(preloads);
+  // The amount due: being read, read, or not readable (then nothing is saved on it).
+  const [amountDue, setAmountDue] = useState<'reading' | 'read' | 'unread'>(preloads ? 'reading' : 'read');
   // The hour fields read "0" from the start: the same as setting them after the first frame, one render fewer.
   const [workText, setWorkText] = useState('0');
   const [extraText, setExtraText] = useState('0');
@@ -150,10 +151,10 @@ export function WorkinghourstrackWidget({
         .then((reply) => {
           if (!open.current) return;
           model.amountdueReply = reply;
-          const outcome = amountDuePreload(reply);
-          setAmountText(outcome.amountText);
-          setPaid(outcome.paid);
-          setPreloading(false);
+          const due = amountDuePreload(reply);
+          setAmountText(due ?? '');
+          setPaid(due !== null);
+          setAmountDue(due === null ? 'unread' : 'read');
         });
     }
     return () => {
@@ -260,7 +261,7 @@ export function WorkinghourstrackWidget({
   const isRange = markingdates.markingdate !== markingdates.markingenddate && markingdates.markingenddate !== '';
   const modeSwitch = hoursMode
     ? { on: worked, label: worked ? 'Worked' : 'Not Worked', toggle: toggleWorked, disabled: false }
-    : { on: paid, label: paid ? 'Paid' : 'Not Paid', toggle: togglePaid, disabled: preloading };
+    : { on: paid, label: paid ? 'Paid' : 'Not Paid', toggle: togglePaid, disabled: amountDue !== 'read' };
 
   return (
     <Box
@@ -350,9 +351,19 @@ export function WorkinghourstrackWidget({
         </Box>
       )}
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 'auto', pt: 1 }}>
-        {preloading ? (
-          <Box sx={{ ...labelSx, color: QuarzelTheme.secondaryText, height: 44, display: 'flex', alignItems: 'center' }}>
-            Reading the amount due…
+        {amountDue !== 'read' ? (
+          <Box
+            role={amountDue === 'unread' ? 'alert' : undefined}
+            sx={{
+              ...labelSx,
+              color: amountDue === 'unread' ? QuarzelTheme.primaryText : QuarzelTheme.secondaryText,
+              minHeight: 44,
+              display: 'flex',
+              alignItems: 'center',
+              textAlign: 'center',
+            }}
+          >
+            {amountDue === 'unread' ? ENTRY_TEXTS.amountDueUnread : 'Reading the amount due…'}
           </Box>
         ) : (
           <QzButtonWidget text="Save" onPressed={save} options={primaryButtonOptions(200, 44)} />

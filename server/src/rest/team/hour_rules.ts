@@ -1,6 +1,7 @@
 // Rules of hours ("H") and pay ("P") entries: state names, totals, duplicates, settlement and
 // the amount due. Pure functions over entries already read from the database.
-import { spansOverlap, type DaySpan } from './days';
+import { addDays } from '../dates';
+import { spanLength, spansOverlap, type DaySpan } from './days';
 
 export type Flag = 'Y' | 'N' | 'Z';
 export type EntryKind = 'H' | 'P';
@@ -15,6 +16,7 @@ export interface HourEntry {
   ispaid: Flag;
   ismultitask: Flag;
   isholiday: Flag;
+  totalhrs: number;
   totalcost: number;
 }
 
@@ -51,6 +53,9 @@ export function hourTotals(worked: boolean, workedhrs: number, extrahrs: number,
 export interface NewEntry {
   entrytype: EntryKind;
   ismultitask: Flag;
+  /** For a pay entry: "Y" paid or "N" not paid. */
+  ispaid: Flag;
+  isholiday: Flag;
   span: DaySpan;
 }
 
@@ -58,19 +63,46 @@ export type DuplicateRule = 'hours-marked' | 'multitask-needs-worked' | 'pay-mar
 
 /**
  * Which duplicate rule a new entry breaks, given the member's existing entries under the
- * same manager: one plain hours entry and one pay entry per member and span; a multi-task
- * entry needs a worked entry in the span.
+ * same manager: one plain hours entry per member and span; a multi-task entry needs a worked
+ * entry in the span. A pay entry is judged by the hours it settles, regular and holiday hours
+ * apart: while hours of its holiday flag are due in the span it may be recorded; once none are,
+ * a pay entry of that flag already there makes it a duplicate (and a second "not paid" mark is
+ * one in any case).
  */
 export function duplicateRule(entry: NewEntry, existing: readonly HourEntry[]): DuplicateRule {
   const overlapping = existing.filter((e) => spansOverlap(entrySpan(e), entry.span));
   if (entry.entrytype === 'P') {
-    return overlapping.some((e) => e.entrytype === 'P') ? 'pay-marked' : null;
+    const samePay = overlapping.filter((e) => e.entrytype === 'P' && e.isholiday === entry.isholiday);
+    if (samePay.length === 0) return null;
+    if (entry.ispaid === 'N' && samePay.some((e) => e.ispaid === 'N')) return 'pay-marked';
+    return dueEntries(existing, entry.span, entry.isholiday).length > 0 ? null : 'pay-marked';
   }
   if (entry.ismultitask === 'Y') {
     const worked = overlapping.some((e) => e.entrytype === 'H' && e.isworked === 'Y' && e.ismultitask !== 'Y');
     return worked ? null : 'multitask-needs-worked';
   }
   return overlapping.some((e) => e.entrytype === 'H' && e.ismultitask !== 'Y') ? 'hours-marked' : null;
+}
+
+export const HOURS_PER_DAY = 24;
+
+/**
+ * The first day of the span on which the member's worked hours, with the new entry's, would
+ * pass 24, and the hours already marked on it; null when every day stays within. An entry over
+ * several days counts its hours evenly on each of them.
+ */
+export function dayOverLimit(existing: readonly HourEntry[], span: DaySpan, newHours: number): { day: string; marked: number } | null {
+  const worked = existing.filter((e) => e.entrytype === 'H' && e.isworked === 'Y' && e.totalhrs > 0);
+  const days = spanLength(span);
+  for (let i = 0; i < days; i++) {
+    const day = addDays(span.start, i);
+    const marked = worked
+      .filter((e) => e.markingdate <= day && day <= e.markingenddate)
+      .reduce((sum, e) => sum + e.totalhrs / spanLength(entrySpan(e)), 0);
+    // A little slack for the fractions of range entries.
+    if (marked + newHours / days > HOURS_PER_DAY + 1e-9) return { day, marked: Math.round(marked * 10) / 10 };
+  }
+  return null;
 }
 
 /** Hours entries that are worked, not paid yet, in the span and of the given holiday flag. */

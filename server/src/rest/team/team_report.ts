@@ -55,27 +55,40 @@ function memberKey(entry: ReportEntry): string {
   return entry.assetuserid === null ? `deleted:${entry.username}` : String(entry.assetuserid);
 }
 
-function figures(entries: readonly ReportEntry[]): Figures {
-  const hours = entries.filter((e) => e.entrytype === 'H');
+/**
+ * The cost of the hours and how it splits: paid (settled by a payment, which pays the hours it
+ * settles in full) and due (worked, not paid yet), so that the amount due is always the total
+ * cost less the amount paid.
+ */
+export function costSplit(hours: readonly Pick<ReportEntry, 'isworked' | 'ispaid' | 'totalcost'>[]): {
+  totalcost: number;
+  amountpaid: number;
+  amountdue: number;
+} {
+  const sum = (list: typeof hours) => list.reduce((s, e) => s + e.totalcost, 0);
+  return {
+    totalcost: sum(hours),
+    amountpaid: sum(hours.filter((e) => e.ispaid === 'Y')),
+    amountdue: sum(hours.filter((e) => e.isworked === 'Y' && e.ispaid === 'Z')),
+  };
+}
+
+/** The figures of a group of hours entries. */
+function figures(hours: readonly ReportEntry[]): Figures {
   const members = new Set(hours.map(memberKey));
   const worked = new Set(hours.filter((e) => e.isworked === 'Y').map(memberKey));
-  const sum = (list: readonly ReportEntry[], pick: (e: ReportEntry) => number) => list.reduce((s, e) => s + pick(e), 0);
+  const sum = (pick: (e: ReportEntry) => number) => hours.reduce((s, e) => s + pick(e), 0);
+  const cost = costSplit(hours);
   return {
     totalmembers: members.size,
     workedcount: worked.size,
     notworked: [...members].filter((m) => !worked.has(m)).length,
-    workedhrs: sum(hours, (e) => e.workedhrs),
-    extrahrs: sum(hours, (e) => e.extrahrs),
-    totalhrs: sum(hours, (e) => e.totalhrs),
-    totalcost: sum(hours, (e) => e.totalcost),
-    amountpaid: sum(
-      entries.filter((e) => e.entrytype === 'P' && e.ispaid === 'Y'),
-      (e) => e.amountpaid,
-    ),
-    amountdue: sum(
-      hours.filter((e) => e.isworked === 'Y' && e.ispaid === 'Z'),
-      (e) => e.totalcost,
-    ),
+    workedhrs: sum((e) => e.workedhrs),
+    extrahrs: sum((e) => e.extrahrs),
+    totalhrs: sum((e) => e.totalhrs),
+    totalcost: cost.totalcost,
+    amountpaid: cost.amountpaid,
+    amountdue: cost.amountdue,
   };
 }
 
@@ -106,8 +119,12 @@ function countRow(first: [string, string], f: Figures, rest: [string, string][],
   return row;
 }
 
-/** The rows of one team report over the entries of its range (each counted on its first day). */
-export function teamReportRows(kind: TeamReportKind, entries: readonly ReportEntry[]): ReportRow[] {
+/**
+ * The rows of one team report over the entries of its range (each counted on its first day).
+ * The rows are groups of hours entries; what was paid for them is read from their settlement.
+ */
+export function teamReportRows(kind: TeamReportKind, all: readonly ReportEntry[]): ReportRow[] {
+  const entries = all.filter((e) => e.entrytype === 'H');
   if (kind === 'Datewise') {
     const groups = [...groupBy(entries, (e) => e.markingdate)].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     return groups.map(([day, list]) =>
@@ -166,30 +183,17 @@ export type ProfileEntry = Pick<
 /** The member dashboard's figures over the entries of its table. */
 export function memberSummary(entries: readonly ProfileEntry[]): { title: string; value: number }[] {
   const hours = entries.filter((e) => e.entrytype === 'H');
-  const sum = (list: readonly ProfileEntry[], pick: (e: ProfileEntry) => number) => list.reduce((s, e) => s + pick(e), 0);
+  const cost = costSplit(hours);
   return [
     {
       title: 'Worked Days',
-      value: sum(
-        hours.filter((e) => e.isworked === 'Y' && e.ismultitask !== 'Y'),
-        (e) => spanLength({ start: e.markingdate, end: e.markingenddate }),
-      ),
+      value: hours
+        .filter((e) => e.isworked === 'Y' && e.ismultitask !== 'Y')
+        .reduce((s, e) => s + spanLength({ start: e.markingdate, end: e.markingenddate }), 0),
     },
-    { title: 'Total Hours', value: sum(hours, (e) => e.totalhrs) },
-    { title: 'Total Cost', value: sum(hours, (e) => e.totalcost) },
-    {
-      title: 'Amount Paid',
-      value: sum(
-        entries.filter((e) => e.entrytype === 'P' && e.ispaid === 'Y'),
-        (e) => e.amountpaid,
-      ),
-    },
-    {
-      title: 'Amount Due',
-      value: sum(
-        hours.filter((e) => e.isworked === 'Y' && e.ispaid === 'Z'),
-        (e) => e.totalcost,
-      ),
-    },
+    { title: 'Total Hours', value: hours.reduce((s, e) => s + e.totalhrs, 0) },
+    { title: 'Total Cost', value: cost.totalcost },
+    { title: 'Amount Paid', value: cost.amountpaid },
+    { title: 'Amount Due', value: cost.amountdue },
   ];
 }
