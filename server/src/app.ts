@@ -7,19 +7,24 @@ import { registerHostCheck } from './web/host_check';
 import { answerClientError, answerFrameworkError, originOf, registerSecurityHeaders } from './web/security_headers';
 import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_files';
 import { registerJsonBody } from './web/json_body';
+import { CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './web/connections';
 
 export interface BuildOptions extends AppContext {
   logger?: boolean;
   /** Serve HTTPS with this key and certificate (PEM); the host names of a certificate made for this machine are allowed Hosts. */
   https?: { key: string; cert: string; hostNames?: readonly string[] };
+  /** Time-outs and socket caps; the defaults unless a test needs others. */
+  connections?: ConnectionLimits;
 }
 
 const API_PREFIXES = ['/try2/', '/hosted/'];
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const { logger = false, https, ...ctx } = options;
+  const { logger = false, https, connections = CONNECTION_LIMITS, ...ctx } = options;
+  const timeouts = serverTimeouts(connections);
   const app = Fastify({
-    ...(https ? { https } : {}),
+    ...(https ? { https: { ...https, ...timeouts.node, ...timeouts.tls } } : { http: timeouts.node }),
+    ...timeouts.fastify,
     logger: logger
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-kovara-passcode"]', 'req.headers["x-device-token"]'] }
       : false,
@@ -29,6 +34,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
+  limitConnections(app.server, connections);
 
   // First of the hooks, so that every reply carries the headers, the host check's 421 included.
   const own = ctx.settings.app;
