@@ -5,6 +5,7 @@
 // tokens are counted per client address, so that guessing is refused with 429.
 import type { SqliteDb } from '../db/database';
 import { bearerToken, verifyIdToken, type IdTokenClaims } from './tokens';
+import { FixedWindows } from '../web/rate_windows';
 
 interface Statements {
   read: { get(uid: string): unknown };
@@ -76,36 +77,14 @@ export function liveIdToken(sqlite: SqliteDb, secret: string, authorization: str
 
 /** Requests with a missing or bad token allowed per client address and minute; then 429. */
 export const BAD_TOKENS_PER_MINUTE = 240;
-const WINDOW_MS = 60_000;
 
-/** Counts refused tokens per client address, shared by the REST and hosted routes of one server. */
-export class BadTokenCounter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+/** Refused tokens per client, shared by the REST and hosted routes of one server. */
+const countersByDb = new WeakMap<SqliteDb, FixedWindows>();
 
-  /** Seconds to wait when the address has used up its refusals, else null. */
-  blockedFor(address: string, now = Date.now()): number | null {
-    const w = this.windows.get(address);
-    if (!w || now - w.start >= WINDOW_MS || w.count < BAD_TOKENS_PER_MINUTE) return null;
-    return Math.max(1, Math.ceil((w.start + WINDOW_MS - now) / 1000));
-  }
-
-  count(address: string, now = Date.now()): void {
-    const w = this.windows.get(address);
-    if (!w || now - w.start >= WINDOW_MS) {
-      if (this.windows.size > 10_000) this.windows.clear();
-      this.windows.set(address, { start: now, count: 1 });
-    } else {
-      w.count += 1;
-    }
-  }
-}
-
-const countersByDb = new WeakMap<SqliteDb, BadTokenCounter>();
-
-export function badTokenCounter(sqlite: SqliteDb): BadTokenCounter {
+export function badTokenCounter(sqlite: SqliteDb): FixedWindows {
   let c = countersByDb.get(sqlite);
   if (!c) {
-    c = new BadTokenCounter();
+    c = new FixedWindows(BAD_TOKENS_PER_MINUTE, 60_000);
     countersByDb.set(sqlite, c);
   }
   return c;

@@ -8,7 +8,9 @@ import { issueTime, retireDeviceTokens, revokeTokens } from '../auth/sessions';
 import type { EventStreams } from './live';
 import { isLoopbackHost } from '../settings';
 import type { HostedAccountsTable } from '../db/schema_hosted';
-import { HostedError, nowIso, parseBody, randomToken, PasscodeGuard, RateLimit, requireCaller, sendJson, sha256 } from './http';
+import { HostedError, nowIso, parseBody, randomToken, RateLimit, requireCaller, sendJson, sha256 } from './http';
+import { PasscodeGuard } from './passcode';
+import { clientKey } from '../web/client_address';
 
 const REFRESH_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -93,7 +95,7 @@ export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext, stre
     const existing = await db.selectFrom('hosted_accounts').selectAll().where('email', '=', email).executeTakeFirst();
     if (existing) return sendJson(reply, 200, { account: accountView(existing) });
     // The machine's own browser adds accounts freely, as a developer does; other addresses are limited.
-    if (!isLoopbackHost(request.ip.replace(/^::ffff:/, ''))) newAccounts.take(request.ip);
+    if (!isLoopbackHost(request.ip.replace(/^::ffff:/, ''))) newAccounts.take(clientKey(request.ip));
     const row: HostedAccountsTable = {
       uid: newUid(),
       email,

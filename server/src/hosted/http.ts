@@ -1,12 +1,13 @@
-// Shared plumbing of the hosted stand-ins: the error shape, the caller from the bearer token,
-// the sign-in passcode and small per-key rate limits.
+// Shared plumbing of the hosted stand-ins: the error shape, the caller from the bearer token
+// and small per-key rate limits.
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodType } from 'zod';
 import type { AppContext } from '../context';
 import type { IdTokenClaims } from '../auth/tokens';
 import { badTokenCounter, liveIdToken } from '../auth/sessions';
-import { isLoopbackHost } from '../settings';
+import { clientKey } from '../web/client_address';
+import { FixedWindows } from '../web/rate_windows';
 
 /** A refusal: `{"error": {"code", "message"}}` with its HTTP status (or the callable's own shape). */
 export class HostedError extends Error {
@@ -41,61 +42,11 @@ export function sendJson(reply: FastifyReply, status: number, body: unknown): Fa
 export function requireCaller(ctx: AppContext, request: FastifyRequest): IdTokenClaims {
   const claims = liveIdToken(ctx.db.sqlite, ctx.secret, request.headers.authorization);
   if (!claims) {
-    const counter = badTokenCounter(ctx.db.sqlite);
-    const wait = counter.blockedFor(request.ip);
+    const wait = badTokenCounter(ctx.db.sqlite).take(clientKey(request.ip));
     if (wait !== null) throw new HostedError(429, 'resource-exhausted', 'Too many requests. Please wait a moment.', 'code', wait);
-    counter.count(request.ip);
     throw new HostedError(401, 'UNAUTHENTICATED', 'Please sign in again.');
   }
   return claims;
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  // Hashing first makes the comparison constant-time whatever the lengths.
-  const a = crypto.createHash('sha256').update(given).digest();
-  const b = crypto.createHash('sha256').update(expected).digest();
-  return crypto.timingSafeEqual(a, b);
-}
-
-/** Wrong passcodes allowed per client address and window; then every try is refused until it ends. */
-export const PASSCODE_TRIES = 10;
-const PASSCODE_WINDOW_MS = 10 * 60_000;
-
-/**
- * Beyond loopback, the account chooser needs the passcode in X-Kovara-Passcode. Wrong ones are
- * counted per client address: after PASSCODE_TRIES in the window, 429 with Retry-After.
- */
-export class PasscodeGuard {
-  private readonly wrong = new Map<string, { start: number; count: number }>();
-
-  constructor(private readonly ctx: AppContext) {}
-
-  check(request: FastifyRequest, now = Date.now()): void {
-    if (isLoopbackHost(this.ctx.settings.host)) return;
-    const address = request.ip;
-    let tries = this.wrong.get(address);
-    if (tries && now - tries.start >= PASSCODE_WINDOW_MS) {
-      this.wrong.delete(address);
-      tries = undefined;
-    }
-    if (tries && tries.count >= PASSCODE_TRIES) {
-      const retryAfterS = Math.max(1, Math.ceil((tries.start + PASSCODE_WINDOW_MS - now) / 1000));
-      throw new HostedError(429, 'resource-exhausted', 'Too many wrong passcodes. Please wait and try again.', 'code', retryAfterS);
-    }
-    const expected = this.ctx.settings.signinPasscode;
-    const given = request.headers['x-kovara-passcode'];
-    if (expected && typeof given === 'string' && sameSecret(given, expected)) return;
-    if (typeof given === 'string' && given !== '') {
-      if (!tries) {
-        if (this.wrong.size > 10_000) this.wrong.clear();
-        tries = { start: now, count: 0 };
-        this.wrong.set(address, tries);
-      }
-      tries.count += 1;
-      throw new HostedError(401, 'PASSCODE_REQUIRED', 'That passcode is not right.');
-    }
-    throw new HostedError(401, 'PASSCODE_REQUIRED', 'This server needs its sign-in passcode.');
-  }
 }
 
 /** Parses a body with a zod schema; 400 with the given code when it does not fit. */
@@ -109,27 +60,21 @@ export function parseBody<T>(schema: ZodType<T>, body: unknown, code = 'invalid-
   return parsed.data;
 }
 
-/** A fixed-window counter per key: `take` refuses once `limit` uses fell into the current window. */
+/** A fixed-window limit per key: `take` refuses with 429 and Retry-After once `limit` uses fell into the window. */
 export class RateLimit {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+  private readonly windows: FixedWindows;
 
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
+    limit: number,
+    windowMs: number,
     private readonly message: string,
-  ) {}
+  ) {
+    this.windows = new FixedWindows(limit, windowMs);
+  }
 
   take(key: string, now = Date.now()): void {
-    const current = this.windows.get(key);
-    if (!current || now - current.start >= this.windowMs) {
-      this.windows.set(key, { start: now, count: 1 });
-      return;
-    }
-    if (current.count >= this.limit) {
-      const retryAfterS = Math.max(1, Math.ceil((current.start + this.windowMs - now) / 1000));
-      throw new HostedError(429, 'resource-exhausted', this.message, 'code', retryAfterS);
-    }
-    current.count += 1;
+    const wait = this.windows.take(key, now);
+    if (wait !== null) throw new HostedError(429, 'resource-exhausted', this.message, 'code', wait);
   }
 }
 

@@ -6,7 +6,8 @@ import type { IdTokenClaims } from '../auth/tokens';
 import { badTokenCounter, liveIdToken } from '../auth/sessions';
 import { refusal, RestError, type Envelope } from './envelope';
 import { parseFields } from './validate';
-import { RateLimiter } from './rate_limit';
+import { FixedWindows } from '../web/rate_windows';
+import { clientKey } from '../web/client_address';
 import { WriteLane } from './write_lane';
 import { acceptsGzip, ReplyCache } from './reply_cache';
 import { routeTable, type Caller, type RestRoute, type RouteTable } from './registry';
@@ -49,7 +50,7 @@ declare module 'fastify' {
 
 export async function registerRest(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const table: RouteTable = routeTable(allRoutes);
-  const limiter = new RateLimiter(REQUESTS_PER_MINUTE, 60_000);
+  const limiter = new FixedWindows(REQUESTS_PER_MINUTE, 60_000);
   const cache = new ReplyCache(ctx.db.sqlite);
   const writes = new WriteLane();
 
@@ -60,12 +61,12 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
   async function authenticate(request: FastifyRequest, route: RestRoute): Promise<Authenticated> {
     const token = liveIdToken(ctx.db.sqlite, ctx.secret, request.headers.authorization);
     if (!token) {
-      const wait = badTokens.blockedFor(request.ip);
+      const wait = badTokens.take(clientKey(request.ip));
       if (wait !== null) throw new RestError(429, TOO_MANY, wait);
-      badTokens.count(request.ip);
       throw new RestError(401, 'Please sign in again.');
     }
-    if (!limiter.take(token.uid)) throw new RestError(429, TOO_MANY, limiter.retryAfterS(token.uid));
+    const wait = limiter.take(token.uid);
+    if (wait !== null) throw new RestError(429, TOO_MANY, wait);
     return { token, caller: callerOf(token.uid, route) };
   }
 

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSCODE_TRIES } from '../../src/hosted/http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PASSCODE_TRIES, PASSCODE_TRIES_IN_ALL, PASSCODE_WINDOW_MS } from '../../src/hosted/passcode';
 import { createTestApp, type TestApp } from '../helpers';
 import { signIdToken, verifyIdToken } from '../../src/auth/tokens';
 import { signInNew } from './hosted_helpers';
@@ -153,24 +153,60 @@ describe('sign-in passcode beyond loopback', () => {
 });
 
 describe('wrong sign-in passcodes', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await createTestApp({ host: '0.0.0.0', signinPasscode: 'open sesame' });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await t.close();
+  });
+  const list = (passcode: string, remoteAddress: string) =>
+    t.app.inject({ url: '/hosted/auth/accounts', remoteAddress, headers: { 'x-kovara-passcode': passcode } });
+  /** `count` wrong passcodes, each from the next address that `addressOf` gives. */
+  const wrongFrom = async (count: number, addressOf: (i: number) => string) => {
+    for (let i = 0; i < count; i += 1) await list(`guess-${i}`, addressOf(i));
+  };
+
   it('are limited per client address with 429 and Retry-After, the right one included, other addresses untouched', async () => {
-    const t = await createTestApp({ host: '0.0.0.0', signinPasscode: 'open sesame' });
-    try {
-      const list = (passcode: string, remoteAddress = '192.0.2.10') =>
-        t.app.inject({ url: '/hosted/auth/accounts', remoteAddress, headers: { 'x-kovara-passcode': passcode } });
-      for (let i = 0; i < PASSCODE_TRIES; i += 1) {
-        const res = await list(`guess-${i}`);
-        expect(res.statusCode).toBe(401);
-        expect(res.json().error).toEqual({ code: 'PASSCODE_REQUIRED', message: 'That passcode is not right.' });
-      }
-      for (const passcode of ['guess-x', 'open sesame']) {
-        const res = await list(passcode);
-        expect(res.statusCode).toBe(429);
-        expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
-      }
-      expect((await list('open sesame', '192.0.2.11')).statusCode).toBe(200);
-    } finally {
-      await t.close();
+    for (let i = 0; i < PASSCODE_TRIES; i += 1) {
+      const res = await list(`guess-${i}`, '192.0.2.10');
+      expect(res.statusCode).toBe(401);
+      expect(res.json().error).toEqual({ code: 'PASSCODE_REQUIRED', message: 'That passcode is not right.' });
     }
+    for (const passcode of ['guess-x', 'open sesame']) {
+      const res = await list(passcode, '192.0.2.10');
+      expect(res.statusCode).toBe(429);
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+      expect(res.json().error.message).toBe('Too many wrong passcodes from this device. Please try again in 10 minutes.');
+    }
+    expect((await list('open sesame', '192.0.2.11')).statusCode).toBe(200);
+  });
+
+  it('count an IPv6 /64 as one client', async () => {
+    await wrongFrom(PASSCODE_TRIES, (i) => `2001:db8:1:2::${i + 1}`);
+    expect((await list('open sesame', '2001:db8:1:2:abcd::99')).statusCode).toBe(429);
+    expect((await list('open sesame', '2001:db8:1:3::1')).statusCode).toBe(200);
+  });
+
+  it('lock the passcode for everyone past the ceiling, rotating addresses lifts no lock, and the lock ends with its window', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await wrongFrom(PASSCODE_TRIES, () => '192.0.2.10');
+    // Many clients, each below its own limit, until the ceiling of all of them together.
+    await wrongFrom(PASSCODE_TRIES_IN_ALL - PASSCODE_TRIES - 1, (i) => `198.51.100.${i % 200}`);
+    expect((await list('open sesame', '192.0.2.10')).statusCode).toBe(429);
+    expect((await list('open sesame', '203.0.113.1')).statusCode).toBe(200);
+    await list('guess-last', '203.0.113.2');
+
+    for (const address of ['203.0.113.3', '192.0.2.10', '2001:db8:9::1']) {
+      const res = await list('open sesame', address);
+      expect(res.statusCode, address).toBe(429);
+      expect(res.json().error.message).toBe(
+        'Sign-in is locked for everyone after too many wrong passcodes. Please try again in 10 minutes.',
+      );
+      expect(Number(res.headers['retry-after'])).toBe(PASSCODE_WINDOW_MS / 1000);
+    }
+    vi.setSystemTime(Date.now() + PASSCODE_WINDOW_MS + 1000);
+    expect((await list('open sesame', '203.0.113.3')).statusCode).toBe(200);
   });
 });

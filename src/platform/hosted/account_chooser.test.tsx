@@ -18,6 +18,15 @@ afterEach(() => vi.unstubAllGlobals());
 const TYPING_TIMEOUT_MS = 20_000;
 
 describe('AccountChooserDialog', () => {
+  // First, while the page remembers no passcode yet.
+  it('says that sign-in is locked, and for how long, before any passcode was typed', async () => {
+    const lock = 'Sign-in is locked for everyone after too many wrong passcodes. Please try again in 10 minutes.';
+    fetchMock.mockResolvedValueOnce(json(429, { error: { code: 'resource-exhausted', message: lock } }));
+    render(<AccountChooserDialog onDone={() => undefined} />);
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(lock));
+    expect(screen.getByLabelText('Passcode')).toBeTruthy();
+  });
+
   it(
     'asks for the passcode when the server wants one and sends it with the chooser\u2019s requests',
     async () => {

@@ -34,14 +34,15 @@ type Step = 'list' | 'new' | 'passcode';
 
 /**
  * Whether a refusal asks for the passcode again: undefined when it does not; otherwise the text
- * to show with the question (the server's "That passcode is not right." or its limit on wrong
- * ones), or null the first time, when none was sent yet.
+ * to show with the question (the server's "That passcode is not right." or its lock on wrong ones,
+ * with the wait, which can come before any passcode was typed), or null the first time, when
+ * none was sent yet.
  */
 function passcodeRefusal(error: unknown): string | null | undefined {
-  if (!(error instanceof HostedRequestError) || rememberedPasscode === null) {
-    return error instanceof HostedRequestError && error.code === PASSCODE_REQUIRED ? null : undefined;
-  }
-  return error.code === PASSCODE_REQUIRED || error.status === 429 ? error.message : undefined;
+  if (!(error instanceof HostedRequestError)) return undefined;
+  if (error.status === 429) return error.message;
+  if (error.code !== PASSCODE_REQUIRED) return undefined;
+  return rememberedPasscode === null ? null : error.message;
 }
 
 export function AccountChooserDialog({ onDone }: { onDone: (chosen: ChosenAccount | null) => void }) {
