@@ -9,7 +9,7 @@ import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openRoute, reload, useBrowserSuite, visibleText, type WatchedPage } from './harness';
-import { apiSession } from './home_helpers';
+import { apiSession, linkUsers } from './home_helpers';
 
 /** Polls with room for the 1-second hold of a signed-out start and the server's round trips. */
 const poll = <T>(read: () => T | Promise<T>, timeout = 10_000) => expect.poll(read, { timeout });
@@ -180,14 +180,8 @@ describe('hosted services', () => {
       await poll(boDeviceRegistered).toBe(true);
       const homeUrl = bPage.url();
 
-      // Notifications go only to linked users: Ana invites Bo first.
-      const [anaApi, boApi] = [await apiSession(suite.server.baseUrl, ana), await apiSession(suite.server.baseUrl, bo)];
-      await anaApi.post('createassetuser.php', {
-        mgruserid: anaApi.userId,
-        assetuserid: boApi.userId,
-        assetuserrole: 0,
-        assetuserstatus: 9,
-      });
+      // Notifications go only to linked users: Ana invites Bo, who accepts.
+      await linkUsers(await apiSession(suite.server.baseUrl, ana), await apiSession(suite.server.baseUrl, bo));
 
       await setHidden(bPage, true);
       await signIn(suite.page, ana, true);

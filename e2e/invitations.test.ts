@@ -1,12 +1,12 @@
-// Invitations between two people in two browser contexts against the real server: A invites B by
-// e-mail address, B is notified, accepts, and joins A's users; refusals show their alerts; A
-// withdraws an invitation without a notice to anybody.
+// Invitations between people in browser contexts of their own against the real server: A invites B
+// by e-mail address, B is notified, accepts, and joins A's users; refusals show their alerts; A
+// withdraws an invitation without a notice to anybody; D rejects one, and A is told.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
-import { apiSession, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
+import { apiSession, newUser, signInAsNewUser, waitForHub, type TestUser } from './home_helpers';
 
 const ANA: TestUser = { name: 'Ana Inviter', email: 'ana@example.com' };
 const BO: TestUser = { name: 'Bo Invitee', email: 'b@example.com' };
@@ -54,17 +54,21 @@ describe('invitations', () => {
 
   const alertText = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title }).innerText();
 
-  it('A invites B; B is notified, accepts and joins A, who is notified; refusals alert; a withdrawal notifies nobody', async () => {
-    const a = suite.page;
-    suite.watched.allow(/status of (404|409) /);
+  /** The inviter on the suite's page and the other person on a page of its own, both signed in. */
+  async function signInBoth(inviter: TestUser, other: TestUser): Promise<{ a: Page; b: Page }> {
     const bWatched = await suite.newPage();
-    const b = bWatched.page;
     // With the permission, signing in registers each person's device for notices.
     for (const context of [suite.watched.context, bWatched.context]) {
       await context.grantPermissions(['notifications'], { origin: suite.server.baseUrl });
     }
-    await signInAsNewUser(b, suite.server.baseUrl, BO);
-    await signInAsNewUser(a, suite.server.baseUrl, ANA);
+    await signInAsNewUser(bWatched.page, suite.server.baseUrl, other);
+    await signInAsNewUser(suite.page, suite.server.baseUrl, inviter);
+    return { a: suite.page, b: bWatched.page };
+  }
+
+  it('A invites B; B is notified, accepts and joins A, who is notified; refusals alert; a withdrawal notifies nobody', async () => {
+    suite.watched.allow(/status of (404|409) /);
+    const { a, b } = await signInBoth(ANA, BO);
     await apiSession(suite.server.baseUrl, CY);
 
     await openInvitations(a);
@@ -147,5 +151,31 @@ describe('invitations', () => {
     await poll(() => visibleText(a)).toContain('No Invites available to display');
     await a.waitForTimeout(500);
     expect(noticesTo(ANA.email).map((n) => n.title)).toEqual(['Invite Request Accepted']);
+  });
+
+  it('D rejects an invitation: A is told by a notice, and the request is closed', async () => {
+    const [ann, dee] = [newUser('Ann Asks'), newUser('Dee Declines')];
+    const { a, b: d } = await signInBoth(ann, dee);
+
+    await openInvitations(a);
+    await a.getByRole('textbox', { name: 'enter app user email' }).fill(dee.email);
+    await a.getByRole('button', { name: 'Send Invite to Add' }).click();
+    await poll(() => a.getByTestId('invitation').filter({ hasText: dee.name }).count()).toBe(1);
+    await poll(() => noticesTo(dee.email).map((n) => n.title)).toEqual(['New Invite Request']);
+
+    await openInvitations(d);
+    const row = d.getByTestId('invitation').filter({ hasText: ann.name });
+    await row.getByRole('button', { name: 'Delete' }).click();
+    await d.getByRole('dialog').filter({ hasText: 'Are you sure to delete the request?' }).waitFor();
+    await d.getByRole('button', { name: 'Confirm' }).click();
+    await poll(() => visibleText(d)).toContain('Invitation rejected.');
+    await poll(() => visibleText(d)).toContain('No Invites available to display');
+    await poll(() => noticesTo(ann.email)).toEqual([
+      { title: 'Invite Request Rejected', body: `${dee.name} has rejected your invite request.`, page: 'pgusermanageinvite' },
+    ]);
+
+    // A sees the invitation gone from the list.
+    await openInvitations(a);
+    await poll(() => visibleText(a)).toContain('No Invites available to display');
   });
 });

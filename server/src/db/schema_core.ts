@@ -1,4 +1,4 @@
-// Row types of the backend's tables, as migration 001_core.sql creates them.
+// Row types of the backend's tables, as migrations 001_core.sql and 007_invitations.sql create them.
 import type { ColumnType, Generated } from 'kysely';
 
 export interface UsersTable {
@@ -201,6 +201,21 @@ export interface BannersTable {
   active: Generated<number>;
 }
 
+/** One invitation sent (see migration 007): its answer and which of its own notices went out. */
+export interface InvitationsTable {
+  id: Generated<number>;
+  mgruserid: number;
+  assetuserid: number;
+  /** The invitation's `user_links` row (gone once rejected or withdrawn). */
+  linkid: number;
+  createdat: string;
+  answer: 'accepted' | 'rejected' | 'withdrawn' | null;
+  answeredat: string | null;
+  requestmessageat: string | null;
+  requestpushat: string | null;
+  answerpushat: string | null;
+}
+
 export interface CoreTables {
   users: UsersTable;
   location_types: TypeTable;
@@ -216,6 +231,7 @@ export interface CoreTables {
   tasks: TasksTable;
   messages: MessagesTable;
   user_links: UserLinksTable;
+  invitations: InvitationsTable;
   shares: SharesTable;
   stock_entries: StockEntriesTable;
   hour_entries: HourEntriesTable;

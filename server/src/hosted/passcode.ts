@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { isLoopbackHost } from '../settings';
 import { clientKey } from '../web/client_address';
-import { FixedWindows, secondsUntil } from '../web/rate_windows';
+import { FixedWindows, secondsUntil, waitInWords } from '../web/rate_windows';
 import { HostedError } from './http';
 
 /** Wrong passcodes allowed per client in a window; then every try of that client is refused until it ends. */
@@ -20,11 +20,6 @@ function sameSecret(given: string, expected: string): boolean {
   const a = crypto.createHash('sha256').update(given).digest();
   const b = crypto.createHash('sha256').update(expected).digest();
   return crypto.timingSafeEqual(a, b);
-}
-
-function inMinutes(seconds: number): string {
-  const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
 const locked = (message: string, retryAfterS: number) => new HostedError(429, 'resource-exhausted', message, 'code', retryAfterS);
@@ -41,11 +36,11 @@ export class PasscodeGuard {
     if (isLoopbackHost(this.ctx.settings.host)) return;
     if (now < this.lockedUntil) {
       const wait = secondsUntil(this.lockedUntil, now);
-      throw locked(`Sign-in is locked for everyone after too many wrong passcodes. Please try again in ${inMinutes(wait)}.`, wait);
+      throw locked(`Sign-in is locked for everyone after too many wrong passcodes. Please try again in ${waitInWords(wait)}.`, wait);
     }
     const client = clientKey(request.ip);
     const wait = this.perClient.waitFor(client, now);
-    if (wait !== null) throw locked(`Too many wrong passcodes from this device. Please try again in ${inMinutes(wait)}.`, wait);
+    if (wait !== null) throw locked(`Too many wrong passcodes from this device. Please try again in ${waitInWords(wait)}.`, wait);
 
     const expected = this.ctx.settings.signinPasscode;
     const given = request.headers['x-kovara-passcode'];

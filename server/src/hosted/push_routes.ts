@@ -7,7 +7,7 @@ import type { AppContext } from '../context';
 import { APP_USERS, type DocumentStore } from './documents';
 import { HostedError, nowIso, parseBody, RateLimit, requireCaller, sendJson } from './http';
 import type { Messaging } from './messaging';
-import { areLinked } from '../rest/access';
+import { noticeGrant, useGrant, type Notice, type NoticeGrant } from '../rest/notice_rules';
 
 export const PUSH_REQUESTS = 'qz_user_push_notifications';
 
@@ -76,12 +76,20 @@ function recipientUids(userRefs: string): string[] {
   return [...new Set(uids)];
 }
 
+/** The names the sender's notices may begin with: its document's (empty when it has none) and its account's. */
+async function senderNames(ctx: AppContext, docs: DocumentStore, uid: string): Promise<string[]> {
+  const account = await ctx.db.kysely.selectFrom('hosted_accounts').select('displayname').where('uid', '=', uid).executeTakeFirst();
+  const docName = (await docs.read(APP_USERS, uid)).data.display_name;
+  return [typeof docName === 'string' ? docName : '', ...(account ? [account.displayname] : [])];
+}
+
+const refused = () => new HostedError(403, 'permission-denied', 'Notifications can be sent only to users linked with you.');
+
 /**
- * A notification goes only to users linked with the sender (a link either way, whatever its
- * status: the relation a message between the two needs) or to the sender itself; one stranger
- * among the recipients refuses the whole request.
+ * A notification goes only to the sender itself or to users it may notify (an accepted link, or
+ * the invitation's own notice); one other recipient refuses the whole request.
  */
-async function refuseStrangers(ctx: AppContext, senderUid: string, recipientUids: string[]): Promise<void> {
+async function recipientGrants(ctx: AppContext, senderUid: string, recipientUids: string[], notice: Notice): Promise<NoticeGrant[]> {
   const db = ctx.db.kysely;
   const rows = await db
     .selectFrom('users')
@@ -90,11 +98,14 @@ async function refuseStrangers(ctx: AppContext, senderUid: string, recipientUids
     .execute();
   const idOf = new Map(rows.map((r) => [r.uid, r.id]));
   const sender = idOf.get(senderUid);
+  const grants: NoticeGrant[] = [];
   for (const uid of recipientUids) {
     const recipient = idOf.get(uid);
-    const allowed = sender !== undefined && recipient !== undefined && (recipient === sender || (await areLinked(db, sender, recipient)));
-    if (!allowed) throw new HostedError(403, 'permission-denied', 'Notifications can be sent only to users linked with you.');
+    const grant = sender !== undefined && recipient !== undefined ? await noticeGrant(db, sender, recipient, notice) : null;
+    if (!grant) throw refused();
+    grants.push(grant);
   }
+  return grants;
 }
 
 export function registerPushRoutes(scope: FastifyInstance, ctx: AppContext, docs: DocumentStore, messaging: Messaging): void {
@@ -107,8 +118,17 @@ export function registerPushRoutes(scope: FastifyInstance, ctx: AppContext, docs
     const existing = await docs.existingIds(APP_USERS, uids);
     const missing = uids.filter((uid) => !existing.has(uid));
     if (missing.length > 0) throw new HostedError(400, 'invalid-argument', 'user_refs: a recipient does not exist.');
-    await refuseStrangers(ctx, caller.uid, uids);
+    const grants = await recipientGrants(ctx, caller.uid, uids, {
+      channel: 'push',
+      title: data.notification_title,
+      text: data.notification_text,
+      page: data.initial_page_name,
+      parameters: JSON.parse(data.parameter_data),
+      senderNames: await senderNames(ctx, docs, caller.uid),
+    });
     senderLimit.take(caller.uid);
+    // An invitation's notice is used up only by a request that goes out.
+    for (const grant of grants) if (!(await useGrant(ctx.db.kysely, grant))) throw refused();
 
     const id = crypto.randomUUID().replace(/-/g, '');
     const createdat = nowIso();

@@ -29,9 +29,10 @@ export function notFound(message: string): never {
 
 // ---- links between users ----
 
-async function linkExists(db: Db, mgr: number, person: number, extra: { active?: boolean; team?: boolean } = {}) {
+async function linkExists(db: Db, mgr: number, person: number, extra: { active?: boolean; accepted?: boolean; team?: boolean } = {}) {
   let q = db.selectFrom('user_links').select('id').where('mgruserid', '=', mgr).where('assetuserid', '=', person);
   if (extra.active) q = q.where('assetuserstatus', '=', 1);
+  if (extra.accepted) q = q.where('assetuserstatus', 'in', [0, 1]);
   if (extra.team) q = q.where('assetuseristeam', '=', 'Y');
   return (await q.executeTakeFirst()) !== undefined;
 }
@@ -47,9 +48,9 @@ export async function isValidAssignee(db: Db, owner: number, person: number): Pr
   return person === owner || hasActiveLink(db, owner, person);
 }
 
-/** A link row in either direction, whatever its status. */
-export async function areLinked(db: Db, a: number, b: number): Promise<boolean> {
-  return (await linkExists(db, a, b)) || (await linkExists(db, b, a));
+/** A link in either direction that was accepted: active (1) or inactive (0), not an open invitation (9). */
+export async function haveAcceptedLink(db: Db, a: number, b: number): Promise<boolean> {
+  return (await linkExists(db, a, b, { accepted: true })) || (await linkExists(db, b, a, { accepted: true }));
 }
 
 /** The caller's active team links: through them it holds rights on the owners' stock. */

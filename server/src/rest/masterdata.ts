@@ -22,6 +22,7 @@ import { ASSET_CATEGORY_TYPES, MATERIAL_CATEGORY_TYPE, notFound, forbid, namedCa
 import { parseFields } from './validate';
 import { nowIso } from './dates';
 import { inTransaction } from './transaction';
+import { recordAnswer } from './invitations';
 
 type Db = Kysely<Database>;
 
@@ -246,13 +247,20 @@ const updaterowstatus = definePost(
     if (tabletype === 'accept') {
       if (link.assetuserid !== caller.id) forbid('Only the invited user can accept this invitation.');
       if (link.assetuserstatus !== 9) throw new RestError(409, 'This invitation is no longer open.');
-      await db.updateTable('user_links').set({ assetuserstatus: 1, updatedat: stamp }).where('id', '=', rowid).execute();
+      await inTransaction(db, async (trx) => {
+        await trx.updateTable('user_links').set({ assetuserstatus: 1, updatedat: stamp }).where('id', '=', rowid).execute();
+        await recordAnswer(trx, rowid, 'accepted', now);
+      });
       return success([], 'Invitation accepted.');
     }
     if (link.assetuserid !== caller.id && link.mgruserid !== caller.id) forbid('You are not allowed to change this invitation.');
     if (link.assetuserstatus !== 9) throw new RestError(409, 'This invitation is no longer open.');
-    await db.deleteFrom('user_links').where('id', '=', rowid).execute();
-    return success([], link.mgruserid === caller.id ? 'Invitation withdrawn.' : 'Invitation rejected.');
+    const withdrawn = link.mgruserid === caller.id;
+    await inTransaction(db, async (trx) => {
+      await trx.deleteFrom('user_links').where('id', '=', rowid).execute();
+      await recordAnswer(trx, rowid, withdrawn ? 'withdrawn' : 'rejected', now);
+    });
+    return success([], withdrawn ? 'Invitation withdrawn.' : 'Invitation rejected.');
   },
 );
 

@@ -3,7 +3,8 @@ import { success } from './envelope';
 import { paramId, paramOneOf, requiredId, requiredText } from './input';
 import { defineGet, definePost } from './registry';
 import { DELETED_USER, pictures } from './labels';
-import { areLinked, forbid, notFound } from './access';
+import { forbid, notFound } from './access';
+import { noticeGrant, useGrant } from './notice_rules';
 import { dateTimeName, nowIso } from './dates';
 
 const usermgbox = defineGet(
@@ -67,9 +68,9 @@ const createusermsg = definePost(
   async (input, { db, caller, now }) => {
     const recipient =
       (await db.selectFrom('users').select('id').where('id', '=', input.msgrecepient).executeTakeFirst()) ?? notFound('User not found.');
-    if (recipient.id !== caller.id && !(await areLinked(db, caller.id, recipient.id))) {
-      forbid('You can send messages only to users linked with you.');
-    }
+    const notice = { channel: 'message' as const, title: input.msgtitle, text: input.msgtext };
+    const grant = await noticeGrant(db, caller.id, recipient.id, notice, now);
+    if (!grant || !(await useGrant(db, grant, now))) forbid('You can send messages only to users linked with you.');
     const row = await db
       .insertInto('messages')
       .values({

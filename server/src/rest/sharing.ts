@@ -12,6 +12,7 @@ import { CATEGORY, LOCATION, readTagRecords, sortTagRecords, type TagKind } from
 import { ASSET_CATEGORY_TYPES, forbid, hasActiveLink, namedCategory, namedLocation, notFound, refuseTypeRow } from './access';
 import { dayOf, nowIso } from './dates';
 import { inTransaction } from './transaction';
+import { recordInvitation, refuseBeyondDailyInvitations } from './invitations';
 
 type Db = Kysely<Database>;
 
@@ -189,21 +190,22 @@ const createassetuser = definePost(
     const stamp = nowIso(now);
     // Looked up and written in one transaction, so that two equal invitations can't both pass.
     const row = await inTransaction(db, async (trx) => {
-      const link = await trx
+      const existing = await trx
         .selectFrom('user_links')
         .select('assetuserstatus')
         .where('mgruserid', '=', caller.id)
         .where('assetuserid', '=', person.id)
         .executeTakeFirst();
-      if (link) {
+      if (existing) {
         throw new RestError(
           409,
-          link.assetuserstatus === 9
+          existing.assetuserstatus === 9
             ? `An invitation to ${person.username} is already waiting.`
             : `${person.username} is already in your list.`,
         );
       }
-      return trx
+      await refuseBeyondDailyInvitations(trx, caller.id, now);
+      const link = await trx
         .insertInto('user_links')
         .values({
           mgruserid: caller.id,
@@ -218,6 +220,8 @@ const createassetuser = definePost(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await recordInvitation(trx, caller.id, person.id, link.id, now);
+      return link;
     });
     return success([], `Invitation sent to ${person.username}.`, row.id);
   },

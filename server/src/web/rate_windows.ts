@@ -4,6 +4,13 @@
 /** Seconds from `now` until `until`, at least 1. */
 export const secondsUntil = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 1000));
 
+/** A wait in words, rounded up: "1 minute", "40 minutes", "3 hours". */
+export function waitInWords(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 120) return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  return `${Math.ceil(minutes / 60)} hours`;
+}
+
 export class FixedWindows {
   /** In the order the windows started: expired ones come first. */
   private readonly windows = new Map<string, { start: number; count: number }>();

@@ -75,7 +75,7 @@ export async function readEvents(
   return events;
 }
 
-/** Registers both as app users (as their first sign-in does) and links `from` to `to` with an invitation. */
+/** Registers both as app users (as their first sign-in does) and links `from` to `to`: an invitation `to` accepts. */
 export async function linkUsers(t: TestApp, from: SignedIn, to: SignedIn): Promise<void> {
   const register = async (who: SignedIn) => {
     const reply = await restPost(t, who.idToken, 'createmstuser.php', {
@@ -93,7 +93,8 @@ export async function linkUsers(t: TestApp, from: SignedIn, to: SignedIn): Promi
     assetuserrole: 0,
     assetuserstatus: 9,
   });
-  if (invited.status !== 200) throw new Error(`link failed: ${JSON.stringify(invited.body)}`);
+  const accepted = await restPost(t, to.idToken, 'updaterowstatus.php', { rowid: invited.body.post_id, tabletype: 'accept' });
+  if (accepted.status !== 200) throw new Error(`link failed: ${JSON.stringify(invited.body)} ${JSON.stringify(accepted.body)}`);
 }
 
 export interface OpenedStream {

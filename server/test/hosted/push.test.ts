@@ -69,7 +69,7 @@ describe('notification requests and delivery', () => {
     }
     const after = t.db.sqlite.prepare('SELECT COUNT(*) AS n FROM hosted_push_requests').get() as { n: number };
     expect(after.n).toBe(before.n);
-    // The invited user may answer the one who invited it.
+    // A link holds both ways.
     expect((await request(bo, valid({ user_refs: `app_users/${ana.uid}` }))).statusCode).toBe(201);
   });
 
