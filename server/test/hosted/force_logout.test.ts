@@ -41,6 +41,9 @@ describe('force-logout', () => {
     const device = await openStream(`${address}/hosted/messaging/stream`, { 'x-device-token': token });
     const bystander = await openStream(`${address}/hosted/docs/app_users/${other.uid}/listen`, other.auth);
     expect([listen.status, device.status, bystander.status]).toEqual([200, 200, 200]);
+    // Both token checks have seen the token before, as a cache of verified tokens would.
+    expect((await restGet(t, gil.idToken, 'bannerlist', { id })).status).toBe(200);
+    expect((await t.app.inject({ url: `/hosted/docs/app_users/${gil.uid}`, headers: gil.auth })).statusCode).toBe(200);
 
     expect(runAdminCommand(admin.sqlite, ['force-logout', 'gil@example.com'])).toMatch(/^gil@example\.com: signed out on every device/);
 
