@@ -119,7 +119,7 @@ describe('the asset form', () => {
     expect(currentRoute(page)).toBe('/homePage');
   });
 
-  it('lets a business account choose products or materials from three tiles; the chooser stays open', async () => {
+  it('lets a business account choose products or materials from three tiles; the chooser stays open, but Back from the material list lands on the hub', async () => {
     const { page } = suite;
     await signInAsNewUser(page, suite.server.baseUrl, BUSINESS);
     const api = await apiSession(suite.server.baseUrl, BUSINESS);
@@ -140,6 +140,13 @@ describe('the asset form', () => {
       if (tile === 'Add Asset' && choice === 'Product')
         await page.getByText('For Bulk Upload, contact developer', { exact: false }).waitFor();
       await page.goBack();
+      if (tile === 'Asset List' && choice === 'Material') {
+        // The material list closed the chooser as it opened: Back shows the hub itself.
+        await waitForHub(page);
+        expect(currentRoute(page)).toBe('/homePage');
+        expect(await page.getByRole('button', { name: 'Product' }).count()).toBe(0);
+        continue;
+      }
       await page.getByRole('button', { name: choice === 'Product' ? 'Material' : 'Product' }).waitFor();
       if (choice === 'Material') {
         await page.getByRole('button', { name: 'Close' }).click();

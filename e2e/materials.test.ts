@@ -20,6 +20,7 @@ import {
 
 const OWNER: TestUser = { name: 'Mara Owner', email: 'mara@example.com' };
 const MEMBER: TestUser = { name: 'Tim Member', email: 'tim@example.com' };
+const CASES: TestUser = { name: 'Cole Cases', email: 'cole@example.com' };
 
 const cards = (page: Page) => page.getByTestId('material-card');
 const cardCodes = async (page: Page) => (await cards(page).allInnerTexts()).map((t) => t.split('\n')[1]);
@@ -27,7 +28,7 @@ const cardCodes = async (page: Page) => (await cards(page).allInnerTexts()).map(
 describe('material list', () => {
   // The camera shows the code of one material.
   const suite = useBrowserSuite({
-    serverEnv: { KOVARA_BUSINESS_EMAILS: OWNER.email },
+    serverEnv: { KOVARA_BUSINESS_EMAILS: `${OWNER.email},${CASES.email}` },
     browserArgs: fakeCameraArgs('S-1'),
   });
 
@@ -107,6 +108,64 @@ describe('material list', () => {
     expect(checks()).toBe(0);
     expect(await visibleText(page)).not.toContain('Oops!!');
     admin(suite.server.dataDir, 'set-allowance', OWNER.email, '25');
+  });
+
+  it('counts a code in any letter case as one material on the list and the card, and shows the new stock after Back', async () => {
+    const { page } = suite;
+    const api = await apiSession(suite.server.baseUrl, CASES);
+    await seedPurchase(api, await seedMaterial(api, 'Tube'), 'ABC', 5, 4);
+    await signInAsNewUser(page, suite.server.baseUrl, CASES);
+    await page.getByRole('button', { name: 'Asset List' }).click();
+    await page.getByRole('button', { name: 'Material' }).click();
+    await page.getByRole('heading', { name: 'View Materials' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => cards(page).getByTestId('instock').allInnerTexts(), { timeout: 10_000 }).toEqual(['5']);
+
+    // 3 more of "abc" from a blank card: the card counts both batches as one material.
+    const instock = () => page.getByTestId('instock-total').innerText();
+    const batches = () => page.getByTestId('available-stock').getByRole('button').allInnerTexts();
+    await page.getByRole('button', { name: 'Add Entry' }).click();
+    await page.getByRole('heading', { name: 'Add Stock' }).waitFor();
+    const selects = page.getByRole('button', { name: 'Please select...' });
+    await pick(page, selects.nth(0), 'Tube [ kg ]');
+    await pick(page, selects.nth(1), 'Tube Store - A');
+    await page.getByLabel('enter/scan material or batch code').fill('abc');
+    // The suggestion of "ABC" stays unpicked: a tap beside the field keeps the code as typed.
+    await page.getByRole('heading', { name: 'Add Stock' }).click();
+    await expect.poll(instock, { timeout: 5_000 }).toBe('Instock : 5 kg');
+    await page.getByText('Create New Entry').click();
+    await pick(page, page.getByRole('button', { name: 'Please select transaction type..' }), 'Purchase');
+    await page.getByLabel('Total kg').fill('3');
+    await page.getByLabel('Cost per kg').fill('4');
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expectText(page, 'Purchase of 3 recorded.');
+    await expect.poll(instock).toBe('Instock : 8 kg');
+    await pick(page, page.getByRole('button', { name: 'Please select transaction type..' }), 'Consumed');
+    await expect.poll(async () => (await batches()).map((b) => b.split('\n')[0]).sort()).toEqual(['3', '5']);
+
+    // Back: the list shows what the server holds, one material of 8.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => cards(page).getByTestId('instock').allInnerTexts()).toEqual(['8']);
+    expect(await cardCodes(page)).toEqual(['ABC']);
+
+    // Its card, the code in a third spelling: the same total and batches; a draw on "abc" as "aBc".
+    await cards(page).first().click();
+    await page.getByRole('heading', { name: 'Manage Stock' }).waitFor();
+    await page.getByLabel('enter/scan material or batch code', { exact: true }).fill('aBc');
+    await page.getByRole('heading', { name: 'Manage Stock' }).click();
+    await expect.poll(instock, { timeout: 5_000 }).toBe('Instock : 8 kg');
+    await page.getByText('Create New Entry').click();
+    await pick(page, page.getByRole('button', { name: 'Please select transaction type..' }), 'Consumed');
+    await page
+      .getByTestId('available-stock')
+      .getByRole('button')
+      .filter({ has: page.getByText('3', { exact: true }) })
+      .click();
+    await page.getByLabel('Total kg').fill('2');
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expectText(page, 'Consumed of 2 recorded; 1 left in this batch.');
+    await expect.poll(instock).toBe('Instock : 6 kg');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => cards(page).getByTestId('instock').allInnerTexts()).toEqual(['6']);
   });
 
   it('offers a team member exactly the entry types of their rights, without the settings buttons', async () => {

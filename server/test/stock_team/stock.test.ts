@@ -237,6 +237,69 @@ describe('material list and team stock', () => {
   });
 });
 
+describe('material codes in any letter case', () => {
+  let cara: TestUser;
+  let tubes: number;
+  let shed: number;
+  let yard: number;
+  const postAs = (over: Record<string, unknown>) =>
+    restPost(t, cara.token, 'creatematerial.php', entry({ mgruserid: cara.id, categoryid: tubes, locationid: shed, ...over }));
+  const materials = async () =>
+    (await restGet(t, cara.token, 'getusermateriallist', { id: cara.id, usermode: 'mgruserid' })).body.posts.map((r) => [
+      r.productcode,
+      r.locationid,
+      r.categorycount,
+      r.instock,
+      r.categorycost,
+      r.entrytype,
+    ]);
+
+  beforeAll(async () => {
+    cara = await signUp(t, 'Cara');
+    tubes = addCategory(t, cara.id, 3, 'Tubes', 'tube');
+    shed = addLocation(t, cara.id, 'Shed');
+    yard = addLocation(t, cara.id, 'Yard');
+  });
+
+  it('counts "ABC" and "abc" as one material, shown as first spelt, in the list and the dashboard', async () => {
+    await postAs({ productcode: 'ABC', categorycount: 5, categorycost: 2 });
+    await postAs({ productcode: 'abc', categorycount: 3, categorycost: 4, entrytype: 'second lot' });
+    await postAs({ productcode: 'abc', categorycount: 1, categorycost: 4, locationid: yard });
+    expect(await materials()).toEqual([
+      ['ABC', shed, 8, 8, 4, 'second lot'],
+      ['ABC', yard, 1, 1, 4, ''],
+    ]);
+    const cards = (await restGet(t, cara.token, 'userassetsummary', { id: cara.id, dashmode: 'material' })).body.posts;
+    expect(cards.find((c) => c.title === 'Total Materials')).toMatchObject({ totcount: 2 });
+  });
+
+  it("draws on a batch whatever the case of the typed code, and writes the draw in the batch's spelling", async () => {
+    const batch = (await report(cara, cara.id)).body.posts.find((r) => r.productcode === 'abc' && r.locationid === shed)!;
+    const draw = await postAs({ transactiontype: '3', categorycount: 2, rowid: batch.rowid, productcode: 'aBC' });
+    expect(draw.body.message).toBe('Consumed of 2 recorded; 1 left in this batch.');
+    expect((await report(cara, cara.id)).body.posts[0]).toMatchObject({ productcode: 'abc', transactiontype: '3', instock: 1 });
+    const other = await postAs({ transactiontype: '3', categorycount: 1, rowid: batch.rowid, productcode: 'ABD' });
+    expect(other.body).toMatchObject({ status: 400, message: 'Pick a batch from Available Stock.' });
+    expect(await materials()).toEqual([
+      ['ABC', shed, 8, 6, 4, ''],
+      ['ABC', yard, 1, 1, 4, ''],
+    ]);
+  });
+
+  it('holds for rows stored before the rule, in yet another case', async () => {
+    t.db.sqlite
+      .prepare(
+        `INSERT INTO stock_entries (mgruserid, entryuserid, recorddate, categoryid, locationid, productcode, transactiontype,
+           categorycount, categorycost, instock, createdat) VALUES (?, ?, ?, ?, ?, 'Abc', '1', 4, 9, 4, ?)`,
+      )
+      .run(cara.id, cara.id, today, tubes, yard, new Date().toISOString());
+    expect(await materials()).toEqual([
+      ['ABC', shed, 8, 6, 4, ''],
+      ['ABC', yard, 5, 5, 9, ''],
+    ]);
+  });
+});
+
 describe('authorisation', () => {
   it.each([
     ["posts on a stranger's stock", () => post(eve, { categorycount: 1 }), 403],

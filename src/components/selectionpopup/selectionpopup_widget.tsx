@@ -1,6 +1,7 @@
 // The choice between products and materials that a business account makes where the hub
 // offers adding, listing or the dashboard. A tile opens its screen above the dialog, which is
-// still there when the user comes back; only the close button closes it.
+// still there when the user comes back; only the close button closes it, and the material
+// list's tile, after which Back leads to the hub.
 import { useReducer } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,7 +13,7 @@ import { useModel } from '../../quarzel/quarzel_model';
 import type { WorkspaceModeFields } from '../../actions/workspace_modes';
 import type { RoutePush } from '../../actions/route_push';
 import type { SelectionPopupMode } from '../../actions/home_tile_actions';
-import { SelectionpopupModel, selectionChoice, type SelectionChoice } from './selectionpopup_model';
+import { SelectionpopupModel, closesChooserFirst, selectionChoice, type SelectionChoice } from './selectionpopup_model';
 
 export interface SelectionpopupWidgetProps {
   popupmode: SelectionPopupMode;
@@ -54,7 +55,8 @@ export function SelectionpopupWidget({ popupmode, close, state, push }: Selectio
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const choose = (choice: SelectionChoice) => {
     const route = selectionChoice(choice, popupmode, state);
-    rebuild();
+    if (closesChooserFirst(choice, popupmode)) close();
+    else rebuild();
     push(route);
   };
   return (

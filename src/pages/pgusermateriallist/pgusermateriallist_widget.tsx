@@ -23,7 +23,7 @@ import { ScreenBody, ScreenFab } from '../../components/screen_body/screen_body'
 import { useScreen } from '../../components/screen_body/use_screen';
 import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
-import { RebuildProvider, usePanelRequest } from '../../quarzel/panel_request';
+import { RebuildProvider, usePanelRequest, useRebuildOnReturn } from '../../quarzel/panel_request';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelTheme, argbToCss, fontStack } from '../../quarzel/quarzel_theme';
 import { colorFromCssString } from '../../quarzel/quarzel_util';
@@ -167,6 +167,8 @@ function PickList({
 export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid?: number; searchvalue?: string | null }) {
   const model = useModel(() => new PgusermateriallistModel(searchvalue));
   const { state, navigator, counter, snack, snackHost, rebuild } = useScreen();
+  // Back from the stock card, the list shows the stock its entries left.
+  useRebuildOnReturn(counter);
   const list = usePanelRequest(
     () => AppAPIGroup.getusermateriallistCall.call({ id: queryid, usermode: state.loginquerymode }),
     counter.rebuild,

@@ -167,19 +167,20 @@ const stockReply = () => ({
     entry(7, 'AB12', '4', 7, 1, '1', 'Purchase'),
     entry(8, 'AB', 4, 7, 10, '1', 'Purchase'),
     entry(9, 'AB12', 4, 7, -1, '2', 'Return'),
+    entry(10, 'ab12', 4, 7, 2, '1', 'Purchase'),
   ],
 });
 
 describe('materialclassifyandsearchfunc', () => {
   it.each<[string, string, number | null, number | null, string, string[] | null, number[]]>([
-    ['"any" lists entries with no stock left, not negative ones', '', 4, 7, 'any', null, [1, 2, 3, 5, 8]],
-    ['"any" without a location takes every location', '', 4, null, 'any', null, [1, 2, 3, 4, 5, 8]],
-    ['"any" searches a part of the code in any case', 'ab1', 4, 7, 'any', null, [1, 2, 5]],
-    ['"any" with type names keeps the named types', '', 4, 7, 'any', ['Purchase'], [1, 2, 8]],
+    ['"any" lists entries with no stock left, not negative ones', '', 4, 7, 'any', null, [1, 2, 3, 5, 8, 10]],
+    ['"any" without a location takes every location', '', 4, null, 'any', null, [1, 2, 3, 4, 5, 8, 10]],
+    ['"any" searches a part of the code in any case', 'ab1', 4, 7, 'any', null, [1, 2, 5, 10]],
+    ['"any" with type names keeps the named types', '', 4, 7, 'any', ['Purchase'], [1, 2, 8, 10]],
     ['"any" type names match as parts', '', 4, 7, 'any', ['Transfer'], [3]],
-    ['"any" with "All" among the names keeps every type', '', 4, 7, 'any', ['All', 'Purchase'], [1, 2, 3, 5, 8]],
-    ['"all" lists the batches of exactly the code', 'AB12', 4, 7, 'all', null, [1]],
-    ['"all" compares the code case-sensitively', 'ab12', 4, 7, 'all', null, []],
+    ['"any" with "All" among the names keeps every type', '', 4, 7, 'any', ['All', 'Purchase'], [1, 2, 3, 5, 8, 10]],
+    ['"all" lists the batches of exactly the code', 'AB12', 4, 7, 'all', null, [1, 10]],
+    ['"all" ignores the letter case of the code', 'ab12', 4, 7, 'all', null, [1, 10]],
     ['"all" with an empty search keeps nothing', '', 4, 7, 'all', null, []],
   ])('%s', (_case, search, category, location, mode, types, expected) => {
     const result = materialclassifyandsearchfunc(stockReply(), search, category, location, mode, types);
@@ -189,11 +190,11 @@ describe('materialclassifyandsearchfunc', () => {
   });
 
   it.each<[string, string, number | null, string, string[] | null, number]>([
-    ['"any" sums the listed entries', '', 7, 'any', null, 5 + 0 + 3 + 4 + 10],
-    ['"any" sums before the type names narrow the rows', '', 7, 'any', ['Transfer'], 5 + 0 + 3 + 4 + 10],
-    ['"any" sums the searched code in every location', 'ab12', null, 'any', null, 5 + 0 + 2 + 4],
-    ['"all" sums the batches of the code', 'AB12', 7, 'all', null, 5],
-    ['"all" with no batch sums nothing', 'ab12', 7, 'all', null, 0],
+    ['"any" sums the listed entries', '', 7, 'any', null, 5 + 0 + 3 + 4 + 10 + 2],
+    ['"any" sums before the type names narrow the rows', '', 7, 'any', ['Transfer'], 5 + 0 + 3 + 4 + 10 + 2],
+    ['"any" sums the searched code in every location', 'ab12', null, 'any', null, 5 + 0 + 2 + 4 + 2],
+    ['"all" sums the batches of the code in any case', 'Ab12', 7, 'all', null, 5 + 2],
+    ['"all" with no batch sums nothing', 'ab1', 7, 'all', null, 0],
   ])('"totalstock": %s', (_case, search, location, mode, types, total) => {
     const result = materialclassifyandsearchfunc(stockReply(), search, 4, location, mode, types);
     expect(result.totalstock).toBe(total);
@@ -220,9 +221,15 @@ describe('materialclassifyandsearchfunc', () => {
 
 describe('materialclassifyfortotal', () => {
   it.each<[string, unknown, string, number]>([
-    ['sums the stock of the batches the "all" list shows', stockReply(), 'AB12', 5],
+    ['sums the stock of the batches the "all" list shows', stockReply(), 'AB12', 5 + 2],
     ['counts exactly the code, not codes that hold it', stockReply(), 'AB', 10],
-    ['folds the case of the code, as the server does', stockReply(), 'ab12', 5],
+    ['ignores the letter case of the code', stockReply(), 'aB12', 5 + 2],
+    [
+      'ignores the case of letters beyond A-Z too',
+      { posts: [{ productcode: 'ÄØ-1', categoryid: 4, locationid: 7, instock: 2, transactiontype: '1' }] },
+      'äø-1',
+      2,
+    ],
     ['an empty code counts nothing', stockReply(), '', 0],
     ['a reply without rows counts nothing', null, 'AB12', 0],
   ])('%s', (_case, reply, code, total) => {
@@ -241,8 +248,8 @@ describe('materialproductcodeautofill', () => {
     ],
   };
   it.each<[number, number | null, string[]]>([
-    [4, null, ['X1', 'X2', 'x1']],
-    [4, 2, ['X2', 'X1', 'x1']],
+    [4, null, ['X1', 'X2']],
+    [4, 2, ['X2', 'X1']],
     [6, null, []],
   ])('category %d, location %s', (category, location, codes) => {
     expect(materialproductcodeautofill(reply, category, location)).toEqual(codes);

@@ -99,24 +99,20 @@ function holdsStock(row: JsonObject): boolean {
   return instock !== null && instock > 0 && (row.transactiontype === '1' || row.transactiontype === '5');
 }
 
-/** The batches of one product in one category and place: the code compared exactly. */
-/** A code as the server compares codes: whole, with A–Z folded to a–z (SQL `lower`). */
-const serverCodeKey = (code: string) => code.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+/**
+ * The one rule for material codes, as the server keeps it: letter case is ignored, so "ABC" and
+ * "abc" are one material, in the batches, the total and the suggestions alike.
+ */
+const materialCodeKey = (code: string) => code.toLowerCase();
 
-/** The batches of a product in a category and location; `codeKey` says how codes compare. */
-function batchesOf(
-  rows: readonly JsonObject[],
-  productCode: string,
-  categoryId: number | null,
-  locationId: number | null,
-  codeKey: (code: string) => string = (code) => code,
-) {
-  const code = codeKey(productCode);
+/** The batches of a product in a category and location: the code compared whole, its case ignored. */
+function batchesOf(rows: readonly JsonObject[], productCode: string, categoryId: number | null, locationId: number | null) {
+  const code = materialCodeKey(productCode);
   return rows.filter(
     (row) =>
       holdsStock(row) &&
       typeof row.productcode === 'string' &&
-      codeKey(row.productcode) === code &&
+      materialCodeKey(row.productcode) === code &&
       sameValue(row.categoryid, categoryId) &&
       sameValue(row.locationid, locationId),
   );
@@ -131,8 +127,8 @@ const sumOfStock = (rows: readonly JsonObject[]) => rows.reduce((sum, row) => su
 
 /**
  * The stock card's rows: mode "any" is the entry table (search by product-code part, category,
- * optional location, transaction-type names), mode "all" the batches of exactly the searched
- * product. "totalstock" sums the stock of the rows kept before the type names narrow them ("any")
+ * optional location, transaction-type names), mode "all" the batches of the searched product,
+ * its code in any letter case. "totalstock" sums the stock of the rows kept before the type names narrow them ("any")
  * or of the kept batches ("all"). No kept row: an empty "posts" with a top-level "postsLength" 0.
  */
 export function materialclassifyandsearchfunc(
@@ -169,9 +165,8 @@ export function materialclassifyandsearchfunc(
 }
 
 /**
- * The "Instock : " total of a product in a category and location: the sum of the stock of exactly
- * the product's batches, the code compared as the server compares codes: whole and with its case
- * folded, so "ab12" counts AB12 and "AB" does not count "ABC".
+ * The "Instock : " total of a product in a category and location: the sum of the stock of the
+ * batches that the "all" list shows, so "ab12" counts AB12 and "AB" does not count "ABC".
  */
 export function materialclassifyfortotal(
   reply: unknown,
@@ -180,18 +175,20 @@ export function materialclassifyfortotal(
   locationId: number | null | undefined,
 ): number {
   if (!productCode) return 0;
-  return Math.trunc(sumOfStock(batchesOf(replyRows(reply), productCode, categoryId ?? null, locationId ?? null, serverCodeKey)));
+  return Math.trunc(sumOfStock(batchesOf(replyRows(reply), productCode, categoryId ?? null, locationId ?? null)));
 }
 
-/** The distinct product codes of a category (and place, when given), in first-seen order. */
+/** The distinct product codes of a category (and place, when given), in first-seen order and spelling; case ignored. */
 export function materialproductcodeautofill(reply: unknown, categoryId: number | null | undefined, locationId?: number | null): string[] {
-  const codes = new Set<string>();
+  const codes = new Map<string, string>();
   for (const row of replyRows(reply)) {
     if (!sameValue(row.categoryid, categoryId)) continue;
     if (locationId !== null && locationId !== undefined && !sameValue(row.locationid, locationId)) continue;
-    if (typeof row.productcode === 'string') codes.add(row.productcode);
+    if (typeof row.productcode === 'string' && !codes.has(materialCodeKey(row.productcode))) {
+      codes.set(materialCodeKey(row.productcode), row.productcode);
+    }
   }
-  return [...codes];
+  return [...codes.values()];
 }
 
 /**

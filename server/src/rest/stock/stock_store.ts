@@ -3,7 +3,7 @@
 import type { Selectable } from 'kysely';
 import type { SqliteDb } from '../../db/database';
 import type { StockEntriesTable } from '../../db/schema_core';
-import { opensBatch, planStockEntry, type PostableCode } from './ledger';
+import { materialCodeKey, opensBatch, planStockEntry, type PostableCode } from './ledger';
 
 export interface StockPost {
   ownerId: number;
@@ -61,9 +61,11 @@ function makeWriter(sqlite: SqliteDb) {
         batch.mgruserid === input.ownerId &&
         batch.categoryid === input.categoryid &&
         batch.locationid === input.locationid &&
-        batch.productcode === input.productcode;
+        materialCodeKey(batch.productcode) === materialCodeKey(input.productcode);
       if (!matches) return { ok: false, status: 400, message: PICK_BATCH_MESSAGE };
     }
+    // A draw, and the batch a transfer opens, carry the code as the batch spells it.
+    const productcode = batch ? batch.productcode : input.productcode;
     const plan = planStockEntry(
       { code: input.code, count: input.count, cost: input.cost, linkId: input.linkId, sourceLocationId: input.locationid },
       batch,
@@ -79,7 +81,7 @@ function makeWriter(sqlite: SqliteDb) {
         recorddate: input.recorddate,
         categoryid: input.categoryid,
         locationid: row.locationid,
-        productcode: input.productcode,
+        productcode,
         transactiontype: row.transactiontype,
         categorycount: row.categorycount,
         categorycost: row.categorycost,
