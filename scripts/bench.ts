@@ -12,6 +12,8 @@ import { runProfileExportBench } from './bench_profile_export';
 import { runAssetListBrowserBench } from './bench/asset_list_browser_bench';
 import { runStockBrowserBench } from './bench/stock_browser_bench';
 import { runTeamHoursBrowserBench } from './bench_team_hours_browser';
+import { runWritesUnderListsBench } from './bench/writes_under_lists_bench';
+import { runRevalidationBrowserBench } from './bench/revalidation_browser_bench';
 
 interface ServerBenchModule {
   runServerBench?: () => unknown;
@@ -24,6 +26,7 @@ async function main(): Promise<void> {
     const module = (await import(pathToFileURL(serverBench).href)) as ServerBenchModule;
     await module.runServerBench?.();
   }
+  await runWritesUnderListsBench();
   await runTeamHoursBench();
   await runTeamListBench();
   // The browser benchmarks need the built app and Chromium; without them they say so and the rest stands.
@@ -38,6 +41,9 @@ async function main(): Promise<void> {
   );
   await runAssetListBrowserBench().catch((error: unknown) =>
     console.log(`\nAsset list in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),
+  );
+  await runRevalidationBrowserBench().catch((error: unknown) =>
+    console.log(`\nUnchanged rebuilds on the wire: skipped (${error instanceof Error ? error.message : String(error)})`),
   );
   await runTeamHoursBrowserBench().catch((error: unknown) =>
     console.log(`\nDay screen and dashboard in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),

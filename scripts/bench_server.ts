@@ -284,7 +284,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
  * many writing clients (each its own account) switch one of their locations on and off; the
  * round with the middle ratio is the figure.
  */
-async function measureMixed(
+export async function measureMixed(
   db: ReturnType<typeof openDatabase>,
   secret: string,
   address: string,

@@ -8,6 +8,7 @@ import { answerClientError, answerFrameworkError, originOf, registerSecurityHead
 import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_files';
 import { registerJsonBody } from './web/json_body';
 import { CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './web/connections';
+import { registerCompression } from './web/compression';
 
 export interface BuildOptions extends AppContext {
   logger?: boolean;
@@ -45,6 +46,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   registerHostCheck(app, ctx.settings, https?.hostNames);
   registerJsonBody(app);
+  registerCompression(app);
 
   // The app reads its installation's settings before its first render.
   app.get('/app-settings.json', async (_request, reply) =>

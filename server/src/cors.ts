@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 /** The request headers every API group allows; a group may add its own. */
-export const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'X-Device-Token'] as const;
+export const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'X-Device-Token', 'If-None-Match'] as const;
 
 export function allowConfiguredOrigins(scope: FastifyInstance, origins: readonly string[], allowedHeaders: readonly string[]): void {
   const allowed = new Set(origins);
@@ -15,7 +15,9 @@ export function allowConfiguredOrigins(scope: FastifyInstance, origins: readonly
         .header('Access-Control-Allow-Origin', origin)
         .header('Vary', 'Origin')
         .header('Access-Control-Allow-Headers', headers)
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT');
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT')
+        // The app keeps read replies by their validator.
+        .header('Access-Control-Expose-Headers', 'ETag');
     }
   });
   scope.options('/*', async (_request, reply) => reply.code(204).header('Cache-Control', 'no-store').send());

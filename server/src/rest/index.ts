@@ -9,7 +9,9 @@ import { parseFields } from './validate';
 import { FixedWindows } from '../web/rate_windows';
 import { clientKey } from '../web/client_address';
 import { WriteLane } from './write_lane';
-import { acceptsGzip, ReplyCache } from './reply_cache';
+import { ReplyCache, type KeptReply } from './reply_cache';
+import { matchesIfNoneMatch, replyTag } from './reply_validator';
+import { addVary, preferredCoding } from '../web/compression';
 import { routeTable, type Caller, type RestRoute, type RouteTable } from './registry';
 import { allRoutes } from './areas';
 import { ALLOWED_HEADERS, allowConfiguredOrigins } from '../cors';
@@ -18,13 +20,39 @@ import { BodyEncodingError } from '../web/json_body';
 export const REQUESTS_PER_MINUTE = 1200;
 const TOO_MANY = 'Too many requests. Please wait a moment.';
 
-function sendBody(reply: FastifyReply, status: number, body: string | Buffer): FastifyReply {
+/** Writes and refusals are never stored; a read's reply is kept by the client and revalidated. */
+const NO_STORE = 'no-store';
+const REVALIDATE = 'private, no-cache';
+
+function sendBody(reply: FastifyReply, status: number, body: string | Buffer, cacheControl = NO_STORE): FastifyReply {
   return reply
     .code(status)
     .header('Content-Type', 'application/json; charset=utf-8')
-    .header('Cache-Control', 'no-store')
+    .header('Cache-Control', cacheControl)
     .header('X-Content-Type-Options', 'nosniff')
     .send(body);
+}
+
+/**
+ * The reply of a read call: a success carries its ETag, and a request naming that ETag in
+ * If-None-Match gets 304 without a body; a kept reply goes out in its kept compressed form.
+ */
+async function sendRead(request: FastifyRequest, reply: FastifyReply, read: KeptReply): Promise<FastifyReply> {
+  if (read.etag === null) return sendBody(reply, read.status, read.body);
+  addVary(reply, 'Accept-Encoding');
+  reply.header('ETag', read.etag);
+  if (matchesIfNoneMatch(request.headers['if-none-match'], read.etag)) {
+    return reply.code(304).header('Cache-Control', REVALIDATE).header('X-Content-Type-Options', 'nosniff').send();
+  }
+  const coding = preferredCoding(request.headers['accept-encoding']);
+  const encoded = coding ? read.encoded(coding) : null;
+  if (encoded) reply.header('Content-Encoding', coding);
+  return sendBody(reply, read.status, encoded ? await encoded : read.body, REVALIDATE);
+}
+
+/** A reply computed for this request alone: its ETag is made from its bytes. */
+function uncachedRead(status: number, body: Buffer, account: number): KeptReply {
+  return { status, body, etag: status === 200 ? replyTag(account, body) : null, encoded: () => null };
 }
 
 export function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyReply {
@@ -130,21 +158,17 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
         request,
       });
     if (isPost || request.kovaraChangesData) return write(auth, route, handle, reply);
-    if (!route.options.cacheable || !auth.caller) return sendEnvelope(reply, await handle(auth.caller));
-    const cacheKey = `${route.name}|${auth.caller.id}|${base ?? ''}|${JSON.stringify(input)}`;
-    const encoded = await cache.reply(
-      cacheKey,
-      async () => {
-        const envelope = await handle(auth.caller);
-        return { status: envelope.status, body: Buffer.from(JSON.stringify(envelope), 'utf8') };
-      },
-      acceptsGzip(request.headers['accept-encoding']),
-      auth.caller.id,
-    );
-    const vary = reply.getHeader('Vary');
-    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    if (encoded.encoding) reply.header('Content-Encoding', encoded.encoding);
-    return sendBody(reply, encoded.status, encoded.body);
+    const caller = auth.caller!;
+    const compute = async () => {
+      const envelope = await handle(caller);
+      return { status: envelope.status, body: Buffer.from(JSON.stringify(envelope), 'utf8') };
+    };
+    if (!route.options.cacheable) {
+      const computed = await compute();
+      return sendRead(request, reply, uncachedRead(computed.status, computed.body, caller.id));
+    }
+    const cacheKey = `${route.name}|${caller.id}|${base ?? ''}|${JSON.stringify(input)}`;
+    return sendRead(request, reply, await cache.reply(cacheKey, compute, caller.id));
   }
 
   await app.register(

@@ -3,21 +3,11 @@
 // it, before and after the write): only their replies go. Any other change (a statement on the
 // connection outside a write call, a commit by another connection or process) makes every entry
 // unusable: the connection's change count and SQLite's data version say so. Each entry keeps its
-// UTF-8 bytes and, once a client has asked for it, their gzip form, so a warm reply is sent
-// without encoding anything again.
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
+// UTF-8 bytes, its validator and, once a client has asked for them, their brotli or gzip form,
+// so a warm reply is sent without hashing or compressing anything again.
 import type { SqliteDb } from '../db/database';
-
-const gzip = promisify(zlib.gzip);
-
-/**
- * Level 3 compresses the 6 MB asset list of 10,000 assets to ~290 KB in ~15 ms (level 6: ~230 KB
- * in ~40 ms); the first reader after each change waits for it.
- */
-const GZIP_LEVEL = 3;
-/** Below this a gzip member's own overhead outweighs what it saves. */
-const MIN_GZIP_BYTES = 1024;
+import { compressBody, MIN_COMPRESSED_BYTES, type ContentCoding } from '../web/compression';
+import { replyTag } from './reply_validator';
 
 /** A reply as computed by a handler: only status 200 is kept. */
 export interface ComputedReply {
@@ -25,34 +15,23 @@ export interface ComputedReply {
   body: Buffer;
 }
 
-/** What to send: the bytes, and "gzip" when they are the compressed form. */
-export interface EncodedReply {
-  status: number;
-  body: Buffer;
-  encoding: 'gzip' | null;
+/** A reply to send: its bytes, and for status 200 its validator and its compressed forms. */
+export interface KeptReply extends ComputedReply {
+  etag: string | null;
+  /** The body in a coding, compressed once; null when the body is too small to gain from it. */
+  encoded(coding: ContentCoding): Promise<Buffer> | null;
 }
 
 interface Entry {
   /** The global generation and the account's generation when the reply was computed. */
   version: string;
   body: Buffer;
-  gzip?: Promise<Buffer>;
-  gzipBytes: number;
+  etag: string;
+  codings: Partial<Record<ContentCoding, Promise<Buffer>>>;
+  codedBytes: number;
 }
 
-/** Whether an Accept-Encoding header allows gzip (a q of 0 refuses it; "*" stands for it when unnamed). */
-export function acceptsGzip(header: string | string[] | undefined): boolean {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  let wildcard = false;
-  for (const part of text.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const allowed = q === undefined || Number(q.slice(2)) > 0;
-    if (name === 'gzip' || name === 'x-gzip') return allowed;
-    if (name === '*') wildcard = allowed;
-  }
-  return wildcard;
-}
+const noCodings = () => null;
 
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
@@ -120,19 +99,23 @@ export class ReplyCache {
 
   /**
    * The reply for `key` of `account` at the current version: the kept one, the one another
-   * request is computing, or a new one from `compute`. `acceptGzip` picks the compressed form
-   * when the reply is large enough to gain from it.
+   * request is computing, or a new one from `compute`.
    */
-  async reply(key: string, compute: () => Promise<ComputedReply>, acceptGzip: boolean, account = 0): Promise<EncodedReply> {
+  async reply(key: string, compute: () => Promise<ComputedReply>, account = 0): Promise<KeptReply> {
     const version = this.version(account);
     let entry = this.get(key, version);
     if (!entry) {
       const computed = await this.computeOnce(`${version}|${key}`, compute);
-      if (computed.status !== 200) return { ...computed, encoding: null };
-      entry = this.get(key, version) ?? this.set(key, version, computed.body);
+      if (computed.status !== 200) return { ...computed, etag: null, encoded: noCodings };
+      entry = this.get(key, version) ?? this.set(key, version, computed.body, replyTag(account, computed.body));
     }
-    if (!acceptGzip || entry.body.length < MIN_GZIP_BYTES) return { status: 200, body: entry.body, encoding: null };
-    return { status: 200, body: await this.gzipOf(key, entry), encoding: 'gzip' };
+    const kept = entry;
+    return {
+      status: 200,
+      body: kept.body,
+      etag: kept.etag,
+      encoded: (coding) => (kept.body.length < MIN_COMPRESSED_BYTES ? null : this.encodedOf(key, kept, coding)),
+    };
   }
 
   private async computeOnce(pendingKey: string, compute: () => Promise<ComputedReply>): Promise<ComputedReply> {
@@ -144,23 +127,25 @@ export class ReplyCache {
     return running;
   }
 
-  private gzipOf(key: string, entry: Entry): Promise<Buffer> {
-    if (!entry.gzip) {
-      entry.gzip = gzip(entry.body, { level: GZIP_LEVEL });
-      entry.gzip.then(
+  private encodedOf(key: string, entry: Entry, coding: ContentCoding): Promise<Buffer> {
+    let encoded = entry.codings[coding];
+    if (!encoded) {
+      encoded = compressBody(entry.body, coding);
+      entry.codings[coding] = encoded;
+      encoded.then(
         (compressed) => {
           if (this.entries.get(key) !== entry) return;
-          entry.gzipBytes = compressed.length;
+          entry.codedBytes += compressed.length;
           this.bytes += compressed.length;
           this.evict();
         },
         () => {
           // A failed compression is retried by the next request that asks for it.
-          entry.gzip = undefined;
+          delete entry.codings[coding];
         },
       );
     }
-    return entry.gzip;
+    return encoded;
   }
 
   private get(key: string, version: string): Entry | undefined {
@@ -176,8 +161,8 @@ export class ReplyCache {
     return entry;
   }
 
-  private set(key: string, version: string, body: Buffer): Entry {
-    const entry: Entry = { version, body, gzipBytes: 0 };
+  private set(key: string, version: string, body: Buffer, etag: string): Entry {
+    const entry: Entry = { version, body, etag, codings: {}, codedBytes: 0 };
     const old = this.entries.get(key);
     if (old) this.remove(key, old);
     if (body.length > this.maxBytes / 4) return entry;
@@ -196,6 +181,6 @@ export class ReplyCache {
 
   private remove(key: string, entry: Entry): void {
     this.entries.delete(key);
-    this.bytes -= entry.body.length + entry.gzipBytes;
+    this.bytes -= entry.body.length + entry.codedBytes;
   }
 }

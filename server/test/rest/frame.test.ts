@@ -50,7 +50,8 @@ describe('request rules', () => {
     const reply = await restGet(t, ann.token, 'getloggedinuserinfo', { id: ann.id });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(reply.headers['cache-control']).toBe('no-store');
+    // A read is kept by the client and revalidated (its ETag: server/test/rest/revalidation.test.ts).
+    expect(reply.headers['cache-control']).toBe('private, no-cache');
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(Object.keys(reply.body)).toEqual(['ok', 'status', 'message', 'posts']);
     expect(reply.body).toMatchObject({ ok: 1, status: 200, message: 'Success' });

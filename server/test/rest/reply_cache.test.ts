@@ -1,34 +1,14 @@
-// Kept replies: never stale after a write by any path, never shared between callers, sent as
-// gzip only when the client takes it, and computed once for concurrent requests.
+// Kept replies: never stale after a write by any path, never shared between callers, compressed
+// once per coding, and computed once for concurrent requests.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptsGzip, ReplyCache } from '../../src/rest/reply_cache';
+import { ReplyCache } from '../../src/rest/reply_cache';
 import { createTestApp, type TestApp } from '../helpers';
 import { createAsset, createOwner, get, link, ok, post, type Owner } from './fixture';
-
-describe('acceptsGzip', () => {
-  it.each([
-    ['gzip, deflate, br', true],
-    ['br;q=1.0, gzip;q=0.8', true],
-    ['GZIP', true],
-    ['x-gzip', true],
-    ['*', true],
-    ['gzip;q=0', false],
-    ['gzip; q=0.000', false],
-    ['*, gzip;q=0', false],
-    ['*;q=0', false],
-    ['identity', false],
-    ['deflate, br', false],
-    ['', false],
-    [undefined, false],
-  ])('%s -> %s', (header, expected) => {
-    expect(acceptsGzip(header)).toBe(expected);
-  });
-});
 
 /** A cache on an in-memory database with one table to write to. */
 function memoryCache() {
@@ -55,12 +35,12 @@ describe('ReplyCache', () => {
 
   it('computes once for concurrent requests of one key and keeps the result until a write', async () => {
     const compute = counting(() => 'a');
-    const replies = await Promise.all(Array.from({ length: 5 }, () => cache.reply('k1', compute, false)));
+    const replies = await Promise.all(Array.from({ length: 5 }, () => cache.reply('k1', compute)));
     expect(replies.map((r) => r.body.toString())).toEqual(['a', 'a', 'a', 'a', 'a']);
-    await cache.reply('k1', compute, false);
+    await cache.reply('k1', compute);
     expect(compute.calls).toBe(1);
     sqlite.prepare('INSERT INTO t VALUES (1)').run();
-    await cache.reply('k1', compute, false);
+    await cache.reply('k1', compute);
     expect(compute.calls).toBe(2);
   });
 
@@ -71,9 +51,9 @@ describe('ReplyCache', () => {
       if (n === 1) sqlite.prepare('INSERT INTO t VALUES (2)').run();
       return `v${n}`;
     });
-    expect((await cache.reply('k2', compute, false)).body.toString()).toBe('v1');
-    expect((await cache.reply('k2', compute, false)).body.toString()).toBe('v2');
-    expect((await cache.reply('k2', compute, false)).body.toString()).toBe('v2');
+    expect((await cache.reply('k2', compute)).body.toString()).toBe('v1');
+    expect((await cache.reply('k2', compute)).body.toString()).toBe('v2');
+    expect((await cache.reply('k2', compute)).body.toString()).toBe('v2');
     expect(compute.calls).toBe(2);
   });
 
@@ -83,8 +63,8 @@ describe('ReplyCache', () => {
       return { status: 403, body: Buffer.from('no') };
     };
     refuse.calls = 0;
-    expect(await cache.reply('k3', refuse, true)).toEqual({ status: 403, body: Buffer.from('no'), encoding: null });
-    await cache.reply('k3', refuse, true);
+    expect(await cache.reply('k3', refuse)).toMatchObject({ status: 403, body: Buffer.from('no'), etag: null });
+    await cache.reply('k3', refuse);
     expect(refuse.calls).toBe(2);
   });
 
@@ -95,29 +75,31 @@ describe('ReplyCache', () => {
       if (fail) throw new Error('database busy');
       return { status: 200, body: Buffer.from('ok') };
     };
-    const results = await Promise.allSettled([cache.reply('k4', compute, false), cache.reply('k4', compute, false)]);
+    const results = await Promise.allSettled([cache.reply('k4', compute), cache.reply('k4', compute)]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     fail = false;
-    expect((await cache.reply('k4', compute, false)).body.toString()).toBe('ok');
+    expect((await cache.reply('k4', compute)).body.toString()).toBe('ok');
   });
 
-  it('sends gzip of large bodies only, the same gzip each time', async () => {
+  it('compresses large bodies only, once per coding, and keeps one validator', async () => {
     const large = JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ assetid: i, assetname: `Drill ${i}` })));
     const compute = counting(() => large);
-    const plain = await cache.reply('k5', compute, false);
-    const first = await cache.reply('k5', compute, true);
-    const second = await cache.reply('k5', compute, true);
-    expect(plain.encoding).toBeNull();
-    expect(first.encoding).toBe('gzip');
-    expect(gunzipSync(first.body).toString()).toBe(large);
-    expect(first.body.length).toBeLessThan(large.length / 4);
-    expect(second.body).toBe(first.body);
+    const first = await cache.reply('k5', compute);
+    const zipped = await first.encoded('gzip');
+    const brotli = await first.encoded('br');
+    const again = await cache.reply('k5', compute);
+    expect(gunzipSync(zipped!).toString()).toBe(large);
+    expect(brotliDecompressSync(brotli!).toString()).toBe(large);
+    expect(brotli!.length).toBeLessThan(large.length / 4);
+    expect(await again.encoded('br')).toBe(brotli);
+    expect(again.etag).toBe(first.etag);
+    expect(compute.calls).toBe(1);
     const small = await cache.reply(
       'k6',
       counting(() => '{"ok":1}'),
-      true,
     );
-    expect(small).toMatchObject({ encoding: null, body: Buffer.from('{"ok":1}') });
+    expect(small.encoded('br')).toBeNull();
+    expect(small.body).toEqual(Buffer.from('{"ok":1}'));
   });
 });
 
@@ -131,12 +113,7 @@ describe('ReplyCache per account', () => {
   const recomputed = async (accounts: number[]) => {
     const fresh: number[] = [];
     for (const account of accounts) {
-      await cache.reply(
-        `list|${account}`,
-        async () => (fresh.push(account), { status: 200, body: Buffer.from(`a${account}`) }),
-        false,
-        account,
-      );
+      await cache.reply(`list|${account}`, async () => (fresh.push(account), { status: 200, body: Buffer.from(`a${account}`) }), account);
     }
     return fresh;
   };
@@ -172,9 +149,9 @@ describe('ReplyCache per account', () => {
       }
       return { status: 200, body: Buffer.from(`v${calls}`) };
     };
-    expect((await cache.reply('list|4', compute, false, 4)).body.toString()).toBe('v1');
-    expect((await cache.reply('list|4', compute, false, 4)).body.toString()).toBe('v2');
-    expect((await cache.reply('list|4', compute, false, 4)).body.toString()).toBe('v2');
+    expect((await cache.reply('list|4', compute, 4)).body.toString()).toBe('v1');
+    expect((await cache.reply('list|4', compute, 4)).body.toString()).toBe('v2');
+    expect((await cache.reply('list|4', compute, 4)).body.toString()).toBe('v2');
   });
 });
 
@@ -294,18 +271,18 @@ describe('kept asset lists through the app', () => {
     expect(JSON.stringify(after)).not.toBe(before);
   });
 
-  it('sends gzip with Vary to a client that takes it, and the plain bytes otherwise', async () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('sends the kept list to a client taking %s as %s, with Vary', async (accept, coding, decode) => {
     const url = `/try2/get.php?mode=userassetlist&id=${ann.id}&usermode=mgruserid`;
     const authorization = `Bearer ${ann.token}`;
-    const zipped = await t.app.inject({
-      url,
-      headers: { authorization, 'accept-encoding': 'gzip, deflate, br', origin: 'https://app.example' },
-    });
+    const encoded = await t.app.inject({ url, headers: { authorization, 'accept-encoding': accept, origin: 'https://app.example' } });
     const plain = await t.app.inject({ url, headers: { authorization, 'accept-encoding': 'gzip;q=0' } });
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(zipped.headers.vary).toBe('Origin, Accept-Encoding');
-    expect(zipped.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.payload);
+    expect(encoded.headers['content-encoding']).toBe(coding);
+    expect(encoded.headers.vary).toBe('Origin, Accept-Encoding');
+    expect(encoded.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(decode(encoded.rawPayload).toString('utf8')).toBe(plain.payload);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(String(plain.headers.vary)).toMatch(/Accept-Encoding/);
   });

@@ -214,3 +214,87 @@ describe('ApiManager replies', () => {
     expect([199, 200, 299, 300, -1].map((s) => new ApiCallResponse(null, s).isSuccessful)).toEqual([false, true, true, false, false]);
   });
 });
+
+describe('ApiManager kept replies', () => {
+  const tokenOf = (sub: string) => `h.${Buffer.from(JSON.stringify({ sub, iat: Math.random() })).toString('base64url')}.s`;
+  const read = (path: string, own = new ApiManager({ timeoutMs: 300 })) => ({
+    own,
+    call: () => own.makeApiCall({ apiUrl: `${server.origin}${path}`, requestName: 'x', callType: ApiCallType.GET }),
+  });
+  const sentTags = () => server.requests.map((r) => r.headers['if-none-match'] ?? null);
+
+  it('hands back the kept reply, parsed once, when the server says it is unchanged', async () => {
+    server.validated.set('/validated/list', { posts: [{ id: 1 }] });
+    const { call } = read('/validated/list');
+    const first = await call();
+    const again = await call();
+    expect(first.statusCode).toBe(200);
+    expect([again.statusCode, again.isSuccessful]).toEqual([200, true]);
+    expect(again.decodedBody).toBe(first.decodedBody);
+    expect(sentTags()).toEqual([null, expect.stringMatching(/^W\/"/)]);
+  });
+
+  it('takes a changed reply whole and keeps that one', async () => {
+    server.validated.set('/validated/changing', { posts: [1] });
+    const { call } = read('/validated/changing');
+    await call();
+    server.validated.set('/validated/changing', { posts: [1, 2] });
+    const changed = await call();
+    const unchanged = await call();
+    expect(changed.decodedBody).toEqual({ posts: [1, 2] });
+    expect(unchanged.decodedBody).toBe(changed.decodedBody);
+  });
+
+  it('keeps replies for the signed-in account only: another account or a sign-out forgets them', async () => {
+    server.validated.set('/validated/mine', { posts: ['a'] });
+    const { call } = read('/validated/mine');
+    setIdTokenProvider(async () => tokenOf('ann'));
+    await call();
+    setIdTokenProvider(async () => tokenOf('ann'));
+    await call();
+    setIdTokenProvider(async () => tokenOf('bob'));
+    await call();
+    setIdTokenProvider(async () => null);
+    await call();
+    setIdTokenProvider(async () => tokenOf('bob'));
+    await call();
+    // Ann's refreshed token still names Ann; Bob's first request and his first after signing out again name nothing.
+    expect(sentTags().map((t) => t !== null)).toEqual([false, true, false, false, false]);
+  });
+
+  it("keeps nothing of a reply that arrives after the account changed: Ann's reply never serves Cara", async () => {
+    server.validated.set('/validated/anns', { posts: ['ann'] });
+    server.validated.set('/validated/caras', { posts: ['cara'] });
+    const own = new ApiManager({ timeoutMs: 300 });
+    const at = (path: string) => own.makeApiCall({ apiUrl: `${server.origin}${path}`, requestName: 'x', callType: ApiCallType.GET });
+    const tokens = [tokenOf('ann'), tokenOf('cara')];
+    setIdTokenProvider(async () => tokens.shift() ?? tokenOf('cara'));
+    // Ann's request is on its way when Cara's starts.
+    await Promise.all([at('/validated/anns'), at('/validated/caras')]);
+    await at('/validated/anns');
+    await at('/validated/caras');
+    expect(sentTags()).toEqual([null, null, null, expect.stringMatching(/^W\//)]);
+  });
+
+  it('forgets a reply when its address answers with a refusal, and never keeps writes', async () => {
+    const { own, call } = read('/validated/gone');
+    const write = () =>
+      own.makeApiCall({
+        apiUrl: `${server.origin}/validated/gone`,
+        requestName: 'x',
+        callType: ApiCallType.POST,
+        body: '{}',
+        bodyType: BodyType.JSON,
+      });
+    server.validated.set('/validated/gone', { posts: [] });
+    await call();
+    await write();
+    await write();
+    server.validated.delete('/validated/gone');
+    expect((await call()).statusCode).toBe(404);
+    server.validated.set('/validated/gone', { posts: [] });
+    await call();
+    // The read after the refusal names no validator: the refused address kept nothing.
+    expect(sentTags()).toEqual([null, null, null, expect.stringMatching(/^W\//), null]);
+  });
+});

@@ -1,9 +1,11 @@
 // The one sender of requests to the REST backend. Each request stands alone (no cookies, no
-// cache, no retry), carries the signed-in user's ID token, and ends in an ApiCallResponse:
-// nothing is thrown to the caller; a request that cannot be sent or that gets no reply in time
-// comes back with status -1 and no body.
+// retry, nothing from the browser's cache), carries the signed-in user's ID token, and ends in
+// an ApiCallResponse: nothing is thrown to the caller; a request that cannot be sent or that
+// gets no reply in time comes back with status -1 and no body. The last reply of each GET
+// address is kept with its ETag and sent again when the server answers 304 (unchanged).
 import { QzUploadedFile } from '../../quarzel/nav/serialization_util';
 import { currentIdToken } from './auth_header';
+import { accountOfToken, KeptReplies } from './kept_replies';
 import type { JsonValue } from './reply_types';
 
 export const ApiCallType = {
@@ -60,9 +62,17 @@ export class ApiCallResponse {
   }
 
   static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return new ApiCallResponse(decodeJsonBody(bytes, response.headers.get('content-type')), response.status);
+    return (await readResponse(response)).reply;
   }
+}
+
+/** The reply of a response and the size of its body as received (decoded). */
+async function readResponse(response: Response): Promise<{ reply: ApiCallResponse; size: number }> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return {
+    reply: new ApiCallResponse(decodeJsonBody(bytes, response.headers.get('content-type')), response.status),
+    size: bytes.length,
+  };
 }
 
 /** Decodes with the charset the Content-Type names (UTF-8, the charset of JSON, when it names none). */
@@ -144,6 +154,7 @@ const DEFAULT_TIMEOUT_MS = 30_000;
 export class ApiManager {
   private static shared: ApiManager | null = null;
   private readonly timeoutMs: number;
+  private readonly kept = new KeptReplies();
 
   constructor(options: ApiManagerOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -256,10 +267,23 @@ export class ApiManager {
     return this.send(apiUrl, { method: callType, headers: sentHeaders, body: form });
   }
 
+  /** Forgets every kept reply (the signed-in account changed or signed out). */
+  forgetKeptReplies(): void {
+    this.kept.clear();
+  }
+
   private async send(url: string, init: { method: string; headers: [string, string][]; body?: BodyInit }) {
     const headers = new Headers(init.headers);
     const token = await currentIdToken();
     if (token && !headers.has('authorization')) headers.set('Authorization', `Bearer ${token}`);
+    // Replies are kept per signed-in account (none signed in: none kept); a request with a token
+    // of its own keeps nothing.
+    const keeps = init.method === 'GET' && !init.headers.some(([k]) => k.toLowerCase() === 'authorization');
+    const account = keeps ? accountOfToken(token) : null;
+    const kept = keeps ? this.kept.lookup(account, url) : undefined;
+    if (kept && !headers.has('if-none-match')) headers.set('If-None-Match', kept.etag);
+    // "no-store": the browser's cache neither keeps these replies nor revalidates them by itself,
+    // so a 304 reaches this code and only the replies kept here are ever reused.
     const response = await fetch(url, {
       method: init.method,
       headers,
@@ -268,6 +292,17 @@ export class ApiManager {
       cache: 'no-store',
       signal: AbortSignal.timeout(this.timeoutMs),
     });
-    return ApiCallResponse.fromHttpResponse(response);
+    if (response.status === 304 && kept) {
+      // Unchanged: the kept reply, as the 200 that brought it.
+      await response.arrayBuffer();
+      return new ApiCallResponse(kept.body, 200);
+    }
+    const { reply, size } = await readResponse(response);
+    if (account !== null) {
+      const etag = response.headers.get('etag');
+      if (response.status === 200 && etag) this.kept.keep(account, url, { etag, body: reply.decodedBody, size });
+      else this.kept.drop(url);
+    }
+    return reply;
   }
 }

@@ -1,5 +1,8 @@
 // A tiny HTTP server on loopback for the REST client's tests: it records every request as it
-// arrived (method, address with query, headers, body text) and answers by path.
+// arrived (method, address with query, headers, body text) and answers by path. Under
+// "/validated/" it answers like the REST backend's reads: the reply of the address for the
+// caller's token, with an ETag of both, and 304 when If-None-Match names it.
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -14,6 +17,8 @@ export interface RecordingServer {
   /** "http://127.0.0.1:<port>" */
   origin: string;
   requests: RecordedRequest[];
+  /** The reply of each "/validated/…" path (none: 404); change one to change what the server holds. */
+  validated: Map<string, unknown>;
   close(): Promise<void>;
 }
 
@@ -51,8 +56,25 @@ const RESPONDERS: Record<string, Responder> = {
   },
 };
 
+/** A reply as the REST backend's reads answer it: its ETag depends on the caller and the body. */
+function validatedReply(res: ServerResponse, request: RecordedRequest, body: unknown): void {
+  if (body === undefined) return json(404, { ok: 0, status: 404, message: 'Not found.', posts: [] })(res, request);
+  const text = JSON.stringify(body);
+  const etag = `W/"${createHash('sha256')
+    .update(`${request.headers.authorization ?? ''}\n${text}`)
+    .digest('base64url')}"`;
+  if (request.headers['if-none-match'] === etag) {
+    res.writeHead(304, { ETag: etag });
+    res.end();
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ETag: etag });
+  res.end(text);
+}
+
 export async function startRecordingServer(): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
+  const validated = new Map<string, unknown>();
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -65,6 +87,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       };
       requests.push(recorded);
       const path = recorded.url.split('?')[0];
+      if (path.startsWith('/validated/')) return validatedReply(res, recorded, validated.get(path));
       (RESPONDERS[path] ?? json(200, { ok: 1, status: 200, message: 'Success', posts: [] }))(res, recorded);
     });
   });
@@ -73,6 +96,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
+    validated,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
