@@ -1,6 +1,7 @@
 // Test helpers: a fresh app on an in-memory database, and ID tokens signed with its secret.
 import type { FastifyInstance } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase, type Db } from '../src/db/database';
 import { signIdToken, type IdentityInput } from '../src/auth/tokens';
@@ -41,6 +42,22 @@ export async function createTestApp(
       await db.close();
     },
   };
+}
+
+/**
+ * A fresh app for every test of the calling block, handed to `use` before each; after each it
+ * closes, and the clock is real again for tests that moved it.
+ */
+export function freshAppEachTest(use: (t: TestApp) => void, overrides: Partial<ServerSettings> = {}): void {
+  let current: TestApp | undefined;
+  beforeEach(async () => {
+    current = await createTestApp(overrides);
+    use(current);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await current?.close();
+  });
 }
 
 /** A registered app user: its backend id and a bearer token. */

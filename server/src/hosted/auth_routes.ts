@@ -49,10 +49,35 @@ const badLogin = (message: string, status = 400) => new HostedError(status, 'INV
 /** Accounts one client address may add per hour. */
 export const NEW_ACCOUNTS_PER_HOUR = 20;
 
+/**
+ * Sign-ins and token refreshes allowed per client (an IPv6 /64 counts as one) and per account in
+ * ten minutes. People sign in a few times a day and refresh once an hour per device; the whole
+ * browser test run, all from one address, signs one account in at most 5 times and one address
+ * at most 22 times in ten minutes, and refreshes never.
+ */
+export const SESSION_LIMITS = {
+  windowMs: 10 * 60_000,
+  signInsPerClient: 60,
+  signInsPerAccount: 10,
+  refreshesPerClient: 120,
+  refreshesPerAccount: 30,
+};
+
 export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext, streams: EventStreams): void {
   const db = ctx.db.kysely;
   const passcode = new PasscodeGuard(ctx);
   const newAccounts = new RateLimit(NEW_ACCOUNTS_PER_HOUR, 3600_000, 'Too many new accounts from this address. Please try again later.');
+  const limit = (count: number, message: string) => new RateLimit(count, SESSION_LIMITS.windowMs, message);
+  const signInsPerClient = limit(SESSION_LIMITS.signInsPerClient, 'Too many sign-ins from this device. Please try again later.');
+  const signInsPerAccount = limit(SESSION_LIMITS.signInsPerAccount, 'Too many sign-ins to this account. Please try again later.');
+  const refreshesPerClient = limit(
+    SESSION_LIMITS.refreshesPerClient,
+    'Too many session refreshes from this device. Please try again later.',
+  );
+  const refreshesPerAccount = limit(
+    SESSION_LIMITS.refreshesPerAccount,
+    'Too many session refreshes of this account. Please try again later.',
+  );
 
   /** A new ID token and refresh token; `family` is the sign-in the refresh descends from (a new one at sign-in). */
   async function issueSession(account: HostedAccountsTable, family: string = randomToken(16)) {
@@ -119,17 +144,23 @@ export function registerAuthRoutes(scope: FastifyInstance, ctx: AppContext, stre
   scope.post('/auth/signin', async (request, reply) => {
     passcode.check(request);
     const { uid } = parseBody(signInBody, request.body);
+    signInsPerClient.take(clientKey(request.ip));
     const account = await db.selectFrom('hosted_accounts').selectAll().where('uid', '=', uid).executeTakeFirst();
     if (!account) throw badLogin('The account does not exist.');
+    signInsPerAccount.take(account.uid);
     return sendJson(reply, 200, await issueSession(account));
   });
 
   scope.post('/auth/token', async (request, reply) => {
     const { refreshToken } = parseBody(refreshBody, request.body, 'INVALID_LOGIN_CREDENTIALS');
     const now = nowIso();
+    refreshesPerClient.take(clientKey(request.ip));
+    const hash = sha256(refreshToken);
+    // Counted before the rotation: a refused refresh leaves the token as it was, to be tried later.
+    const owner = await db.selectFrom('hosted_refresh_tokens').select('uid').where('tokenhash', '=', hash).executeTakeFirst();
+    if (owner) refreshesPerAccount.take(owner.uid);
     // Rotation: the presented token is revoked in the same statement that checks it, so a
     // token can be exchanged only once even when two refreshes race.
-    const hash = sha256(refreshToken);
     const used = await db
       .updateTable('hosted_refresh_tokens')
       .set({ revokedat: now })

@@ -9,17 +9,19 @@ import { EventStreams, LiveHub } from './live';
 import { Messaging, OUTBOX_TTL_MS } from './messaging';
 import { registerMessagingRoutes } from './messaging_routes';
 import { registerPushRoutes } from './push_routes';
+import { pruneRefreshTokens } from './refresh_pruning';
 import { ALLOWED_HEADERS, allowConfiguredOrigins } from '../cors';
 import { BodyEncodingError } from '../web/json_body';
 
 const REQUEST_RETENTION_MS = 30 * 24 * 3600 * 1000;
 const PRUNE_EVERY_MS = 3600 * 1000;
 
-/** Drops notification requests after 30 days and undelivered messages after their 72 hours. */
+/** Drops notification requests after 30 days, undelivered messages after their 72 hours, and refresh tokens of no more use. */
 function pruneOld(ctx: AppContext): void {
   const now = Date.now();
   ctx.db.sqlite.prepare('DELETE FROM hosted_push_requests WHERE createdat < ?').run(new Date(now - REQUEST_RETENTION_MS).toISOString());
   ctx.db.sqlite.prepare('DELETE FROM hosted_push_outbox WHERE createdat < ?').run(new Date(now - OUTBOX_TTL_MS).toISOString());
+  pruneRefreshTokens(ctx.db.sqlite, new Date(now));
 }
 
 export async function registerHosted(app: FastifyInstance, ctx: AppContext): Promise<void> {

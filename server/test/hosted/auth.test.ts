@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PASSCODE_TRIES, PASSCODE_TRIES_IN_ALL, PASSCODE_WINDOW_MS } from '../../src/hosted/passcode';
-import { createTestApp, type TestApp } from '../helpers';
+import { createTestApp, freshAppEachTest, type TestApp } from '../helpers';
 import { signIdToken, verifyIdToken } from '../../src/auth/tokens';
 import { signInNew } from './hosted_helpers';
 
@@ -154,13 +154,7 @@ describe('sign-in passcode beyond loopback', () => {
 
 describe('wrong sign-in passcodes', () => {
   let t: TestApp;
-  beforeEach(async () => {
-    t = await createTestApp({ host: '0.0.0.0', signinPasscode: 'open sesame' });
-  });
-  afterEach(async () => {
-    vi.useRealTimers();
-    await t.close();
-  });
+  freshAppEachTest((app) => (t = app), { host: '0.0.0.0', signinPasscode: 'open sesame' });
   const list = (passcode: string, remoteAddress: string) =>
     t.app.inject({ url: '/hosted/auth/accounts', remoteAddress, headers: { 'x-kovara-passcode': passcode } });
   /** `count` wrong passcodes, each from the next address that `addressOf` gives. */

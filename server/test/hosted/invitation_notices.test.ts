@@ -1,8 +1,8 @@
 // What an invitation opens between two accounts: only its own notices, each once (the request
 // while it is open, the answer shortly after it), never other inbox messages or pushes; an
 // accepted link opens both as before; and the invitations one user may send a day.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, restPost, type TestApp } from '../helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { freshAppEachTest, restPost, type TestApp } from '../helpers';
 import { signInNew, type SignedIn } from './hosted_helpers';
 import { ANSWER_NOTICE_MS } from '../../src/rest/notice_rules';
 import { INVITATIONS_PER_DAY } from '../../src/rest/invitations';
@@ -14,13 +14,7 @@ interface Person extends SignedIn {
 }
 
 let t: TestApp;
-beforeEach(async () => {
-  t = await createTestApp();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await t.close();
-});
+freshAppEachTest((app) => (t = app));
 
 async function person(email: string, name: string): Promise<Person> {
   const who = await signInNew(t, email, `${name} (account)`);

@@ -1,10 +1,10 @@
 // Limits of the hosted stand-ins on a network: open streams, tokens after sign-out, and the
 // per-address and per-user request limits.
 import Fastify from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, restGet, restPost, type TestApp } from '../helpers';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTestApp, freshAppEachTest, restGet, restPost, type TestApp } from '../helpers';
 import { BAD_TOKENS_PER_MINUTE } from '../../src/auth/sessions';
-import { NEW_ACCOUNTS_PER_HOUR } from '../../src/hosted/auth_routes';
+import { NEW_ACCOUNTS_PER_HOUR, SESSION_LIMITS } from '../../src/hosted/auth_routes';
 import { DEVICE_TOKENS_PER_HOUR } from '../../src/hosted/messaging_routes';
 import { EventStreams, STREAM_LIMITS } from '../../src/hosted/live';
 import { HostedError } from '../../src/hosted/http';
@@ -195,5 +195,49 @@ describe('request limits', () => {
     const refused = await issue();
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBeDefined();
+  });
+});
+
+describe('sign-ins and refreshes', () => {
+  let t: TestApp;
+  freshAppEachTest((app) => (t = app));
+
+  const signIn = (uid: string, remoteAddress: string) =>
+    t.app.inject({ method: 'POST', url: '/hosted/auth/signin', remoteAddress, payload: { uid } });
+  const refresh = (refreshToken: string, remoteAddress = '192.0.2.60') =>
+    t.app.inject({ method: 'POST', url: '/hosted/auth/token', remoteAddress, payload: { refreshToken } });
+  const refused = (res: { statusCode: number; headers: Record<string, unknown> }) =>
+    res.statusCode === 429 && Number(res.headers['retry-after']) > 0;
+
+  it('sign-ins are limited per account, from whatever address, and per address, whatever the account', async () => {
+    const [ana, bo] = [await signInNew(t, 'ana@example.com'), await signInNew(t, 'bo@example.com')];
+    // signInNew signed each in once already.
+    for (let i = 1; i < SESSION_LIMITS.signInsPerAccount; i += 1) expect((await signIn(ana.uid, `198.51.100.${i}`)).statusCode).toBe(200);
+    expect(refused(await signIn(ana.uid, '203.0.113.9'))).toBe(true);
+    expect((await signIn(bo.uid, '203.0.113.9')).statusCode).toBe(200);
+
+    // One address trying uid after uid.
+    for (let i = 0; i < SESSION_LIMITS.signInsPerClient; i += 1) expect((await signIn(`guess-${i}`, '192.0.2.50')).statusCode).toBe(400);
+    expect(refused(await signIn(bo.uid, '192.0.2.50'))).toBe(true);
+    expect((await signIn(bo.uid, '192.0.2.51')).statusCode).toBe(200);
+  });
+
+  it('refreshes are limited per account and per address; a refused refresh leaves its token usable', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const ana = await signInNew(t, 'ana@example.com');
+    let token = ana.refreshToken;
+    for (let i = 0; i < SESSION_LIMITS.refreshesPerAccount; i += 1) {
+      const res = await refresh(token, `198.51.100.${i}`);
+      expect(res.statusCode).toBe(200);
+      token = res.json().refreshToken;
+    }
+    expect(refused(await refresh(token))).toBe(true);
+    vi.setSystemTime(Date.now() + SESSION_LIMITS.windowMs);
+    expect((await refresh(token)).statusCode).toBe(200);
+
+    for (let i = 0; i < SESSION_LIMITS.refreshesPerClient; i += 1)
+      expect((await refresh(`stolen-${i}`, '192.0.2.70')).statusCode).toBe(401);
+    expect(refused(await refresh('stolen-x', '192.0.2.70'))).toBe(true);
+    expect((await refresh('stolen-x', '192.0.2.71')).statusCode).toBe(401);
   });
 });
