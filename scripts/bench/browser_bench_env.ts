@@ -3,7 +3,7 @@
 // the page. Figures are printed by each benchmark, never asserted.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { openDatabase, type Db } from '../../server/src/db/database';
 import { findChromium } from '../../e2e/chromium';
 import { startServer } from '../../e2e/server_helpers';
@@ -76,16 +76,30 @@ export async function startBenchEnv(prefix: string, options: BenchEnvOptions = {
   return { baseUrl, dataDir, browser, newPage, close };
 }
 
+/**
+ * From the welcome screen through the account chooser to the greeting: a new account (name and
+ * e-mail), or one the chooser lists (its e-mail). Answers the greeting's "Ok", not yet tapped.
+ */
+export async function benchSignInToGreeting(page: Page, account: { name: string; email: string } | string): Promise<Locator> {
+  await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 30_000 });
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  if (typeof account === 'string') {
+    await chooser.getByText(account).click();
+  } else {
+    await chooser.getByText('Use another account').click();
+    await chooser.getByLabel('Name').fill(account.name);
+    await chooser.getByLabel('E-mail').fill(account.email);
+    await chooser.getByRole('button', { name: 'Sign in' }).click();
+  }
+  const ok = page.getByRole('dialog').filter({ hasText: 'Kovara SignIn' }).getByRole('button', { name: 'Ok' });
+  await ok.waitFor({ timeout: 60_000 });
+  return ok;
+}
+
 /** Signs the person in from the welcome screen; ends on the hub. */
 export async function benchSignIn(page: Page, baseUrl: string, user: { name: string; email: string }): Promise<void> {
   await page.goto(baseUrl, { waitUntil: 'load' });
-  await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 30_000 });
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByText('Use another account').click();
-  await chooser.getByLabel('Name').fill(user.name);
-  await chooser.getByLabel('E-mail').fill(user.email);
-  await chooser.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('dialog').filter({ hasText: 'Kovara SignIn' }).getByRole('button', { name: 'Ok' }).click({ timeout: 60_000 });
+  await (await benchSignInToGreeting(page, user)).click();
   await page.getByRole('button', { name: 'Scan QR' }).waitFor({ timeout: 30_000 });
 }
 

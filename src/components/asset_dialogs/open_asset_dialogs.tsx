@@ -1,14 +1,15 @@
 // Opens the dialogs of one asset (event, measure, measure entries, assign, new task, new file
-// link) in the opener's dialog host, each loaded on first use. Each resolves when its dialog
-// closes, however it closes.
-import { lazy, Suspense, type ComponentType } from 'react';
+// link) in the opener's dialog host, each loaded apart (in idle time, or on first use). Each
+// resolves when its dialog closes, however it closes.
+import type { ComponentType } from 'react';
+import { lazyView } from '../../quarzel/lazy_module';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import type { DialogApi } from '../../quarzel/dialog_host';
 import type { SnackBarApi } from '../../quarzel/qz_snack_bar';
 import type { AssetRecordDialogProps } from '../trackassetalert/create_task_record';
 
-function lazyDialog<P>(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[exportName] as ComponentType<P> }));
+function lazyDialog<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<P> {
+  return lazyView(async () => (await load())[exportName] as ComponentType<P>).component;
 }
 
 const TrackEvent = lazyDialog<import('../trackevent/trackevent_widget').TrackeventWidgetProps>(
@@ -34,34 +35,22 @@ const NewFileLink = lazyDialog<AssetRecordDialogProps>(
 );
 
 export function openTrackEventDialog(dialogs: DialogApi, assetrecord: unknown, snack: SnackBarApi): Promise<unknown> {
-  return dialogs.show((close) => (
-    <Suspense fallback={null}>
-      <TrackEvent assetrecord={assetrecord} close={() => close()} dialogs={dialogs} snack={snack} />
-    </Suspense>
-  ));
+  return dialogs.show((close) => <TrackEvent assetrecord={assetrecord} close={() => close()} dialogs={dialogs} snack={snack} />);
 }
 
 export function openMeasureDialog(dialogs: DialogApi, assetrecord: unknown, eventrowid: number, snack: SnackBarApi): Promise<unknown> {
   return dialogs.show((close) => (
-    <Suspense fallback={null}>
-      <EventMeasureBox assetrecord={assetrecord} eventrowid={eventrowid} close={() => close()} dialogs={dialogs} snack={snack} />
-    </Suspense>
+    <EventMeasureBox assetrecord={assetrecord} eventrowid={eventrowid} close={() => close()} dialogs={dialogs} snack={snack} />
   ));
 }
 
 export function openMeasureEntriesDialog(dialogs: DialogApi, eventrowid: number): Promise<unknown> {
-  return dialogs.show((close) => (
-    <Suspense fallback={null}>
-      <MeasureEntries eventrowid={eventrowid} close={() => close()} />
-    </Suspense>
-  ));
+  return dialogs.show((close) => <MeasureEntries eventrowid={eventrowid} close={() => close()} />);
 }
 
 export function openAssignDialog(dialogs: DialogApi, currentassignee: number, assetrecord: JsonObject | null): Promise<unknown> {
   return dialogs.show((close) => (
-    <Suspense fallback={null}>
-      <AssignedToPopup currentassignee={currentassignee} assetrecord={assetrecord} close={() => close()} dialogs={dialogs} />
-    </Suspense>
+    <AssignedToPopup currentassignee={currentassignee} assetrecord={assetrecord} close={() => close()} dialogs={dialogs} />
   ));
 }
 
@@ -71,11 +60,7 @@ function openAssetRecordDialog(
   assetrowid: number,
   snack: SnackBarApi,
 ): Promise<unknown> {
-  return dialogs.show((close) => (
-    <Suspense fallback={null}>
-      <Dialog assetrowid={assetrowid} close={() => close()} dialogs={dialogs} snack={snack} />
-    </Suspense>
-  ));
+  return dialogs.show((close) => <Dialog assetrowid={assetrowid} close={() => close()} dialogs={dialogs} snack={snack} />);
 }
 
 export function openNewTaskDialog(dialogs: DialogApi, assetrowid: number, snack: SnackBarApi): Promise<unknown> {

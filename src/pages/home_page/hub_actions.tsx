@@ -1,7 +1,7 @@
 // What the hub's controls do beyond plain pushes: the tile host, the search
 // dialog (at most one at a time), the scan rule, the checks on each carousel
 // page change, the guided tour and the full-screen picture.
-import { lazy, Suspense, useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { RebuildCounter } from '../../quarzel/panel_request';
@@ -11,6 +11,7 @@ import { cameraCodeScan } from '../../actions/camera_code_scan';
 import { pushRoute, type RoutePush } from '../../actions/route_push';
 import type { HubTileHost } from '../../actions/home_tile_actions';
 import { useDialogHost, type DialogApi } from '../../quarzel/dialog_host';
+import { lazyView } from '../../quarzel/lazy_module';
 import { alertLaterOk, alertOk } from '../../components/alert_dialogs/alerts';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { useMountedRef } from '../../quarzel/quarzel_util';
@@ -27,10 +28,11 @@ import type { HubSearchModel } from './hub_model_base';
 import type { HomePageModel } from './home_page_model';
 import type { HubModelBase } from './hub_model_base';
 
-// The product or material chooser loads with its pictures when a business account first opens it.
-const SelectionpopupWidget = lazy(() =>
-  import('../../components/selectionpopup/selectionpopup_widget').then((m) => ({ default: m.SelectionpopupWidget })),
-);
+// The product or material chooser, with its pictures, is loaded apart from the hub (in idle time,
+// or when a business account first opens it).
+const SelectionpopupWidget = lazyView(() =>
+  import('../../components/selectionpopup/selectionpopup_widget').then((m) => m.SelectionpopupWidget),
+).component;
 
 export const LOGOUT_ALERT_TEXT = 'The App requires this session to be logged out. Please relogin.';
 export const TASKS_ALERT_TEXT = 'There are open tasks for your action. Please review';
@@ -112,11 +114,7 @@ export function useHubActions({ model, counter, navigator, body, isTop }: HubAct
     push,
     showSelectionPopup: async (popupmode) => {
       await dialogs.show(
-        (close) => (
-          <Suspense fallback={null}>
-            <SelectionpopupWidget popupmode={popupmode} close={() => close()} state={appState} push={push} />
-          </Suspense>
-        ),
+        (close) => <SelectionpopupWidget popupmode={popupmode} close={() => close()} state={appState} push={push} />,
         componentFrame,
       );
     },
