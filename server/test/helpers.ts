@@ -1,9 +1,14 @@
-// Test helpers: a fresh app on an in-memory database, and ID tokens signed with its secret.
+// Test helpers: a fresh app on an in-memory database, ID tokens signed with its secret, and a
+// migration run over rows written by the migrations before it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { buildApp } from '../src/app';
-import { openDatabase, type Db } from '../src/db/database';
+import { listMigrations, openDatabase, runMigrations, type Db, type SqliteDb } from '../src/db/database';
 import { signIdToken, type IdentityInput } from '../src/auth/tokens';
 import { testSettings, type ServerSettings } from '../src/settings';
 
@@ -129,3 +134,25 @@ export const giveWayAfterEachQuery: KyselyPlugin = {
     return result;
   },
 };
+
+/**
+ * Migrates a database up to just before the migration `name`, lets `before` write rows into it,
+ * runs that migration, and hands the database and the count of migrations run to `after`.
+ */
+export function overMigration(name: string, before: (db: SqliteDb) => void, after: (db: SqliteDb, applied: number) => void): void {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-migrations-'));
+  const db = new BetterSqlite3(':memory:');
+  try {
+    const all = listMigrations();
+    const migration = all.find((m) => m.name === name);
+    if (!migration) throw new Error(`no migration ${name}`);
+    for (const m of all.filter((m) => m.version < migration.version)) fs.writeFileSync(path.join(dir, m.name), m.sql);
+    runMigrations(db, dir);
+    before(db);
+    fs.writeFileSync(path.join(dir, migration.name), migration.sql);
+    after(db, runMigrations(db, dir));
+  } finally {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -2,7 +2,7 @@
 // while it is open, the answer shortly after it), never other inbox messages or pushes; an
 // accepted link opens both as before; and the invitations one user may send a day.
 import { describe, expect, it, vi } from 'vitest';
-import { freshAppEachTest, restPost, type TestApp } from '../helpers';
+import { freshAppEachTest, overMigration, restPost, type TestApp } from '../helpers';
 import { signInNew, type SignedIn } from './hosted_helpers';
 import { ANSWER_NOTICE_MS } from '../../src/rest/notice_rules';
 import { INVITATIONS_PER_DAY } from '../../src/rest/invitations';
@@ -185,5 +185,25 @@ describe('invitations a day', () => {
     vi.setSystemTime(Date.now() + 24 * 3600_000 + 1000);
     const { idToken } = (await t.app.inject({ method: 'POST', url: '/hosted/auth/signin', payload: { uid: ana.uid } })).json();
     expect((await invite({ ...ana, idToken }, others[INVITATIONS_PER_DAY])).status).toBe(200);
+  });
+});
+
+describe('the invitations migration', () => {
+  it('records the invitations open before it, their request notices as sent', () => {
+    overMigration(
+      '007_invitations.sql',
+      (db) =>
+        db.exec(`INSERT INTO users (id, uid, email, username, isadmin, businesscurrency) VALUES
+          (1, 'u1', 'a@example.com', 'A', 'Y', 'INR'), (2, 'u2', 'b@example.com', 'B', 'Y', 'INR'), (3, 'u3', 'c@example.com', 'C', 'Y', 'INR');
+        INSERT INTO user_links (id, mgruserid, assetuserid, assetuserstatus, startdate, createdat) VALUES
+          (10, 1, 2, 9, '2026-01-01', '2026-01-01T08:00:00.000Z'), (11, 1, 3, 1, '2026-01-01', '2026-01-01T08:00:00.000Z');`),
+      (db, applied) => {
+        expect(applied).toBe(1);
+        const sent = '2026-01-01T08:00:00.000Z';
+        expect(db.prepare('SELECT mgruserid, assetuserid, linkid, answer, requestmessageat, requestpushat FROM invitations').all()).toEqual(
+          [{ mgruserid: 1, assetuserid: 2, linkid: 10, answer: null, requestmessageat: sent, requestpushat: sent }],
+        );
+      },
+    );
   });
 });

@@ -1,14 +1,9 @@
 // The asset list: labels per row when rows differ in place, category and holder; the order; and
 // the stored latest-event status kept in step with every kind of event write.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { sql, type SqlBool } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listMigrations, runMigrations } from '../../src/db/database';
 import { assetListQuery } from '../../src/rest/rows';
-import { createTestApp, signUp, type TestApp, type TestUser } from '../helpers';
+import { createTestApp, overMigration, signUp, type TestApp, type TestUser } from '../helpers';
 import { createAsset, createCategory, createLocation, createOwner, get, link, ok, post, type Owner } from './fixture';
 
 let t: TestApp;
@@ -152,27 +147,21 @@ describe('the stored latest-event status', () => {
 
 describe('the status migration', () => {
   it('fills the status of existing assets from their events', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-migrations-'));
-    const db = new BetterSqlite3(':memory:');
-    try {
-      const all = listMigrations();
-      const status = all.find((m) => m.name === '003_asset_status.sql')!;
-      for (const m of all.filter((m) => m.version < status.version)) fs.writeFileSync(path.join(dir, m.name), m.sql);
-      runMigrations(db, dir);
-      db.exec(`INSERT INTO users (id, uid, email, username, isadmin, businesscurrency, createdat) VALUES (1, 'u1', 'a@example.com', 'A', 'Y', 'INR', '2024-01-01');
+    overMigration(
+      '003_asset_status.sql',
+      (db) =>
+        db.exec(`INSERT INTO users (id, uid, email, username, isadmin, businesscurrency, createdat) VALUES (1, 'u1', 'a@example.com', 'A', 'Y', 'INR', '2024-01-01');
         INSERT INTO locations (id, mgruserid, locationtypeid, locationtag1, locationstatus) VALUES (1, 1, 1, 'L', 1);
         INSERT INTO categories (id, mgruserid, categorytypeid, categorytag1, categorystatus) VALUES (1, 1, 1, 'C', 1);
         INSERT INTO assets (id, mgruserid, locationid, categoryid, assetname) VALUES (1, 1, 1, 1, 'with events'), (2, 1, 1, 1, 'without');
-        INSERT INTO events (assetid, eventtypeid, createdat) VALUES (1, 3, '2024-03-01'), (1, 4, '2024-02-01');`);
-      fs.writeFileSync(path.join(dir, status.name), status.sql);
-      expect(runMigrations(db, dir)).toBe(1);
-      expect(db.prepare('SELECT id, statusid FROM assets ORDER BY id').raw(true).all()).toEqual([
-        [1, 3],
-        [2, null],
-      ]);
-    } finally {
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+        INSERT INTO events (assetid, eventtypeid, createdat) VALUES (1, 3, '2024-03-01'), (1, 4, '2024-02-01');`),
+      (db, applied) => {
+        expect(applied).toBe(1);
+        expect(db.prepare('SELECT id, statusid FROM assets ORDER BY id').raw(true).all()).toEqual([
+          [1, 3],
+          [2, null],
+        ]);
+      },
+    );
   });
 });

@@ -17,3 +17,9 @@ CREATE TABLE invitations (
 CREATE INDEX invitations_inviter_ix ON invitations (mgruserid, createdat);
 CREATE INDEX invitations_invitee_ix ON invitations (assetuserid, mgruserid);
 CREATE INDEX invitations_link_ix ON invitations (linkid);
+
+-- Invitations still open from before: their notices went out when they were sent, and their
+-- answer is recorded from now on.
+INSERT INTO invitations (mgruserid, assetuserid, linkid, createdat, requestmessageat, requestpushat)
+SELECT mgruserid, assetuserid, id, coalesce(createdat, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')), createdat, createdat
+FROM user_links WHERE assetuserstatus = 9;
