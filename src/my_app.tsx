@@ -11,6 +11,8 @@ import { AppStateNotifier } from './quarzel/nav/app_state_notifier';
 import { QzRouterView } from './quarzel/nav/router_view';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { appNavigator, appPageStack } from './routes/app_navigator';
+import { signOut } from './auth/firebase_auth/firebase_auth_manager';
+import { signOutWhenSessionEnds } from './actions/log_out';
 import { quarzelMuiTheme } from './quarzel/quarzel_theme';
 
 /** How long the splash shows at least, from the root view's start. */
@@ -22,12 +24,20 @@ export function MyApp({ appState, notifier = AppStateNotifier.instance }: { appS
     const kept = keepAliveStreams().map((stream) => stream().subscribe(ignore));
     const auth = kovaraFirebaseUserStream().subscribe({ next: (user) => notifier.update(user), error: () => undefined });
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    // A session that ends elsewhere (another tab's log-out, an expiry) signs this tab out too.
+    const watch = signOutWhenSessionEnds({
+      navigator: appNavigator,
+      state: appState,
+      signOut,
+      signedIn: () => appState.loggedinuserid !== 0 || notifier.loggedIn,
+    });
     return () => {
+      watch();
       clearTimeout(splash);
       auth.unsubscribe();
       kept.forEach((subscription) => subscription.unsubscribe());
     };
-  }, [notifier]);
+  }, [appState, notifier]);
 
   return (
     <QzAppStateProvider state={appState}>

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { APP_STATE_FIELD_NAMES, QzAppState } from '../app_state';
 import { FakeSecureStorage } from '../platform/secure_storage_fake';
 import type { Navigator } from '../quarzel/nav/navigator';
-import { leaveToWelcomeScreen, logOutSequence } from './log_out';
+import { announceSessionEnded } from '../platform/hosted/session_end';
+import { leaveToWelcomeScreen, logOutSequence, signOutWhenSessionEnds } from './log_out';
 
 const signedIn = {
   qz_loggedinuserid: '7',
@@ -80,5 +81,37 @@ describe('leaving to the welcome screen', () => {
     const log: string[] = [];
     leaveToWelcomeScreen(stackOf(3, log), false);
     expect(log).toEqual([]);
+  });
+});
+
+describe('a session that ends elsewhere', () => {
+  it('signs a signed-in tab out to the welcome screen once, and leaves a signed-out tab alone', async () => {
+    const storage = new FakeSecureStorage(signedIn);
+    const state = new QzAppState();
+    await state.initializePersistedState(storage);
+    const log: string[] = [];
+    let finish: () => void = () => undefined;
+    const navigator = {
+      ...fakeNavigator(log),
+      canPop: () => false,
+      goNamed: (name: string) => log.push(`go ${name}`),
+    } as unknown as Navigator;
+    const stop = signOutWhenSessionEnds({
+      navigator,
+      state,
+      signOut: () => (log.push('signOut'), new Promise<void>((resolve) => (finish = resolve))),
+      signedIn: () => state.loggedinuserid !== 0,
+    });
+    announceSessionEnded();
+    // Refusals while it leaves start nothing more.
+    announceSessionEnded();
+    finish();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual(['prepare', 'signOut', 'clear', 'go Onboarding01']);
+    expect([state.loggedinuserid, state.locationlist]).toEqual([0, null]);
+    announceSessionEnded();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toHaveLength(4);
+    stop();
   });
 });

@@ -1,8 +1,10 @@
 // The log-out: sign out of the hosted service and forget the signed-in user on this device,
 // then show the welcome screen in place of every page. The hub runs it for a log-out the server
-// forces; the profile runs the same for its log-out and after an account deletion.
+// forces; the profile runs the same for its log-out and after an account deletion; the app shell
+// runs it when the session ends without either (another tab signed out, the session expired).
 import type { QzAppState } from '../app_state';
 import type { Navigator } from '../quarzel/nav/navigator';
+import { onSessionEnded } from '../platform/hosted/session_end';
 
 export interface LogOutDeps {
   navigator: Navigator;
@@ -52,4 +54,24 @@ export function leaveToWelcomeScreen(navigator: Navigator, mounted: boolean): vo
   if (!mounted) return;
   while (navigator.canPop()) navigator.pop();
   navigator.goNamed('Onboarding01');
+}
+
+/**
+ * Signs this tab out whenever its session ends without its own log-out: the log-out sequence,
+ * then the welcome screen. Only a tab still signed in leaves, and once at a time, so that the
+ * refusals a signed-out tab meets (on the welcome screen, in the sign-in) lead nowhere.
+ * Answers the function that stops watching.
+ */
+export function signOutWhenSessionEnds(deps: LogOutDeps & { signedIn: () => boolean }): () => void {
+  let leaving = false;
+  return onSessionEnded(() => {
+    if (leaving || !deps.signedIn()) return;
+    leaving = true;
+    void logOutSequence(deps)
+      .catch(() => undefined)
+      .finally(() => {
+        leaveToWelcomeScreen(deps.navigator, true);
+        leaving = false;
+      });
+  });
 }

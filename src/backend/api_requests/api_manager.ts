@@ -4,6 +4,7 @@
 // gets no reply in time comes back with status -1 and no body. The last reply of each GET
 // address is kept with its ETag and sent again when the server answers 304 (unchanged).
 import { QzUploadedFile } from '../../quarzel/nav/serialization_util';
+import { reportRefusedToken } from '../../platform/hosted/session_end';
 import { currentIdToken } from './auth_header';
 import { accountOfToken, KeptReplies } from './kept_replies';
 import type { JsonValue } from './reply_types';
@@ -292,6 +293,8 @@ export class ApiManager {
       cache: 'no-store',
       signal: AbortSignal.timeout(this.timeoutMs),
     });
+    // The session's token refused: the session may have ended (a sign-out elsewhere, an expiry).
+    if (response.status === 401 && token) reportRefusedToken(token);
     if (response.status === 304 && kept) {
       // Unchanged: the kept reply, as the 200 that brought it.
       await response.arrayBuffer();

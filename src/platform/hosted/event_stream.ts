@@ -2,6 +2,7 @@
 // Observable that reconnects after a dropped connection for as long as somebody listens.
 import { Observable } from 'rxjs';
 import { hostedUrl, HostedRequestError } from './hosted_http';
+import { reportRefusedToken } from './session_end';
 
 export interface StreamEvent {
   event: string;
@@ -51,6 +52,8 @@ export function eventStream(path: string, options: EventStreamOptions): Observab
         if (stopped) return;
         if (!headers) throw new HostedRequestError(401, 'UNAUTHENTICATED', 'No credential for the stream.');
         const response = await fetch(hostedUrl(path), { headers, signal: controller.signal, cache: 'no-store' });
+        const bearer = /^Bearer (.+)$/.exec(headers.Authorization ?? '');
+        if (response.status === 401 && bearer) reportRefusedToken(bearer[1]);
         if (!response.ok || !response.body) {
           throw new HostedRequestError(response.status, `http-${response.status}`, `The stream was refused (${response.status}).`);
         }

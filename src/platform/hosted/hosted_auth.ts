@@ -1,9 +1,12 @@
 // The local stand-in for the hosted authentication service on the device: the session (refresh
 // token, ID token and account) kept in the encrypted store, the ID token refreshed before it
-// expires, and the authentication-state and ID-token events that the sign-in streams read.
+// expires, the authentication-state and ID-token events that the sign-in streams read, and the
+// end of the session told to this tab (a refused refresh or ID token) and to the app's other tabs
+// (a sign-out, which ends the one session they share).
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { createSecureStorage, type SecureStorage } from '../secure_storage';
 import { hostedFetch, HostedRequestError } from './hosted_http';
+import { announceSessionEnded } from './session_end';
 
 export interface HostedAccount {
   uid: string;
@@ -66,6 +69,29 @@ function parseSession(text: string | null): StoredSession | null {
   }
 }
 
+/** What the app's tabs tell each other: the one with a sign-out names the account that left. */
+export interface SessionChannel {
+  postMessage(message: unknown): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
+interface SignedOut {
+  type: 'signed-out';
+  uid: string;
+}
+
+const isSignedOut = (data: unknown): data is SignedOut =>
+  typeof data === 'object' && data !== null && (data as SignedOut).type === 'signed-out' && typeof (data as SignedOut).uid === 'string';
+
+/** The channel the app's tabs share, where the browser has one. */
+function openSessionChannel(): SessionChannel | null {
+  if (typeof BroadcastChannel !== 'function') return null;
+  const channel = new BroadcastChannel('kovara-session');
+  // Outside a browser (tests), an open channel would keep the process alive.
+  (channel as BroadcastChannel & { unref?: () => void }).unref?.();
+  return channel;
+}
+
 /** Runs `task` while holding a lock shared by this origin's tabs, where the browser has locks. */
 async function withSessionLock<T>(task: () => Promise<T>): Promise<T> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
@@ -81,8 +107,21 @@ export class HostedAuth {
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly authState = new ReplaySubject<HostedAccount | null>(1);
   private readonly idTokens = new Subject<HostedAccount | null>();
+  /** While this tab signs out, refusals of its old token are expected. */
+  private signingOut = false;
+  /** The token a refresh gave after the server refused the one before. */
+  private tokenAfterRefusal: string | null = null;
 
-  constructor(private readonly storage: SecureStorage = createSecureStorage()) {}
+  constructor(
+    private readonly storage: SecureStorage = createSecureStorage(),
+    private readonly channel: SessionChannel | null = openSessionChannel(),
+  ) {
+    if (channel) {
+      channel.onmessage = (event) => {
+        if (isSignedOut(event.data) && event.data.uid === this.session?.user.uid) announceSessionEnded();
+      };
+    }
+  }
 
   /** The current state first (once restored), then every sign-in and sign-out. */
   get authStateChanges(): Observable<HostedAccount | null> {
@@ -133,18 +172,40 @@ export class HostedAuth {
     return reply.user;
   }
 
-  /** Ends the session on the server (best effort) and on the device. */
+  /** Ends the session on the server (best effort) and on the device, and tells the app's other tabs. */
   async signOut(): Promise<void> {
     const ending = this.session;
-    if (ending) {
-      try {
-        const idToken = await this.getIdToken();
-        if (idToken) await hostedFetch('auth/signout', { body: { refreshToken: ending.refreshToken }, idToken });
-      } catch {
-        // The device forgets the session all the same; the server's refresh token then expires.
+    this.signingOut = true;
+    try {
+      if (ending) {
+        try {
+          const idToken = await this.getIdToken();
+          if (idToken) await hostedFetch('auth/signout', { body: { refreshToken: ending.refreshToken }, idToken });
+        } catch {
+          // The device forgets the session all the same; the server's refresh token then expires.
+        }
       }
+      await this.forget();
+    } finally {
+      this.signingOut = false;
     }
-    await this.forget();
+    if (ending) this.channel?.postMessage({ type: 'signed-out', uid: ending.user.uid } satisfies SignedOut);
+  }
+
+  /**
+   * Whether the server's refusal of this ID token means that the session has ended. A sign-out
+   * elsewhere refuses every ID token of the account, but the session here may live on: a fresh
+   * token is asked for, and only a refused refresh ends it (and tells so itself). When even the
+   * fresh token is refused, the backend no longer takes the account: the session has ended too.
+   */
+  async hasEndedAfterRefusal(idToken: string): Promise<boolean> {
+    await this.start();
+    const session = this.session;
+    if (!session || this.signingOut || session.idToken !== idToken) return false;
+    if (idToken === this.tokenAfterRefusal) return true;
+    const fresh = await this.refresh();
+    if (fresh) this.tokenAfterRefusal = fresh.idToken;
+    return false;
   }
 
   /** The ID token of the signed-in account, refreshed first when it expires within 5 minutes. */
@@ -187,7 +248,9 @@ export class HostedAuth {
         return this.session;
       } catch (error) {
         if (error instanceof HostedRequestError && error.status === 401) {
+          const ended = this.session !== null && !this.signingOut;
           await this.forget();
+          if (ended) announceSessionEnded();
           return null;
         }
         // The server cannot be reached: keep the session and try again shortly.

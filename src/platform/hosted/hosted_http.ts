@@ -1,5 +1,6 @@
 // JSON requests to the hosted-service stand-ins under the hosted base address.
 import { settings } from '../../settings';
+import { reportRefusedToken } from './session_end';
 
 /** A refusal of a hosted service: its HTTP status and the error's code, message and details. */
 export class HostedRequestError extends Error {
@@ -49,6 +50,7 @@ export async function hostedFetch<T>(path: string, request: HostedRequest = {}):
     decoded = null;
   }
   if (response.ok) return decoded as T;
+  if (response.status === 401 && request.idToken) reportRefusedToken(request.idToken);
   const error = (decoded as { error?: { code?: string; status?: string; message?: string; details?: unknown } } | null)?.error;
   throw new HostedRequestError(
     response.status,
