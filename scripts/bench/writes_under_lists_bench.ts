@@ -8,6 +8,7 @@ import path from 'node:path';
 import { buildApp } from '../../server/src/app';
 import { openDatabase } from '../../server/src/db/database';
 import { testSettings } from '../../server/src/settings';
+import { CONNECTION_LIMITS } from '../../server/src/web/connections';
 import { measureMixed, type MixedFigures } from '../bench_server';
 
 const READERS = 25;
@@ -21,7 +22,10 @@ export async function runWritesUnderListsBench(): Promise<MixedFigures> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-writes-bench-'));
   const db = openDatabase(path.join(dir, 'kovara.sqlite'));
   const settings = testSettings({ dataDir: dir, hostedEnabled: false });
-  const app = await buildApp({ db, settings, secret: settings.tokenSecret! });
+  // The 50 clients stand for as many devices, though they all come from this machine; their
+  // sockets wait while the next phase's accounts are made.
+  const connections = { ...CONNECTION_LIMITS, perClient: CONNECTION_LIMITS.total, keepAliveMs: 60_000 };
+  const app = await buildApp({ db, settings, secret: settings.tokenSecret!, connections });
   try {
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     const m = await measureMixed(db, settings.tokenSecret!, address, {

@@ -9,9 +9,11 @@ import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_fil
 import { registerJsonBody } from './web/json_body';
 import { CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './web/connections';
 import { registerCompression } from './web/compression';
+import { LOG_REDACT, registerRequestLog } from './web/request_log';
 
 export interface BuildOptions extends AppContext {
-  logger?: boolean;
+  /** Log each request (to standard output, or to the given stream). */
+  logger?: boolean | { stream: NodeJS.WritableStream };
   /** Serve HTTPS with this key and certificate (PEM); the host names of a certificate made for this machine are allowed Hosts. */
   https?: { key: string; cert: string; hostNames?: readonly string[] };
   /** Time-outs and socket caps; the defaults unless a test needs others. */
@@ -26,9 +28,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     ...(https ? { https: { ...https, ...timeouts.node, ...timeouts.tls } } : { http: timeouts.node }),
     ...timeouts.fastify,
-    logger: logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-kovara-passcode"]', 'req.headers["x-device-token"]'] }
-      : false,
+    logger: logger ? { level: 'info', redact: LOG_REDACT, ...(typeof logger === 'object' ? { stream: logger.stream } : {}) } : false,
+    disableRequestLogging: true,
     bodyLimit: 64 * 1024,
     trustProxy: false,
     // Replies written before any hook runs carry the security headers too.
@@ -47,6 +48,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerHostCheck(app, ctx.settings, https?.hostNames);
   registerJsonBody(app);
   registerCompression(app);
+  if (logger) registerRequestLog(app);
 
   // The app reads its installation's settings before its first render.
   app.get('/app-settings.json', async (_request, reply) =>

@@ -4,7 +4,8 @@
 // written by another process (the maintenance command) holds at once. Requests with bad
 // tokens are counted per client address, so that guessing is refused with 429.
 import type { SqliteDb } from '../db/database';
-import { bearerToken, verifyIdToken, type IdTokenClaims } from './tokens';
+import { bearerToken, type IdTokenClaims } from './tokens';
+import { verifiedTokens } from './verified_tokens';
 import { FixedWindows } from '../web/rate_windows';
 
 interface Statements {
@@ -68,9 +69,9 @@ export function issueTime(sqlite: SqliteDb, uid: string, now = Math.floor(Date.n
 }
 
 /** The claims of a valid bearer token that sign-out has not ended, or null. */
-export function liveIdToken(sqlite: SqliteDb, secret: string, authorization: string | undefined): IdTokenClaims | null {
+export function liveIdToken(sqlite: SqliteDb, secret: string, authorization: string | undefined): Readonly<IdTokenClaims> | null {
   const raw = bearerToken(authorization);
-  const claims = raw ? verifyIdToken(secret, raw) : null;
+  const claims = raw ? verifiedTokens(secret).verify(raw) : null;
   if (!claims || claims.iat <= revokedAt(sqlite, claims.uid)) return null;
   return claims;
 }

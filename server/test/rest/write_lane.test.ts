@@ -1,4 +1,5 @@
-// The write lane: one write at a time, in order, each after what was already waiting.
+// The write lane: one write at a time, in order; short writes share a slice of a turn, and
+// what arrived meanwhile runs before the writes beyond it.
 import { describe, expect, it } from 'vitest';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { WriteLane } from '../../src/rest/write_lane';
@@ -29,8 +30,8 @@ describe('WriteLane', () => {
     await expect(next).resolves.toBe('done');
   });
 
-  it('lets work that came during a write run before the next write starts', async () => {
-    const lane = new WriteLane();
+  it('lets work that came during a write run before the next write, once the slice is used', async () => {
+    const lane = new WriteLane(0);
     const log: string[] = [];
     const first = lane.run(async () => {
       // A request arriving now is handled on the loop's next turn.
@@ -42,5 +43,22 @@ describe('WriteLane', () => {
     });
     await Promise.all([first, second]);
     expect(log).toEqual(['write 1', 'read', 'write 2']);
+  });
+
+  it('runs short writes back to back within a slice, and yields to waiting work after a long one', async () => {
+    const lane = new WriteLane(50);
+    const log: string[] = [];
+    const busy = (ms: number) => {
+      const until = performance.now() + ms;
+      while (performance.now() < until);
+    };
+    const write = (name: string, ms: number) =>
+      lane.run(async () => {
+        if (name === 'a') setImmediate(() => log.push('read'));
+        busy(ms);
+        log.push(name);
+      });
+    await Promise.all([write('a', 1), write('b', 1), write('c', 60), write('d', 1)]);
+    expect(log).toEqual(['a', 'b', 'c', 'read', 'd']);
   });
 });
