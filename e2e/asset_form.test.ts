@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, currentRoute, newUser, signInAsNewUser, waitForHub, type ApiSession, type TestUser } from './home_helpers';
-import { firstPositionLine, seedAssets, seedPlace } from './asset_helpers';
+import { firstPositionLine, pickFormOption, seedAssets, seedPlace } from './asset_helpers';
 
 const BUSINESS: TestUser = { name: 'Bo Business', email: 'bo.business@example.com' };
 
@@ -22,12 +22,6 @@ async function options(page: Page, dropDown: number): Promise<string[]> {
   await page.mouse.click(195, 10);
   await page.getByRole('listbox').waitFor({ state: 'detached' });
   return labels;
-}
-
-async function pick(page: Page, dropDown: number, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Please select...' }).nth(dropDown).click();
-  await page.getByRole('listbox').getByRole('option', { name: label }).click();
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label });
@@ -59,8 +53,8 @@ describe('the asset form', () => {
 
     expect(await options(page, 0)).toEqual(['Main Store']);
     expect(await options(page, 1)).toEqual(['Hand Tools']);
-    await pick(page, 0, 'Main Store');
-    await pick(page, 1, 'Hand Tools');
+    await pickFormOption(page, 0, 'Main Store');
+    await pickFormOption(page, 1, 'Hand Tools');
     await field(page, 'enter brand or product name').fill('Bench Grinder');
     await field(page, 'enter product code or scan code').fill('BG-1');
     await field(page, 'enter product description').fill('8 inch');
@@ -106,7 +100,7 @@ describe('the asset form', () => {
     expect((info.posts as Array<Record<string, unknown>>)[0]).toMatchObject({ assetname: 'New Name', assettag1: 'UP-1', assetuserid: 0 });
   });
 
-  it('without a mode reads "mode" and offers only "View Assets"; its back arrow opens the hub', async () => {
+  it('without a mode reads "mode" and offers only "View Assets"; opened by its address, its back arrow goes to the hub', async () => {
     const { page } = suite;
     await signInAsNewUser(page, suite.server.baseUrl, newUser('Moe Mode'));
     await openRoute(page, suite.server.baseUrl, '/assetmanage');
@@ -116,7 +110,58 @@ describe('the asset form', () => {
     expect(await visibleText(page)).not.toContain('For Bulk Upload');
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForHub(page);
-    expect(currentRoute(page)).toBe('/homePage');
+    expect(currentRoute(page)).toBe('/');
+  });
+
+  it("its back arrow goes back as the phone's Back does: three rounds leave the history as it was", async () => {
+    const { page } = suite;
+    await signInAsNewUser(page, suite.server.baseUrl, newUser('Bea Back'));
+    const hub = currentRoute(page);
+    const historyLength = () => page.evaluate(() => window.history.length);
+    const before = await historyLength();
+    const after: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await page.getByRole('button', { name: 'Add Asset' }).click();
+      await field(page, 'enter brand or product name').waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+      await waitForHub(page);
+      expect(currentRoute(page)).toBe(hub);
+      after.push(await historyLength());
+    }
+    // The form's entry is reused by the next push: the history keeps one forward entry at most.
+    expect(after[0]).toBeLessThanOrEqual(before + 1);
+    expect(after).toEqual([after[0], after[0], after[0]]);
+    // And the phone's Back from the hub does not return to a form.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('textbox', { name: 'enter brand or product name' }).count()).toBe(0);
+  });
+
+  it("a new account's pick lists say how to add the first location and category; offline, Submit says there is no connection", async () => {
+    const { page, watched } = suite;
+    watched.allow(/ERR_INTERNET_DISCONNECTED/);
+    await signInAsNewUser(page, suite.server.baseUrl, newUser('Nia New'));
+    await page.getByRole('button', { name: 'Add Asset' }).click();
+    await field(page, 'enter brand or product name').waitFor({ timeout: 10_000 });
+    for (const [dropDown, text] of [
+      [0, 'No locations yet. Add one with the + button beside this list.'],
+      [1, 'No categories yet. Add one with the + button beside this list.'],
+    ] as const) {
+      await page.getByRole('button', { name: 'Please select...' }).nth(dropDown).click();
+      expect(await page.getByRole('presentation').getByRole('note').innerText()).toBe(text);
+      await page.mouse.click(195, 10);
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+    }
+    expect(await page.getByRole('button', { name: 'Add a location' }).isVisible()).toBe(true);
+
+    await field(page, 'enter brand or product name').fill('Offline Drill');
+    await watched.context.setOffline(true);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    const text = await alertText(page, 'Submit Action');
+    await watched.context.setOffline(false);
+    expect(text).toContain('No connection. Try again.');
+    expect(text).not.toContain('Fill fields');
+    expect(await field(page, 'enter brand or product name').inputValue()).toBe('Offline Drill');
   });
 
   it('lets a business account choose products or materials from three tiles; the chooser stays open, but Back from the material list lands on the hub', async () => {

@@ -69,3 +69,10 @@ export async function firstPositionLine(page: Page): Promise<string> {
   const text = await card.innerText();
   return /#\d+ \/ \d+/.exec(text)?.[0] ?? text;
 }
+
+/** Picks an option of the asset form's location (0) or category (1) drop-down, named by its hint until a pick. */
+export async function pickFormOption(page: Page, dropDown: number, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Please select...' }).nth(dropDown).click();
+  await page.getByRole('listbox').getByRole('option', { name: label }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}

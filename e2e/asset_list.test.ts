@@ -4,10 +4,22 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, reload, useBrowserSuite, visibleText } from './harness';
 import { apiSession, currentRoute, linkUsers, newUser, signInAsNewUser, waitForHub, type ApiSession } from './home_helpers';
-import { addMember, assignAsset, firstPositionLine, seedAssets, seedPlace, setStatus, type AssetSeed } from './asset_helpers';
+import {
+  addMember,
+  assignAsset,
+  firstPositionLine,
+  pickFormOption,
+  seedAssets,
+  seedPlace,
+  setStatus,
+  type AssetSeed,
+} from './asset_helpers';
+import { enterWorkspace, ownerSession } from './asset_profile_helpers';
+import { answerMode } from './profile_helpers';
 import { fakeCameraArgs } from './actions_page/fake_camera';
 
 const SEARCH = 'Search in asset name, asset description';
+const MANAGE_EMPTY_TEXT = 'Click the + icon below to add asset!!';
 
 /** Twelve assets: eight at "Main Store" (tools), four at "North Yard" (vehicles); three assigned, two broken down. */
 async function seedTwelve(api: ApiSession): Promise<AssetSeed[]> {
@@ -153,6 +165,113 @@ describe('the asset list', () => {
     await expect.poll(() => currentRoute(page)).toMatch(/^\/pgassetdetails\?assetinfo=/);
     const assetinfo = JSON.parse(new URL(page.url()).searchParams.get('assetinfo')!);
     expect(assetinfo).toMatchObject({ assetid: ids[0], assetname: 'Generator', postsLength: 1 });
+  });
+});
+
+describe('the asset list after Back and when a request fails', () => {
+  const suite = useBrowserSuite();
+
+  /** An owner with "Zeta" and "Alpha" in one place, signed in after the seeding (so the form offers the place). */
+  async function ownerWithTwo(page: Page, name: string): Promise<ApiSession> {
+    return ownerSession(page, suite.server.baseUrl, newUser(name), async (api) => {
+      const place = await seedPlace(api, 'Zeta Yard', 'Zeta Tools');
+      await seedAssets(api, [
+        { name: 'Zeta', code: 'ZT-1', place },
+        { name: 'Alpha', code: 'AL-1', place },
+      ]);
+    });
+  }
+
+  it('shows what the server holds after Back from an edit on the profile and from an add on the form', async () => {
+    const { page } = suite;
+    await ownerWithTwo(page, 'Rita Return');
+    await page.getByRole('button', { name: 'Asset List' }).click();
+    await expect.poll(() => firstPositionLine(page), { timeout: 10_000 }).toBe('#1 / 2');
+
+    await page.getByTestId('asset-card').filter({ hasText: 'ZT-1' }).click();
+    await page.getByRole('button', { name: 'Edit Asset Info' }).click();
+    const name = page.getByRole('textbox', { name: 'enter brand or product name' });
+    await expect.poll(() => name.inputValue(), { timeout: 10_000 }).toBe('Zeta');
+    await name.fill('Zeta renamed');
+    await page.getByRole('button', { name: 'Update' }).click();
+    await expect.poll(() => visibleText(page)).toContain('Updated!!');
+    await page.getByText('Basic information of Asset.').waitFor();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect
+      .poll(() => page.getByTestId('asset-card').filter({ hasText: 'ZT-1' }).innerText(), { timeout: 10_000 })
+      .toContain('Zeta renamed');
+
+    await page.getByRole('button', { name: 'Add Asset' }).click();
+    await name.waitFor({ timeout: 10_000 });
+    await pickFormOption(page, 0, 'Zeta Yard');
+    await pickFormOption(page, 1, 'Zeta Tools');
+    await name.fill('Omega');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => visibleText(page)).toContain('Success!!');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect.poll(() => firstPositionLine(page), { timeout: 10_000 }).toBe('#1 / 3');
+    expect(await visibleText(page)).toContain('Omega');
+  });
+
+  it('keeps its rows when a request fails, says so with "Try again", and shows the empty state only for a reply without rows', async () => {
+    const { page } = suite;
+    // The refused requests below are the test's own.
+    suite.watched.allow(/ERR_FAILED/);
+    await ownerWithTwo(page, 'Ned Network');
+    await page.getByRole('button', { name: 'Asset List' }).click();
+    await expect.poll(() => firstPositionLine(page), { timeout: 10_000 }).toBe('#1 / 2');
+    const notice = page.getByRole('alert').filter({ hasText: 'The list could not be loaded.' });
+
+    await answerMode(page, 'userassetlist', (route) => route.abort());
+    await search(page, 'zeta');
+    await notice.waitFor({ timeout: 10_000 });
+    expect(await firstPositionLine(page)).toBe('#1 / 1');
+    expect(await page.getByTestId('asset-card').innerText()).toContain('Zeta');
+    expect(await visibleText(page)).not.toContain(MANAGE_EMPTY_TEXT);
+
+    // Opened while the server cannot be reached: the notice alone, not the empty state.
+    await reload(page);
+    await notice.waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('asset-card').count()).toBe(0);
+    expect(await visibleText(page)).not.toContain(MANAGE_EMPTY_TEXT);
+    await page.unrouteAll();
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => firstPositionLine(page), { timeout: 10_000 }).toBe('#1 / 2');
+    expect(await notice.count()).toBe(0);
+
+    // A reply without rows is the empty state, with no notice.
+    await search(page, 'no such asset');
+    await expect.poll(() => visibleText(page), { timeout: 5000 }).toContain(MANAGE_EMPTY_TEXT);
+    expect(await notice.count()).toBe(0);
+  });
+});
+
+describe('a cancelled scan', () => {
+  const suite = useBrowserSuite();
+
+  it('leaves the typed text in every field the scanner fills', async () => {
+    const { page } = suite;
+    const user = newUser('Cal Cancel');
+    await signInAsNewUser(page, suite.server.baseUrl, user);
+    const api = await apiSession(suite.server.baseUrl, user);
+    await enterWorkspace(page, suite.server.baseUrl, 'Asset List');
+    const fields: Array<[string, string]> = [
+      ['/assetmanage?datamode=Add%20Asset', 'enter product code or scan code'],
+      [`/pguserassetslist?queryid=${api.userId}&searchvalue=`, SEARCH],
+      ['/pgusermanageinvite?pagetitle=Manage%20Users&prefillemail=', 'enter app user email'],
+      ['/pgteamlist?isteam=N&filtervalue=All&searchvalue=', 'Search for member...'],
+    ];
+    for (const [route, label] of fields) {
+      await openRoute(page, suite.server.baseUrl, route);
+      const field = page.getByRole('textbox', { name: label });
+      await field.fill('TYPED-7', { timeout: 15_000 });
+      await page.getByRole('button', { name: 'Scan code' }).click();
+      // No camera permission here: the scanner reads nothing until it is cancelled.
+      await page.locator('[data-code-scanner]').getByRole('button', { name: 'Cancel' }).click();
+      await expect.poll(() => page.locator('[data-code-scanner]').count()).toBe(0);
+      await page.waitForTimeout(300);
+      expect(await field.inputValue(), route).toBe('TYPED-7');
+    }
   });
 });
 

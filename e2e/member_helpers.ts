@@ -48,7 +48,11 @@ export async function invite(manager: ApiSession, invitee: ApiSession, accept: b
     assetuserrole: 0,
     assetuserstatus: 9,
   });
-  if (!accept) return;
+  if (accept) await acceptInvitation(manager, invitee);
+}
+
+/** The invited user accepts the manager's open invitation. */
+export async function acceptInvitation(manager: ApiSession, invitee: ApiSession): Promise<void> {
   const rows = (await invitee.get('assetassignuser', { id: invitee.userId, userstatus: '9' })).posts as Array<Record<string, unknown>>;
   const row = rows.find((r) => r.mgruserid === manager.userId && r.assetuserstatus === 9);
   if (!row) throw new Error('no invitation to accept');

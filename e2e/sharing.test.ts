@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, currentRoute, linkUsers, newUser, signInAsNewUser } from './home_helpers';
 import { firstPositionLine, seedAssets, seedPlace } from './asset_helpers';
+import { acceptInvitation } from './member_helpers';
+import { answerMode } from './profile_helpers';
 
 /** The share dialog opened from the user card's badge. */
 async function openShareDialog(page: Page, badge: string): Promise<Locator> {
@@ -84,6 +86,21 @@ describe('sharing', () => {
     expect(await other.page.getByRole('button', { name: 'Invite Users' }).count()).toBe(0);
     const friendDialog = await openShareDialog(other.page, 'View');
     expect(await friendDialog.innerText()).toContain('Ann Owner');
+    // "View" with nothing chosen, or with only "None" to choose, says what to choose instead.
+    const viewHint = async (action: Locator, text: string) => {
+      await action.click();
+      const hint = other.page.getByRole('dialog').filter({ hasText: text });
+      await hint.getByRole('button', { name: 'Ok' }).click();
+      await hint.waitFor({ state: 'detached' });
+    };
+    await viewHint(locationAction(friendDialog, 'View'), 'Choose a location in the list to view its assets.');
+    await friendDialog.getByRole('tab', { name: 'By Category' }).click();
+    await viewHint(
+      friendDialog.getByRole('tabpanel', { name: 'By Category' }).getByRole('button', { name: 'View', exact: true }),
+      'No category is shared here. Choose a location under "By Location".',
+    );
+    await friendDialog.getByRole('tab', { name: 'By Location' }).click();
+    expect(currentRoute(other.page)).toBe('/pgassetlistshare?choicetextdefault=Shared+to+You');
     await chooseLocation(other.page, friendDialog, 'Ann Yard');
     await locationAction(friendDialog, 'View').click();
     await expect.poll(() => currentRoute(other.page)).toBe(`/pguserassetslist?queryid=${place.locationid}&searchvalue=`);
@@ -102,6 +119,50 @@ describe('sharing', () => {
 
     await page.getByRole('button', { name: 'Invite Users' }).click();
     await expect.poll(() => currentRoute(page)).toBe('/pgusermanageinvite?pagetitle=Manage+Users&prefillemail=');
+  });
+
+  it('searches names whatever their case, keeps its cards when a request fails, and lists a user linked on the invitations screen after Back', async () => {
+    const { page } = suite;
+    // The refused requests are the test's own.
+    suite.watched.allow(/ERR_FAILED/);
+    const owner = newUser('Ola Owner');
+    const ownerApi = await apiSession(suite.server.baseUrl, owner);
+    await linkUsers(ownerApi, await apiSession(suite.server.baseUrl, newUser('Pia Lund')));
+    const late = newUser('Quinn Late');
+    const lateApi = await apiSession(suite.server.baseUrl, late);
+    await signInAsNewUser(page, suite.server.baseUrl, owner);
+    await page.getByRole('button', { name: 'Share Asset' }).click();
+    const cards = page.getByTestId('share-user');
+    await cards.first().waitFor({ timeout: 10_000 });
+    const searchField = page.getByRole('textbox', { name: 'Search for users...' });
+
+    await searchField.fill('pia lund');
+    await expect.poll(() => cards.allInnerTexts(), { timeout: 5000 }).toEqual([expect.stringContaining('Pia Lund')]);
+    await searchField.fill('PIA LUND');
+    await page.waitForTimeout(1500);
+    expect(await cards.count()).toBe(1);
+
+    const notice = page.getByRole('alert').filter({ hasText: 'The list could not be loaded.' });
+    await answerMode(page, 'assetassignuser', (route) => route.abort());
+    await searchField.fill('pia');
+    await notice.waitFor({ timeout: 10_000 });
+    expect(await cards.innerText()).toContain('Pia Lund');
+    expect(await visibleText(page)).not.toContain('No Users Found');
+    await page.unrouteAll();
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await notice.waitFor({ state: 'detached', timeout: 10_000 });
+    await searchField.fill('');
+
+    // Invited on the pushed screen and accepted meanwhile: the new user is there after Back.
+    await page.getByRole('button', { name: 'Invite Users' }).click();
+    await page.getByRole('textbox', { name: 'enter app user email' }).fill(late.email);
+    await page.getByRole('button', { name: 'Send Invite to Add' }).click();
+    await expect.poll(() => page.getByTestId('invitation').count(), { timeout: 10_000 }).toBe(1);
+    await acceptInvitation(ownerApi, lateApi);
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect
+      .poll(() => cards.allInnerTexts(), { timeout: 10_000 })
+      .toEqual([expect.stringContaining('Pia Lund'), expect.stringContaining('Quinn Late')]);
   });
 
   it('without a parameter shows what others share, with no invite button', async () => {

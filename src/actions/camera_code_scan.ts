@@ -8,11 +8,14 @@ export const CODE_SCANNER_SETTINGS: CodeScannerSettings = {
   showFlashIcon: true,
 };
 
-/** Scans one bar or QR code with the camera; the empty text when nothing was read. Back cancels. */
-export async function cameraCodeScan(): Promise<string> {
+/**
+ * Scans one bar or QR code with the camera. Back cancels. A cancelled scan (or one that read
+ * nothing) answers null, so that the caller leaves its field as it was.
+ */
+export async function cameraCodeScan(): Promise<string | null> {
   const release = openBackOverlay(cancelOpenScan);
   try {
-    return (await scanCode(CODE_SCANNER_SETTINGS)) || '';
+    return (await scanCode(CODE_SCANNER_SETTINGS)) || null;
   } finally {
     release();
   }

@@ -33,20 +33,26 @@ function controlledRequests() {
   return { request, reply };
 }
 
-function Panel({ request, onReply }: { request: () => Promise<string>; onReply?: (r: string) => void }) {
-  const panel = usePanelRequest(request, undefined, { onReply });
-  if (panel.showSpinner) return <div role="progressbar">spinner</div>;
-  return <p>{`${panel.reply}${panel.loading ? ' (loading)' : ''}`}</p>;
+interface PanelProps {
+  request: () => Promise<string>;
+  onReply?: (r: string) => void;
+  isFailure?: (r: string) => boolean;
 }
 
-function Screen({ request, onReply }: { request: () => Promise<string>; onReply?: (r: string) => void }) {
+function Panel({ request, onReply, isFailure }: PanelProps) {
+  const panel = usePanelRequest(request, undefined, { onReply, isFailure });
+  if (panel.showSpinner) return <div role="progressbar">spinner</div>;
+  return <p>{`${panel.reply}${panel.loading ? ' (loading)' : ''}${panel.failed ? ' (failed)' : ''}`}</p>;
+}
+
+function Screen({ request, onReply, isFailure }: PanelProps) {
   const counter = useRebuildCounter();
   const [text, setText] = useState('');
   return (
     <RebuildProvider counter={counter}>
       <input aria-label="note" value={text} onChange={(e) => setText(e.target.value)} />
       <button onClick={counter.bump}>rebuild</button>
-      <Panel request={request} onReply={onReply} />
+      <Panel request={request} onReply={onReply} isFailure={isFailure} />
       <Bumper />
     </RebuildProvider>
   );
@@ -119,6 +125,24 @@ describe('usePanelRequest', () => {
     fireEvent.click(screen.getByText('rebuild'));
     await act(async () => undefined);
     expect(screen.getByText('kept')).toBeTruthy();
+  });
+
+  it('keeps the last good reply over failed ones and says the latest failed; a failure before any good reply shows', async () => {
+    const { request, reply } = controlledRequests();
+    const onReply = vi.fn();
+    render(<Screen request={request} onReply={onReply} isFailure={(r) => r.startsWith('failed')} />);
+    await reply(0, 'failed first');
+    expect(screen.getByText('failed first (failed)')).toBeTruthy();
+    fireEvent.click(screen.getByText('rebuild'));
+    await reply(1, 'rows');
+    expect(screen.getByText('rows')).toBeTruthy();
+    fireEvent.click(screen.getByText('rebuild'));
+    await reply(2, 'failed again');
+    expect(screen.getByText('rows (failed)')).toBeTruthy();
+    fireEvent.click(screen.getByText('rebuild'));
+    await reply(3, 'new rows');
+    expect(screen.getByText('new rows')).toBeTruthy();
+    expect(onReply.mock.calls).toEqual([['failed first'], ['rows'], ['new rows']]);
   });
 });
 

@@ -2,7 +2,9 @@
 // state change of the screen, a `QzAppState.update`, a dialog closing, a tab change, a pull to
 // refresh) bump it. Each panel sends one request per rebuild, shows the spinner only until its
 // first reply, keeps showing its last reply while a newer request runs, and drops a reply that
-// a newer request's reply has already overtaken. Nothing changes after the panel is gone.
+// a newer request's reply has already overtaken. A panel that knows its failed replies keeps
+// its last good reply over them and says that the latest request failed. Nothing changes after
+// the panel is gone.
 import {
   createContext,
   createElement,
@@ -86,11 +88,18 @@ export interface PanelRequestState<T> {
   loading: boolean;
   /** True until the first reply: the panel shows the 30 x 30 spinner instead of its content. */
   showSpinner: boolean;
+  /**
+   * Whether the latest reply reports a failure (`isFailure`); `reply` is then the last good
+   * reply, or the failed one while there has been no good one.
+   */
+  failed: boolean;
 }
 
 export interface PanelRequestOptions<T> {
   /** Called with every reply that the panel takes (for a model that keeps the last reply). */
   onReply?: (reply: T) => void;
+  /** Tells a failed reply: it replaces no good reply, so the panel keeps what it showed. */
+  isFailure?: (reply: T) => boolean;
 }
 
 /**
@@ -104,15 +113,18 @@ export function usePanelRequest<T>(
 ): PanelRequestState<T> {
   const screen = useContext(RebuildContext);
   const trigger = rebuild ?? screen?.rebuild ?? 0;
-  const latest = useRef({ request, onReply: options.onReply });
-  latest.current = { request, onReply: options.onReply };
+  const latest = useRef({ request, onReply: options.onReply, isFailure: options.isFailure });
+  latest.current = { request, onReply: options.onReply, isFailure: options.isFailure };
   const mounted = useRef(true);
   const sent = useRef(0);
   const applied = useRef(0);
   // `settledFor`: the rebuild whose request has settled, when it is the latest one sent.
-  const [state, setState] = useState<{ reply: T | null; hasReply: boolean; settledFor: number | null }>({
+  // Whether a reply that did not fail has come: later failures keep it.
+  const hadGood = useRef(false);
+  const [state, setState] = useState<{ reply: T | null; hasReply: boolean; failed: boolean; settledFor: number | null }>({
     reply: null,
     hasReply: false,
+    failed: false,
     settledFor: null,
   });
 
@@ -135,8 +147,14 @@ export function usePanelRequest<T>(
       (reply) => {
         if (!mounted.current || id <= applied.current) return;
         applied.current = id;
-        latest.current.onReply?.(reply);
-        setState((s) => ({ reply, hasReply: true, settledFor: id === sent.current ? trigger : s.settledFor }));
+        const failed = latest.current.isFailure?.(reply) ?? false;
+        const keepsGood = failed && hadGood.current;
+        hadGood.current ||= !failed;
+        if (!keepsGood) latest.current.onReply?.(reply);
+        setState((s) => {
+          const settledFor = id === sent.current ? trigger : s.settledFor;
+          return keepsGood ? { ...s, failed: true, settledFor } : { reply, hasReply: true, failed, settledFor };
+        });
       },
       () => {
         // Calls report failures in their reply; a request that throws leaves the last reply.
@@ -150,6 +168,7 @@ export function usePanelRequest<T>(
     hasReply: state.hasReply,
     loading: state.settledFor !== trigger,
     showSpinner: !state.hasReply,
+    failed: state.failed,
   };
 }
 

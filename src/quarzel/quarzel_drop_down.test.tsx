@@ -110,6 +110,28 @@ describe('QuarzelDropDown single choice', () => {
     expect(names()).toEqual(['North Shed', 'Yard', 'south shed']);
   });
 
+  it('says what to do while it has no options at all, and nothing of it once it has one', () => {
+    const controller = new FormFieldController<number | null | undefined>(null);
+    const hint = 'No locations yet. Add one with the + button.';
+    const view = render(
+      <QuarzelDropDown<number>
+        controller={controller}
+        options={[]}
+        hintText="Pick"
+        textStyle={textStyle}
+        emptyListText={hint}
+        searchEnabled
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Pick' }));
+    expect(screen.getByRole('note').textContent).toBe(hint);
+    view.unmount();
+    single(controller, [1], { emptyListText: hint, optionLabels: ['Shed'] });
+    openMenu();
+    expect(screen.queryByRole('note')).toBeNull();
+    expect(entry('Shed')).toBeTruthy();
+  });
+
   it('renders only the rows in view of a long list', () => {
     const controller = new FormFieldController<number | null | undefined>(null);
     const options = Array.from({ length: 5000 }, (_, i) => i);

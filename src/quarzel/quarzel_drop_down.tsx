@@ -49,6 +49,8 @@ export interface QuarzelDropDownProps<T> {
   menuOverButton?: boolean;
   searchEnabled?: boolean;
   isMultiSelect?: boolean;
+  /** The line the open list shows while there are no options at all (what to do to get one). */
+  emptyListText?: string;
 }
 
 export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
@@ -74,6 +76,7 @@ export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
     menuOverButton = true,
     searchEnabled = false,
     isMultiSelect = false,
+    emptyListText,
   } = props;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const callbacks = useRef(props);
@@ -272,6 +275,11 @@ export function QuarzelDropDown<T>(props: QuarzelDropDownProps<T>) {
                 '& input::placeholder': searchHintTextStyle ? { ...textStyleCss(searchHintTextStyle), opacity: 1 } : {},
               }}
             />
+          </Box>
+        ) : null}
+        {options.length === 0 && emptyListText ? (
+          <Box role="note" sx={{ ...textStyleCss(textStyle), padding: '12px', whiteSpace: 'normal' }}>
+            {emptyListText}
           </Box>
         ) : null}
         <VirtualList

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QuarzelTheme, TextAppearanceHelper, argbToCss, quarzelMuiTheme } from './quarzel_theme';
+import { QuarzelTheme, TextAppearanceHelper, argbToCss, opaqueOver, quarzelMuiTheme } from './quarzel_theme';
 
 describe('QuarzelTheme', () => {
   it.each([
@@ -9,6 +9,16 @@ describe('QuarzelTheme', () => {
     [0x00000000, '#00000000'],
   ])('writes ARGB %s as %s', (argb, text) => {
     expect(argbToCss(argb)).toBe(text);
+  });
+
+  it.each([
+    // accent1 over white: what the task and file-link cards start with.
+    [0x4c4b39ef, 0xffffffff, 0xffc9c4fa],
+    [0xff4b39ef, 0xffffffff, 0xff4b39ef],
+    [0x00123456, 0xff000000, 0xff000000],
+    [0x80ffffff, 0xff000000, 0xff808080],
+  ])('lays %s over %s as the opaque %s', (argb, base, opaque) => {
+    expect(opaqueOver(argb, base)).toBe(opaque);
   });
 
   it('gives a fresh text style on each access, the same as the typography one', () => {

@@ -37,6 +37,13 @@ export function argbToCss(argb: number): string {
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0')}`;
 }
 
+/** The opaque colour that a translucent `argb` shows laid over the opaque `base` (white unless given). */
+export function opaqueOver(argb: number, base = 0xffffffff): number {
+  const alpha = (argb >>> 24) / 255;
+  const mix = (shift: number) => Math.round(((argb >>> shift) & 0xff) * alpha + ((base >>> shift) & 0xff) * (1 - alpha));
+  return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
 /** A text style: what a view needs to draw text. */
 export interface QzTextStyle {
   fontFamily: string;

@@ -64,12 +64,12 @@ describe('Track Event', () => {
     expect(await screen.findByText('Event Recorded!')).toBeTruthy();
   });
 
-  it('stays open with its input after a refusal', async () => {
-    vi.spyOn(AppAPIGroup.createeventCall, 'call').mockResolvedValue(new ApiCallResponse({ message: 'no' }, 400));
+  it("stays open with its input after a refusal, which shows the server's reason", async () => {
+    vi.spyOn(AppAPIGroup.createeventCall, 'call').mockResolvedValue(new ApiCallResponse({ message: 'Choose an event.' }, 400));
     const dialog = await show((dialogs, snack) => openTrackEventDialog(dialogs, { assetid: 5 }, snack));
     await userEvent.type(await screen.findByLabelText('enter event remarks'), 'Hot motor');
     await userEvent.click(screen.getByRole('button', { name: 'Add Event' }));
-    expect(await screen.findByText('Fill fields and try again')).toBeTruthy();
+    expect(await screen.findByText(/^Fill fields and try again\s+Choose an event\.$/)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Ok' }));
     expect((screen.getByLabelText('enter event remarks') as HTMLTextAreaElement).value).toBe('Hot motor');
     expect(dialog.isClosed()).toBe(false);

@@ -102,13 +102,16 @@ export function AssetSummaryCard({ row, height, pictureShape, onOpen, trailing }
         <IconLine icon={<Category sx={iconSx} />} text={valueText(row.categoryoptions)} />
         <IconLine icon={<Person sx={iconSx} />} text={valueText(row.assetusername)} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: trailing ? '96px' : 0 }}>
+          {/* 200 wide where the row has room; a narrower row shrinks it, and its text then wraps rather than being cut. */}
           <Box
             data-testid="status-badge"
             sx={{
               width: 200,
-              maxWidth: '60%',
-              height: 30,
+              maxWidth: '100%',
+              minWidth: 0,
+              minHeight: 30,
               boxSizing: 'border-box',
+              px: '6px',
               borderRadius: '10px',
               border: `1px solid ${badge.fill}`,
               backgroundColor: badge.fill,
@@ -116,10 +119,11 @@ export function AssetSummaryCard({ row, height, pictureShape, onOpen, trailing }
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
+              textAlign: 'center',
               fontFamily: fontStack('Readex Pro'),
               fontSize: 14,
-              overflow: 'hidden',
-              whiteSpace: 'nowrap',
+              lineHeight: 1.15,
+              overflowWrap: 'anywhere',
             }}
           >
             {valueText(row.eventtypename)}

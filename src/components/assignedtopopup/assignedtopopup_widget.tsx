@@ -3,6 +3,7 @@
 import { useReducer } from 'react';
 import Box from '@mui/material/Box';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
+import { writeFailureText } from '../../backend/api_requests/reply_message';
 import { replyRows, type JsonObject } from '../../backend/api_requests/reply_types';
 import { useAppState } from '../../app_state';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
@@ -10,7 +11,6 @@ import { useModel } from '../../quarzel/quarzel_model';
 import { usePanelRequest } from '../../quarzel/panel_request';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
-import { getJsonField } from '../../quarzel/json_field';
 import { valueText } from '../../quarzel/value_text';
 import type { DialogApi } from '../../quarzel/dialog_host';
 import { alertOk } from '../alert_dialogs/alerts';
@@ -48,7 +48,7 @@ export function AssignedtopopupWidget({ currentassignee, assetrecord, close, dia
   const assignAsset = async () => {
     const update = await AppAPIGroup.updateassetCall.call(assignmentUpdate(assetrecord, model.dropDownValue));
     if (!update.isSuccessful) {
-      await alertOk(dialogs, 'Alert', valueText(getJsonField(update.decodedBody, '$.message')));
+      await alertOk(dialogs, 'Alert', writeFailureText(update, null));
       return;
     }
     const message = assignmentMessage(state.loggedinuserid, model.dropDownValue);

@@ -1,11 +1,14 @@
 // Styles the asset dialogs share.
-import { QuarzelTheme, TextAppearanceHelper } from '../../quarzel/quarzel_theme';
+import { QuarzelColorValues, QuarzelTheme, TextAppearanceHelper, argbToCss, opaqueOver } from '../../quarzel/quarzel_theme';
 
 /** The value and hint of a drop-down in a dialog. */
 export const dropDownTextStyle = TextAppearanceHelper.override(QuarzelTheme.bodyMedium, 'Readex Pro', { color: QuarzelTheme.primaryText });
 
-/** The task and file-link cards: the theme's `accent1` at the top fading to white at half height. */
-export const accentFadeBackground = `linear-gradient(180deg, ${QuarzelTheme.accent1} 0%, #ffffff 50%)`;
+/**
+ * The task and file-link cards: the theme's `accent1` at the top fading to white at half height,
+ * laid over the card's white so that the card hides the page behind it.
+ */
+export const accentFadeBackground = `linear-gradient(180deg, ${argbToCss(opaqueOver(QuarzelColorValues.accent1))} 0%, #ffffff 50%)`;
 
 /** A multi-line field filled in the theme's `primaryBackground`. */
 export const filledFieldSx = {

@@ -6,6 +6,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
+import { writeFailureText } from '../../backend/api_requests/reply_message';
 import type { JsonValue } from '../../backend/api_requests/reply_types';
 import { useAppState } from '../../app_state';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
@@ -67,7 +68,7 @@ export function EventmeasureboxWidget({ eventrowid, assetrecord, close, dialogs,
       if (model.checkboxValue) close();
       return;
     }
-    await alertOk(dialogs, 'Alert', 'Check all fields');
+    await alertOk(dialogs, 'Alert', writeFailureText(reply, 'Check all fields'));
   };
 
   const unit = model.dropDownValue > 0 ? measureUnitText(state.metriclist, model.dropDownValue) : null;

@@ -1,11 +1,12 @@
 // Lists of cards that draw only the cards in view: cards of one height with their help text
-// centred while there are none, and measured cards with a spinner while loading.
+// centred while there are none, and measured cards with a spinner while loading. A list whose
+// latest request failed says so above the cards it still has.
 import type { ReactNode } from 'react';
 import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
-import { EmptyhelpWidget } from '../emptyhelp/emptyhelp_widget';
+import { LIST_FAILED_HEIGHT, ListState, type ListFailure } from './list_state';
 
-export interface CardListProps {
+export interface CardListProps extends ListFailure {
   count: number;
   cardHeight: number;
   maxHeight: number;
@@ -14,27 +15,34 @@ export interface CardListProps {
   renderCard: (index: number) => ReactNode;
 }
 
-export function CardList({ count, cardHeight, maxHeight, ariaLabel, emptyText, renderCard }: CardListProps) {
-  if (count === 0) return <EmptyhelpWidget helpText={emptyText} />;
+function Cards({ count, cardHeight, maxHeight, ariaLabel, renderCard, failed, measured }: CardListProps & { measured: boolean }) {
   return (
-    <VirtualList count={count} rowHeight={cardHeight} maxHeight={maxHeight} role="list" ariaLabel={ariaLabel} renderRow={renderCard} />
+    <VirtualList
+      count={count}
+      rowHeight={cardHeight}
+      maxHeight={failed ? Math.max(cardHeight, maxHeight - LIST_FAILED_HEIGHT) : maxHeight}
+      measureRows={measured}
+      role="list"
+      ariaLabel={ariaLabel}
+      renderRow={renderCard}
+    />
+  );
+}
+
+export function CardList(props: CardListProps) {
+  return (
+    <ListState failed={props.failed} onRetry={props.onRetry} count={props.count} emptyText={props.emptyText}>
+      <Cards {...props} measured={false} />
+    </ListState>
   );
 }
 
 /** Cards measured as they are drawn (`cardHeight` a first guess); the spinner while `loading`. */
 export function MeasuredCardList({ loading, ...props }: CardListProps & { loading: boolean }) {
-  const { count, cardHeight, maxHeight, ariaLabel, emptyText, renderCard } = props;
   if (loading) return <PanelLoadingSpinner />;
-  if (count === 0) return <EmptyhelpWidget helpText={emptyText} />;
   return (
-    <VirtualList
-      count={count}
-      rowHeight={cardHeight}
-      maxHeight={maxHeight}
-      measureRows
-      role="list"
-      ariaLabel={ariaLabel}
-      renderRow={renderCard}
-    />
+    <ListState failed={props.failed} onRetry={props.onRetry} count={props.count} emptyText={props.emptyText}>
+      <Cards {...props} measured />
+    </ListState>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SHARE_FAILED_TEXT, shareReplyOutcome, shareRequestBody } from './share_request';
+import { NO_CONNECTION_TEXT } from '../../backend/api_requests/reply_message';
+import { SHARE_FAILED_TEXT, shareReplyOutcome, shareRequestBody, viewChoiceHint } from './share_request';
 
 describe('the share request', () => {
   it('sends the chosen id of the selected tab and 0 for the other', () => {
@@ -44,8 +45,21 @@ describe('the share request', () => {
       { message: 'Choose a location or a category.' },
       { kind: 'alert', title: 'Alert', text: 'Choose a location or a category.' },
     ],
-    ['no answer', 'Add', -1, null, { kind: 'alert', title: 'Alert', text: SHARE_FAILED_TEXT }],
+    ['no answer', 'Add', -1, null, { kind: 'alert', title: 'Alert', text: NO_CONNECTION_TEXT }],
+    ['a failure without a reason', 'Remove', 500, null, { kind: 'alert', title: 'Alert', text: SHARE_FAILED_TEXT }],
   ])('%s', (_name, action, status, body, outcome) => {
     expect(shareReplyOutcome(action, status, body)).toEqual(outcome);
+  });
+});
+
+describe('"View" in the share dialog', () => {
+  it.each<[string, 'location' | 'category', number | null, boolean, string | null]>([
+    ['a chosen location opens its assets', 'location', 31, true, null],
+    ['nothing chosen', 'location', null, true, 'Choose a location in the list to view its assets.'],
+    ['"None" chosen while categories are listed', 'category', 0, true, 'Choose a category in the list to view its assets.'],
+    ['"None" as the only row', 'location', 0, false, 'No location is shared here. Choose a category under "By Category".'],
+    ['no category shared', 'category', null, false, 'No category is shared here. Choose a location under "By Location".'],
+  ])('%s', (_name, tab, chosen, listed, hint) => {
+    expect(viewChoiceHint(tab, chosen, listed)).toBe(hint);
   });
 });

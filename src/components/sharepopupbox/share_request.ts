@@ -1,5 +1,6 @@
 // The share dialog's action on the chosen location or category, and how its reply is told.
 import { getJsonField } from '../../quarzel/quarzel_util';
+import { NO_CONNECTION_TEXT } from '../../backend/api_requests/reply_message';
 
 export type ShareTab = 'location' | 'category';
 
@@ -34,10 +35,25 @@ export type ShareReplyOutcome = { kind: 'snack'; text: string } | { kind: 'alert
 
 /**
  * A success confirms with the fixed text; anything else (already shared, not shared, nothing
- * chosen, no answer) shows what the server said instead of claiming success.
+ * chosen) shows what the server said instead of claiming success; no answer says there was no connection.
  */
 export function shareReplyOutcome(actionmode: 'Add' | 'Remove', statusCode: number, decodedBody: unknown): ShareReplyOutcome {
   if (statusCode >= 200 && statusCode < 300) return { kind: 'snack', text: actionmode === 'Add' ? 'Added!' : 'Removed!' };
+  if (statusCode < 0) return { kind: 'alert', title: 'Alert', text: NO_CONNECTION_TEXT };
   const message = getJsonField(decodedBody, '$.message');
   return { kind: 'alert', title: 'Alert', text: typeof message === 'string' && message !== '' ? message : SHARE_FAILED_TEXT };
+}
+
+/**
+ * What "View" says instead of opening an empty asset list: with nothing chosen (or "None"), which
+ * location or category to choose; null when a real one is chosen. `listed` tells whether the
+ * tab lists any shared row besides "None".
+ */
+export function viewChoiceHint(tab: ShareTab, chosen: number | null, listed: boolean): string | null {
+  if (chosen !== null && chosen > 0) return null;
+  if (listed)
+    return tab === 'location' ? 'Choose a location in the list to view its assets.' : 'Choose a category in the list to view its assets.';
+  return tab === 'location'
+    ? 'No location is shared here. Choose a category under "By Category".'
+    : 'No category is shared here. Choose a location under "By Location".';
 }

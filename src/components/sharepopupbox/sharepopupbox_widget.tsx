@@ -28,7 +28,7 @@ import { popDialogOnTap } from '../../quarzel/dialog_actions';
 import type { SnackBarApi } from '../../quarzel/qz_snack_bar';
 import { pushRoute } from '../../actions/route_push';
 import { alertOk } from '../alert_dialogs/alerts';
-import { shareReplyOutcome, shareRequestBody } from './share_request';
+import { shareReplyOutcome, shareRequestBody, viewChoiceHint } from './share_request';
 import { SharepopupboxModel, type IdController } from './sharepopupbox_model';
 
 export interface SharepopupboxWidgetProps {
@@ -120,6 +120,15 @@ export function SharepopupboxWidget({
       return;
     }
     if (actionmode === 'View') {
+      const hint = viewChoiceHint(
+        model.tab,
+        chosen,
+        tabList(model.tabIndex).values.some((id) => id > 0),
+      );
+      if (hint !== null) {
+        await alertOk(dialogs, 'Alert', hint);
+        return;
+      }
       // A plain write: stored, but no view rebuilds for it.
       state.loginquerymode = model.tab === 'location' ? 'locationid' : 'categoryid';
       counter.bump();
@@ -127,12 +136,14 @@ export function SharepopupboxWidget({
     }
   };
 
+  const tabList = (index: number): TabList =>
+    index === 0
+      ? optionsOf(locationfilterbystatus(statusfilter, locations.reply?.decodedBody ?? null), 'locationid', 'locationoptions')
+      : optionsOf(categoryfilterbystatus(statusfilter, categories.reply?.decodedBody ?? null), 'categoryid', 'categoryoptions');
+
   const page = (index: 0 | 1) => {
     const panel = index === 0 ? locations : categories;
-    const list =
-      index === 0
-        ? optionsOf(locationfilterbystatus(statusfilter, panel.reply?.decodedBody ?? null), 'locationid', 'locationoptions')
-        : optionsOf(categoryfilterbystatus(statusfilter, panel.reply?.decodedBody ?? null), 'categoryid', 'categoryoptions');
+    const list = tabList(index);
     let controller: IdController | null = index === 0 ? model.locationDropDownValueController : model.categoryDropDownValueController;
     if (!panel.showSpinner && !controller) {
       controller = new FormFieldController<number | null | undefined>(null);

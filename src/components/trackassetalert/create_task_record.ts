@@ -1,8 +1,9 @@
 // Sends a new task or file link of one asset and reports the outcome as both dialogs do: the
-// reply's message in a snack bar and the dialog closed, or "Fill fields and try again" with the
-// dialog left open.
+// reply's message in a snack bar and the dialog closed, or "Fill fields and try again" (with the
+// server's reason; "No connection. Try again." when it was not reached) with the dialog left open.
 import { AppAPIGroup, type CallArguments } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { writeFailureText } from '../../backend/api_requests/reply_message';
 import { getJsonField } from '../../quarzel/json_field';
 import { valueText } from '../../quarzel/value_text';
 import type { DialogApi } from '../../quarzel/dialog_host';
@@ -31,7 +32,7 @@ export async function createTaskRecord(
     snack.show(valueText(getJsonField(reply.decodedBody, '$.message')), 'confirm');
     close();
   } else {
-    await alertOk(dialogs, 'Alert', 'Fill fields and try again');
+    await alertOk(dialogs, 'Alert', writeFailureText(reply, 'Fill fields and try again'));
   }
   return reply;
 }

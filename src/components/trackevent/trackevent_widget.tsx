@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
+import { writeFailureText } from '../../backend/api_requests/reply_message';
 import { replyRows } from '../../backend/api_requests/reply_types';
 import { useAppState } from '../../app_state';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
@@ -51,7 +52,7 @@ export function TrackeventWidget({ assetrecord, close, dialogs, snack }: Trackev
       close();
       return;
     }
-    await alertOk(dialogs, 'Alert', 'Fill fields and try again');
+    await alertOk(dialogs, 'Alert', writeFailureText(reply, 'Fill fields and try again'));
   };
 
   return (

@@ -16,14 +16,15 @@ import { useDialogHost } from '../../quarzel/dialog_host';
 import { useNavigator } from '../../quarzel/nav/navigator';
 import { useModel } from '../../quarzel/quarzel_model';
 import { cameraCodeScan } from '../../actions/camera_code_scan';
-import { pushHomeOnBack, pushRoute } from '../../actions/route_push';
+import { pushRoute } from '../../actions/route_push';
 import { enterManageMode } from '../../actions/workspace_modes';
 import { alertOk } from '../../components/alert_dialogs/alerts';
 import { primaryButtonOptions } from '../../components/alert_dialogs/dialog_parts';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { ClearableTextField } from '../../components/clearable_text_field/clearable_text_field';
 import { ScreenBody } from '../../components/screen_body/screen_body';
-import { categoryOptions, chosenTypeId, formFailureText, formTitle, locationOptions, preloadId, type IdOptions } from './form_options';
+import { FORM_FAILURE_TEXT, categoryOptions, chosenTypeId, formTitle, locationOptions, preloadId, type IdOptions } from './form_options';
+import { writeFailureText } from '../../backend/api_requests/reply_message';
 import { AssetmanageModel, type FieldText } from './assetmanage_model';
 
 export interface AssetmanageWidgetProps {
@@ -41,6 +42,10 @@ const headingSx = {
 };
 const dropDownText = { ...QuarzelTheme.bodyMedium, fontFamily: fontStack('Readex Pro') };
 
+/** What an empty pick list of a new account says: the "+" beside it adds the first one. */
+export const NO_LOCATIONS_TEXT = 'No locations yet. Add one with the + button beside this list.';
+export const NO_CATEGORIES_TEXT = 'No categories yet. Add one with the + button beside this list.';
+
 function Heading({ children }: { children: ReactNode }) {
   return (
     <Box component="h2" sx={headingSx}>
@@ -57,6 +62,7 @@ function PlacePicker({
   onChanged,
   addLabel,
   onAdd,
+  emptyListText,
 }: {
   controller: FormFieldController<number | null | undefined>;
   options: IdOptions;
@@ -64,6 +70,7 @@ function PlacePicker({
   onChanged: (id: number | null) => void;
   addLabel: string;
   onAdd: () => void;
+  emptyListText: string;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -74,6 +81,7 @@ function PlacePicker({
         hintText="Please select..."
         searchHintText={searchHint}
         searchEnabled
+        emptyListText={emptyListText}
         onChanged={(value) => onChanged(typeof value === 'number' ? value : null)}
         width="75vw"
         height={50}
@@ -104,6 +112,7 @@ export function AssetmanageWidget({ preload, datamode }: AssetmanageWidgetProps)
 
   const scan = async () => {
     const code = await cameraCodeScan();
+    if (code === null) return;
     model.scannedText = code;
     model.productCodeTextController.text = code;
     rebuild();
@@ -128,7 +137,7 @@ export function AssetmanageWidget({ preload, datamode }: AssetmanageWidgetProps)
       snack.show('Success!!', 'confirm');
       model.resetTexts();
     } else {
-      await alertOk(dialogs, 'Submit Action', formFailureText(reply.decodedBody));
+      await alertOk(dialogs, 'Submit Action', writeFailureText(reply, FORM_FAILURE_TEXT));
     }
     rebuild();
   };
@@ -149,7 +158,7 @@ export function AssetmanageWidget({ preload, datamode }: AssetmanageWidgetProps)
       showAfterClose(snack, 'Updated!!', 'confirm');
       navigator.safePop();
     } else {
-      await alertOk(dialogs, 'Update Action', formFailureText(reply.decodedBody));
+      await alertOk(dialogs, 'Update Action', writeFailureText(reply, FORM_FAILURE_TEXT));
     }
     rebuild();
   };
@@ -173,7 +182,8 @@ export function AssetmanageWidget({ preload, datamode }: AssetmanageWidgetProps)
         model.unfocusNode = el;
       }}
     >
-      <PageAppBar title={formTitle(datamode)} onBack={() => pushHomeOnBack(navigator)} />
+      {/* The back arrow leaves as the phone's Back does (to the hub when the form was opened by its address). */}
+      <PageAppBar title={formTitle(datamode)} onBack={() => navigator.safePop()} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ backgroundColor: '#ffffff', borderRadius: '12px', p: '12px 16px 16px', boxShadow: '0 1px 4px rgba(0,0,0,0.15)' }}>
           <Heading>Asset Name</Heading>
@@ -193,6 +203,7 @@ export function AssetmanageWidget({ preload, datamode }: AssetmanageWidgetProps)
             rebuild();
           }}
           addLabel="Add a location"
+          emptyListText={NO_LOCATIONS_TEXT}
           onAdd={() =>
             pushRoute(navigator, {
               name: 'locationsettings',
@@ -210,6 +221,7 @@ export function AssetmanageWidget({ preload, datamode }: AssetmanageWidgetProps)
             rebuild();
           }}
           addLabel="Add a category"
+          emptyListText={NO_CATEGORIES_TEXT}
           onAdd={() =>
             pushRoute(navigator, {
               name: 'categorysettings',

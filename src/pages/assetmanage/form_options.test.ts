@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blankasset } from '../../quarzel/custom_functions';
-import { categoryOptions, chosenTypeId, formFailureText, formTitle, locationOptions, preloadId, preloadText } from './form_options';
+import { categoryOptions, chosenTypeId, formTitle, locationOptions, preloadId, preloadText } from './form_options';
 
 const ME = 7;
 // The cached lists as the server sends them: type rows (owner 0, negative ids) before the user's rows.
@@ -57,12 +57,5 @@ describe('the asset form preload', () => {
 
   it('titles the form by its mode, "mode" without one', () => {
     expect([formTitle('Add Asset'), formTitle(''), formTitle(null), formTitle(undefined)]).toEqual(['Add Asset', 'mode', 'mode', 'mode']);
-  });
-
-  it("adds the server's reason to the failure advice", () => {
-    expect(formFailureText({ message: 'An asset with the product code D-1 already exists.' })).toBe(
-      'Fill fields and try again\nAn asset with the product code D-1 already exists.',
-    );
-    expect(formFailureText(null)).toBe('Fill fields and try again');
   });
 });

@@ -3,7 +3,6 @@ import { replyRows, type JsonObject } from '../../backend/api_requests/reply_typ
 import { categoryfilterjsonvalues } from '../../quarzel/custom_functions';
 import { getJsonField } from '../../quarzel/quarzel_util';
 import { valueText } from '../../quarzel/value_text';
-import { failureText } from '../../components/alert_dialogs/failure_text';
 
 /** The category types that hold assets. */
 export const ASSET_CATEGORY_TYPES = [1, 2, 4, 6] as const;
@@ -59,8 +58,3 @@ export function formTitle(datamode: string | null | undefined): string {
 }
 
 export const FORM_FAILURE_TEXT = 'Fill fields and try again';
-
-/** The failure alert's text: the fixed advice, then what the server said was wrong, when it said. */
-export function formFailureText(decodedBody: unknown): string {
-  return failureText(FORM_FAILURE_TEXT, decodedBody);
-}

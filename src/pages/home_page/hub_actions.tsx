@@ -128,7 +128,7 @@ export function useHubActions({ model, counter, navigator, body, isTop }: HubAct
   const scan = async () => {
     const code = await cameraCodeScan();
     // A cancelled scan, or one that read nothing, leaves the hub as it was.
-    if (code === '') return;
+    if (code === null) return;
     model.scannedCode = code;
     if (scanTarget(code, settings.webmailDomain) === 'invite') {
       push({ name: 'pgusermanageinvite', params: { pagetitle: '', prefillemail: code } });

@@ -4,7 +4,7 @@ import { useContext, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
-import { usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { usePanelRequest, useRebuildCounter, useRebuildOnReturn } from '../../quarzel/panel_request';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { useNavigator } from '../../quarzel/nav/navigator';
 import { PageContext } from '../../quarzel/nav/page_context';
@@ -15,6 +15,8 @@ import type { HubSearchModel } from './hub_model_base';
 export function useHubPage(model: HubSearchModel) {
   const appState = useAppState();
   const counter = useRebuildCounter();
+  // The badges show what the pages above changed (a task, a message, an invitation) once the hub is back on top.
+  useRebuildOnReturn(counter);
   const navigator = useNavigator();
   const page = useContext(PageContext);
   const animations = useMemo(createHubAnimations, []);

@@ -171,6 +171,7 @@ export function MaterialmanageWidget(props: MaterialmanageWidgetProps) {
 
   const scan = async () => {
     const code = await cameraCodeScan();
+    if (code === null) return;
     rebuild(() => {
       model.scannedText = code;
       model.codeText = code;

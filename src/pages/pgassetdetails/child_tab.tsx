@@ -4,8 +4,8 @@ import { loaddropdownvalues } from '../../quarzel/custom_functions';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { TransitionInfo } from '../../quarzel/nav/transition_info';
 import { pushRoute } from '../../actions/route_push';
-import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { FillVirtualList } from '../../components/fill_list/fill_virtual_list';
+import { ListState } from '../../components/fill_list/list_state';
 import { AssetSummaryCard } from '../../components/asset_summary_card/asset_summary_card';
 import { TabHeading } from './profile_text';
 import type { ProfileEnv } from './profile_env';
@@ -19,30 +19,30 @@ export function ChildTab({ env, replies }: { env: ProfileEnv; replies: TabReplie
       <Box sx={{ height: '65vh', display: 'flex', flexDirection: 'column' }}>
         {rows === null ? (
           <PanelLoadingSpinner />
-        ) : rows.length === 0 ? (
-          <EmptyhelpWidget helpText="Nothing available." />
         ) : (
-          <FillVirtualList
-            count={rows.length}
-            estimatedHeight={282}
-            ariaLabel="Child assets"
-            renderRow={(index) => (
-              <Box sx={{ pb: '12px' }}>
-                <AssetSummaryCard
-                  row={rows[index]}
-                  height={270}
-                  pictureShape="circle"
-                  onOpen={() =>
-                    pushRoute(env.navigator, {
-                      name: 'pgassetdetails',
-                      params: { assetinfo: rows[index] },
-                      transition: TransitionInfo.scaleFromBottom,
-                    })
-                  }
-                />
-              </Box>
-            )}
-          />
+          <ListState failed={replies.children.failed} onRetry={env.rebuild} count={rows.length} emptyText="Nothing available.">
+            <FillVirtualList
+              count={rows.length}
+              estimatedHeight={282}
+              ariaLabel="Child assets"
+              renderRow={(index) => (
+                <Box sx={{ pb: '12px' }}>
+                  <AssetSummaryCard
+                    row={rows[index]}
+                    height={270}
+                    pictureShape="circle"
+                    onOpen={() =>
+                      pushRoute(env.navigator, {
+                        name: 'pgassetdetails',
+                        params: { assetinfo: rows[index] },
+                        transition: TransitionInfo.scaleFromBottom,
+                      })
+                    }
+                  />
+                </Box>
+              )}
+            />
+          </ListState>
         )}
       </Box>
     </Box>

@@ -1,5 +1,6 @@
 // The Events tab: the asset's event history as a timeline, filtered by event-type chips, with
 // the bin for the recorder's own events in "manage" and each event's measure values.
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Badge from '@mui/material/Badge';
 import Avatar from '@mui/material/Avatar';
@@ -8,6 +9,7 @@ import DeleteForever from '@mui/icons-material/DeleteForever';
 import Numbers from '@mui/icons-material/Numbers';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlined';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
+import { writeFailureText } from '../../backend/api_requests/reply_message';
 import { replyRows, type JsonObject } from '../../backend/api_requests/reply_types';
 import { filtereventjsonvalues } from '../../quarzel/custom_functions';
 import { QuarzelChoiceChips, type ChipStyle } from '../../quarzel/quarzel_choice_chips';
@@ -15,15 +17,15 @@ import { chipOptionOfLabel } from '../../quarzel/quarzel_choice_chips';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelTheme, TextAppearanceHelper, fontStack } from '../../quarzel/quarzel_theme';
 import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
-import { getJsonField } from '../../quarzel/json_field';
 import { valueText } from '../../quarzel/value_text';
 import { alertConfirm, alertOk } from '../../components/alert_dialogs/alerts';
 import { openMeasureDialog, openMeasureEntriesDialog } from '../../components/asset_dialogs/open_asset_dialogs';
 import { FillVirtualList } from '../../components/fill_list/fill_virtual_list';
+import { LoadFailedNotice } from '../../components/fill_list/list_state';
 import { READABLE_ERROR } from '../../components/task_card/readable_colors';
 import { AppImages } from '../../assets/images';
 import { Caption } from './profile_text';
-import { eventBinShown, eventMeasureRowShown } from './profile_rules';
+import { eventBinShown, eventMeasureRowShown, liveEventTypes } from './profile_rules';
 import type { ProfileEnv } from './profile_env';
 import type { TabReplies } from './profile_requests';
 
@@ -56,7 +58,17 @@ function TimelinePicture({ src }: { src: string }) {
 export function EventsTab({ env, replies }: { env: ProfileEnv; replies: TabReplies }) {
   const { model, view } = env;
   const types = replyRows(replies.eventTypes.body).map((row) => valueText(row.eventtypename));
-  const events = replies.events.reply === null ? null : filtereventjsonvalues(replies.events.body, model.choiceChipsValues).posts;
+  const typesLoaded = replies.eventTypes.reply !== null;
+  // A selected type whose chip went with its last event filters no longer.
+  const selected = typesLoaded ? liveEventTypes(model.choiceChipsValues, types) : model.choiceChipsValues;
+  const events = replies.events.reply === null ? null : filtereventjsonvalues(replies.events.body, selected).posts;
+  const typeKey = types.join('\n');
+  useEffect(() => {
+    if (!typesLoaded) return;
+    const current = model.choiceChipsValues ?? [];
+    const live = liveEventTypes(current, typeKey.split('\n'));
+    if (live.length !== current.length) model.choiceChipsValues = live;
+  }, [model, typesLoaded, typeKey]);
 
   const afterDialog = (shown: Promise<unknown>) => void shown.then(() => env.isMounted() && env.rebuild());
 
@@ -75,7 +87,7 @@ export function EventsTab({ env, replies }: { env: ProfileEnv; replies: TabRepli
     model.deleteEventResult = reply;
     if (!env.isMounted()) return;
     if (reply.isSuccessful) env.snack.show('Event Deleted!', 'confirm');
-    else await alertOk(env.dialogs, 'Alert', valueText(getJsonField(reply.decodedBody, '$.message')));
+    else await alertOk(env.dialogs, 'Alert', writeFailureText(reply, null));
     env.rebuild();
   };
 
@@ -87,7 +99,7 @@ export function EventsTab({ env, replies }: { env: ProfileEnv; replies: TabRepli
           {valueText(row.eventtypename)}
         </Box>
         <Box sx={small}>{valueText(row.days)}</Box>
-        {eventBinShown(view, row) && (
+        {eventBinShown(view, env.info, row) && (
           <QuarzelIconButton
             ariaLabel="Delete event"
             icon={<DeleteForever sx={{ color: READABLE_ERROR, fontSize: 24 }} />}
@@ -117,7 +129,7 @@ export function EventsTab({ env, replies }: { env: ProfileEnv; replies: TabRepli
         >
           {valueText(row.eventremarks)}
         </Box>
-        {eventMeasureRowShown(view, row) && (
+        {eventMeasureRowShown(view, env.info, row) && (
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: '4px' }}>
             <Badge badgeContent={valueText(row.measurecount)} invisible={row.measurecount === 0} color="primary">
               <Box
@@ -150,7 +162,7 @@ export function EventsTab({ env, replies }: { env: ProfileEnv; replies: TabRepli
                 icon={<AddCircleOutline sx={{ color: QuarzelTheme.primary, fontSize: 24 }} />}
                 borderRadius={20}
                 buttonSize={40}
-                onPressed={() => afterDialog(openMeasureDialog(env.dialogs, env.assetinfo, row.eventtrackid as number, env.snack))}
+                onPressed={() => afterDialog(openMeasureDialog(env.dialogs, env.info, row.eventtrackid as number, env.snack))}
               />
             </Box>
           </Box>
@@ -192,6 +204,7 @@ export function EventsTab({ env, replies }: { env: ProfileEnv; replies: TabRepli
           />
         </Box>
       )}
+      {replies.events.failed && <LoadFailedNotice onRetry={env.rebuild} />}
       {events === null ? (
         <PanelLoadingSpinner />
       ) : (

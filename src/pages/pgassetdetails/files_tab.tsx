@@ -64,6 +64,8 @@ export function FilesTab({ env, replies }: { env: ProfileEnv; replies: TabReplie
       emptyText="No files available to display"
       ariaLabel="File links"
       card={card}
+      failed={replies.files.failed}
+      onRetry={env.rebuild}
     />
   );
 }

@@ -1,5 +1,5 @@
 // The cards of the Tasks and Files tabs and the tab around them: a heading with its "New ..."
-// link, what the tab shows above its list, and the list (spinner, empty text or the cards).
+// link, what the tab shows above its list, and the list (spinner, empty text, failure notice or the cards).
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
@@ -7,8 +7,8 @@ import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
-import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { FillVirtualList } from '../../components/fill_list/fill_virtual_list';
+import { ListState, type ListFailure } from '../../components/fill_list/list_state';
 import { READABLE_ERROR, READABLE_SUCCESS } from '../../components/task_card/readable_colors';
 import { IconTextLink, TabHeading } from './profile_text';
 
@@ -77,8 +77,10 @@ export function ItemTab({
   emptyText,
   ariaLabel,
   card,
+  failed,
+  onRetry,
   children,
-}: {
+}: ListFailure & {
   title: string;
   actionIcon: ReactNode;
   actionLabel: string;
@@ -98,10 +100,10 @@ export function ItemTab({
       {children}
       {rows === null ? (
         <PanelLoadingSpinner />
-      ) : rows.length === 0 ? (
-        <EmptyhelpWidget helpText={emptyText} />
       ) : (
-        <FillVirtualList count={rows.length} estimatedHeight={130} ariaLabel={ariaLabel} renderRow={(index) => card(rows[index])} />
+        <ListState failed={failed} onRetry={onRetry} count={rows.length} emptyText={emptyText}>
+          <FillVirtualList count={rows.length} estimatedHeight={130} ariaLabel={ariaLabel} renderRow={(index) => card(rows[index])} />
+        </ListState>
       )}
     </Box>
   );

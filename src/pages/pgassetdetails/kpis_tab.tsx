@@ -2,12 +2,12 @@
 // recorded values with "Delete".
 import Box from '@mui/material/Box';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
+import { writeFailureText } from '../../backend/api_requests/reply_message';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { JsonObject, JsonValue } from '../../backend/api_requests/reply_types';
 import { dropdownindexfilter } from '../../quarzel/custom_functions';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
-import { getJsonField } from '../../quarzel/json_field';
 import { valueText } from '../../quarzel/value_text';
 import { useAppState } from '../../app_state';
 import { alertConfirm, alertOk } from '../../components/alert_dialogs/alerts';
@@ -23,7 +23,8 @@ import type { ProfileEnv } from './profile_env';
 export function KpisTab({ env, details }: { env: ProfileEnv; details: ApiCallResponse | null }) {
   const { model, view } = env;
   const state = useAppState();
-  const options = measureOptions(state.metriclist, getJsonField(env.assetinfo, '$.categoryid') as JsonValue);
+  // The measures of the asset's category as it is now (an edit may have moved it to another).
+  const options = measureOptions(state.metriclist, (env.info?.categoryid ?? null) as JsonValue);
   const offers = profileOffers(view, env.info, settings.webmailDomain);
   const rows = offers.entriesTable ? dropdownindexfilter(details?.decodedBody, model.metricRowId, 'metricrowid').posts : [];
 
@@ -36,13 +37,13 @@ export function KpisTab({ env, details }: { env: ProfileEnv; details: ApiCallRes
     model.deleteEntryResult = reply;
     if (!env.isMounted()) return;
     if (reply.isSuccessful) env.snack.show('Action performed!', 'notice');
-    else await alertOk(env.dialogs, 'Alert', valueText(getJsonField(reply.decodedBody, '$.message')));
+    else await alertOk(env.dialogs, 'Alert', writeFailureText(reply, null));
     env.rebuild();
   };
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Caption>{kpisCaption(view)}</Caption>
+      <Caption>{kpisCaption(view, env.info)}</Caption>
       <Box sx={{ width: '90%' }}>
         <QuarzelDropDown<number>
           controller={model.cmbmeasurelistValueController ?? undefined}

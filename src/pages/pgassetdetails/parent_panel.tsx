@@ -6,6 +6,7 @@ import LinkIcon from '@mui/icons-material/Link';
 import LinkOff from '@mui/icons-material/LinkOff';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import { replyRows } from '../../backend/api_requests/reply_types';
+import { NO_CONNECTION_TEXT } from '../../backend/api_requests/reply_message';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
@@ -18,7 +19,7 @@ import { alertOk } from '../../components/alert_dialogs/alerts';
 import { AssetSummaryCard } from '../../components/asset_summary_card/asset_summary_card';
 import { dropDownTextStyle } from '../../components/dialog_card/dialog_styles';
 import { IconTextLink } from './profile_text';
-import { assetHasParent, assetIdText, isManage, profileOffers } from './profile_rules';
+import { assetHasParent, assetIdText, profileOffers } from './profile_rules';
 import { settings } from '../../settings';
 import type { ProfileEnv } from './profile_env';
 import type { TabReplies } from './profile_requests';
@@ -33,14 +34,18 @@ export function ParentPanel({ env, replies }: { env: ProfileEnv; replies: TabRep
     const reply = await AppAPIGroup.assetparentlinkCall.call({ assetid: model.cmbparentassetValue, id: assetIdText(env.assetinfo) });
     model.linkResult = reply;
     if (!env.isMounted()) return;
-    await alertOk(env.dialogs, 'Link Action Message', valueText(getJsonField(reply.decodedBody, '$.message')));
+    // The reply's message whatever the status; a request that never got there says so instead of "null".
+    const text = reply.statusCode < 0 ? NO_CONNECTION_TEXT : valueText(getJsonField(reply.decodedBody, '$.message'));
+    await alertOk(env.dialogs, 'Link Action Message', text);
     env.rebuild();
   };
 
   const unlink = async () => {
     const id = assetIdText(env.assetinfo);
-    await AppAPIGroup.assetparentlinkCall.call({ assetid: id, id });
-    if (env.isMounted()) env.rebuild();
+    const reply = await AppAPIGroup.assetparentlinkCall.call({ assetid: id, id });
+    if (!env.isMounted()) return;
+    if (reply.statusCode < 0) await alertOk(env.dialogs, 'Alert', NO_CONNECTION_TEXT);
+    env.rebuild();
   };
 
   let body;
@@ -66,7 +71,7 @@ export function ParentPanel({ env, replies }: { env: ProfileEnv; replies: TabRep
       ) : null;
   } else if (replies.ownerAssets.reply === null) {
     body = <PanelLoadingSpinner />;
-  } else if (isManage(view)) {
+  } else if (offers.linkParent) {
     const rows = replyRows(replies.ownerAssets.body);
     body = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '6px' }}>
@@ -102,7 +107,7 @@ export function ParentPanel({ env, replies }: { env: ProfileEnv; replies: TabRep
         onToggle={(open) => (model.parentPanelExpanded = open)}
       >
         {body}
-        {!hasParent && !isManage(view) && (
+        {!hasParent && !offers.linkParent && (
           <Box sx={{ fontFamily: fontStack('Readex Pro'), fontSize: 14, color: QuarzelTheme.secondaryText, py: '6px' }}>
             Not linked to any parent
           </Box>

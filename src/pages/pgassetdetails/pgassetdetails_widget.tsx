@@ -31,8 +31,12 @@ import { READABLE_SUCCESS } from '../../components/task_card/readable_colors';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { openMeasureDialog, openTrackEventDialog } from '../../components/asset_dialogs/open_asset_dialogs';
 import { PgassetdetailsModel, KPIS_TAB } from './pgassetdetails_model';
-import { assetIdText, type WorkspaceView } from './profile_rules';
+import { assetIdText, profileOffers, type WorkspaceView } from './profile_rules';
 import { useTabRequests } from './profile_requests';
+import { settings } from '../../settings';
+import { replyFailed } from '../../backend/api_requests/reply_message';
+import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
+import { LoadFailedNotice } from '../../components/fill_list/list_state';
 import type { ProfileEnv } from './profile_env';
 import { MainTab } from './main_tab';
 import { KpisTab } from './kpis_tab';
@@ -100,62 +104,72 @@ export function PgassetdetailsWidget({ assetinfo = null }: PgassetdetailsWidgetP
         <AssetInfoPanel
           id={id}
           rebuild={counter.rebuild}
-          render={(info, infoBody, infoVersion) => (
-            <TabViews
-              env={{
-                model,
-                view,
-                assetinfo,
-                info,
-                infoBody,
-                dialogs,
-                snack,
-                navigator,
-                rebuild: bump,
-                isMounted: () => mounted.current,
-              }}
-              details={details.reply}
-              infoVersion={infoVersion}
-              tab={tab}
-            />
-          )}
+          onRetry={bump}
+          render={(info, infoBody, infoVersion) => {
+            const env: ProfileEnv = {
+              model,
+              view,
+              assetinfo,
+              info,
+              infoBody,
+              dialogs,
+              snack,
+              navigator,
+              rebuild: bump,
+              isMounted: () => mounted.current,
+            };
+            return (
+              <>
+                <TabViews env={env} details={details.reply} infoVersion={infoVersion} tab={tab} />
+                {tab !== KPIS_TAB && <ProfileFab env={env} afterDialog={afterDialog} />}
+              </>
+            );
+          }}
         />
-        {tab !== KPIS_TAB && (
-          <Box sx={{ position: 'fixed', bottom: 20, right: 16, zIndex: 10 }}>
-            <Box
-              data-testid="profile-fab"
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: '8px',
-                p: '6px 10px',
-                borderRadius: '28px',
-                backgroundColor: '#ffffff',
-                boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
-              }}
-            >
-              <AddBox sx={{ fontSize: 32, color: QuarzelTheme.primary }} />
-              {view.logindatamode === 'manage' && (
-                <FabTile
-                  label="Metric"
-                  icon={<Numbers />}
-                  color={QuarzelTheme.secondaryText}
-                  onTap={() => afterDialog(openMeasureDialog(dialogs, assetinfo, 0, snack))}
-                />
-              )}
-              <FabTile
-                label="Event"
-                icon={<StickyNote2 />}
-                color={READABLE_SUCCESS}
-                onTap={() => afterDialog(openTrackEventDialog(dialogs, assetinfo, snack))}
-              />
-            </Box>
-          </Box>
-        )}
         {dialogElement}
         {snackElement}
       </Box>
     </RebuildProvider>
+  );
+}
+
+/**
+ * The floating button: "Metric" for the asset's owner, "Event" for every reader. Both dialogs
+ * get the asset's current row, so that they offer the measures of its category as it is now.
+ */
+function ProfileFab({ env, afterDialog }: { env: ProfileEnv; afterDialog: (shown: Promise<unknown>) => void }) {
+  const offers = profileOffers(env.view, env.info, settings.webmailDomain);
+  return (
+    <Box sx={{ position: 'fixed', bottom: 20, right: 16, zIndex: 10 }}>
+      <Box
+        data-testid="profile-fab"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          p: '6px 10px',
+          borderRadius: '28px',
+          backgroundColor: '#ffffff',
+          boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+        }}
+      >
+        <AddBox sx={{ fontSize: 32, color: QuarzelTheme.primary }} />
+        {offers.metricTile && (
+          <FabTile
+            label="Metric"
+            icon={<Numbers />}
+            color={QuarzelTheme.secondaryText}
+            onTap={() => afterDialog(openMeasureDialog(env.dialogs, env.info, 0, env.snack))}
+          />
+        )}
+        <FabTile
+          label="Event"
+          icon={<StickyNote2 />}
+          color={READABLE_SUCCESS}
+          onTap={() => afterDialog(openTrackEventDialog(env.dialogs, env.info, env.snack))}
+        />
+      </Box>
+    </Box>
   );
 }
 
@@ -182,19 +196,31 @@ function FabTile({ label, icon, color, onTap }: { label: string; icon: ReactNode
   );
 }
 
-/** The asset-info panel: the spinner until its first reply, then the tab views of the last one. */
+export const ASSET_LOAD_FAILED_TEXT = 'The asset could not be loaded.';
+export const ASSET_NOT_AVAILABLE_TEXT = 'This asset is not available to this account.';
+
+/**
+ * The asset-info panel: the spinner until its first reply, then the tab views of the last good
+ * one. An asset the server does not show this account (refused, or no such asset) gets a
+ * sentence and no action; a request that failed before any reply came says so, with a retry.
+ */
 function AssetInfoPanel({
   id,
   rebuild,
+  onRetry,
   render,
 }: {
   id: string;
   rebuild: number;
-  render: (info: JsonObject | null, body: unknown, version: number) => ReactNode;
+  onRetry: () => void;
+  render: (info: JsonObject, body: unknown, version: number) => ReactNode;
 }) {
   const [version, setVersion] = useState(0);
   const onReply = useCallback(() => setVersion((v) => v + 1), []);
-  const panel = usePanelRequest<ApiCallResponse>(() => AppAPIGroup.assetinfodetailsCall.call({ id }), rebuild, { onReply });
+  const panel = usePanelRequest<ApiCallResponse>(() => AppAPIGroup.assetinfodetailsCall.call({ id }), rebuild, {
+    onReply,
+    isFailure: replyFailed,
+  });
   if (panel.showSpinner) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -202,8 +228,22 @@ function AssetInfoPanel({
       </Box>
     );
   }
-  const body = panel.reply?.decodedBody ?? null;
-  return <>{render(replyRows(body)[0] ?? null, body, version)}</>;
+  const reply = panel.reply;
+  const body = reply?.decodedBody ?? null;
+  const info = replyRows(body)[0] ?? null;
+  if (info === null) {
+    const unreached = reply !== null && (reply.statusCode < 0 || reply.statusCode >= 500 || (reply.isSuccessful && body === null));
+    return (
+      <Box sx={{ pt: '24px' }}>
+        {unreached ? (
+          <LoadFailedNotice text={ASSET_LOAD_FAILED_TEXT} onRetry={onRetry} />
+        ) : (
+          <EmptyhelpWidget helpText={ASSET_NOT_AVAILABLE_TEXT} />
+        )}
+      </Box>
+    );
+  }
+  return <>{render(info, body, version)}</>;
 }
 
 function TabViews({

@@ -3,24 +3,29 @@
 // the owner's assets without a parent, the parent's row with one, the measure summary in "manage".
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { replyFailed } from '../../backend/api_requests/reply_message';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { usePanelRequest } from '../../quarzel/panel_request';
 import { valueText } from '../../quarzel/value_text';
 import { assetIdText, tabRequestPlan, type TabRequest, type WorkspaceView } from './profile_rules';
 
 export interface TabPanel {
-  /** The last reply of this panel; null until one came (or while the panel does not apply). */
+  /** The last good reply of this panel (or the failed first one); null until one came (or while the panel does not apply). */
   reply: ApiCallResponse | null;
-  /** The decoded body of the last reply. */
+  /** The decoded body of that reply. */
   body: unknown;
+  /** Whether the latest request failed: the panel still shows what it had. */
+  failed: boolean;
 }
 
 export type TabReplies = Record<TabRequest, TabPanel>;
 
+const tabPanelOptions = { isFailure: (reply: ApiCallResponse | null) => reply !== null && replyFailed(reply) };
+
 function usePanel(enabled: boolean, request: () => Promise<ApiCallResponse>, trigger: number): TabPanel {
-  const panel = usePanelRequest<ApiCallResponse | null>(() => (enabled ? request() : Promise.resolve(null)), trigger);
+  const panel = usePanelRequest<ApiCallResponse | null>(() => (enabled ? request() : Promise.resolve(null)), trigger, tabPanelOptions);
   const reply = enabled ? panel.reply : null;
-  return { reply, body: reply?.decodedBody ?? null };
+  return { reply, body: reply?.decodedBody ?? null, failed: enabled && panel.failed };
 }
 
 export function useTabRequests(view: WorkspaceView, assetinfo: unknown, info: JsonObject | null, trigger: number): TabReplies {

@@ -5,6 +5,7 @@ import {
   entryRemarks,
   eventBinShown,
   eventMeasureRowShown,
+  liveEventTypes,
   profileOffers,
   tabRequestPlan,
   type WorkspaceView,
@@ -15,19 +16,27 @@ const view = (logindatamode: string, loggedinisbusiness = 'N', loggedinuserid = 
   loggedinisbusiness,
   loggedinuserid,
 });
-const orphan = { assetid: 10, linkedassetid: 10, emaildomain: 'gmail.com' };
-const child = { assetid: 11, linkedassetid: 10, emaildomain: 'example.com' };
+// The signed-in user is 5; assets of owner 5 and of owner 2.
+const orphan = { assetid: 10, linkedassetid: 10, emaildomain: 'gmail.com', mgruserid: 5 };
+const child = { assetid: 11, linkedassetid: 10, emaildomain: 'example.com', mgruserid: 5 };
+const othersOrphan = { ...orphan, mgruserid: 2 };
+const othersChild = { ...child, mgruserid: 2 };
 
-describe('what the profile offers in each workspace', () => {
+describe("what the profile offers: the owner's controls to the owner, in any workspace", () => {
   // metric, edit, notify, summary, editInfo, link, unlink, deletes
+  const all = [true, true, true, true, true, true, false, true];
+  const none = [false, false, false, false, false, false, false, false];
   it.each([
-    ['manage', 'N', orphan, [true, true, true, true, true, true, false, true]],
+    ['manage', 'N', orphan, all],
     ['manage', 'N', child, [true, true, false, true, true, false, true, true]],
-    ['assign', 'N', orphan, [false, false, false, false, false, false, false, false]],
-    ['shared', 'N', child, [false, false, false, false, false, false, false, false]],
-    ['assign', 'Y', orphan, [false, true, false, false, false, false, false, false]],
-    ['shared', 'Y', child, [false, true, false, false, false, false, false, false]],
-  ])('%s (business %s)', (mode, business, info, expected) => {
+    ['assign', 'N', orphan, all],
+    ['shared', 'Y', child, [true, true, false, true, true, false, true, true]],
+    // A holder or a share recipient, even one sent to "manage" by the Asset Tasks list.
+    ['manage', 'N', othersOrphan, none],
+    ['manage', 'Y', othersChild, none],
+    ['assign', 'Y', othersOrphan, none],
+    ['shared', 'N', othersChild, none],
+  ])('%s (business %s) %j', (mode, business, info, expected) => {
     const offers = profileOffers(view(mode, business), info, 'gmail.com');
     expect([
       offers.metricTile,
@@ -41,18 +50,18 @@ describe('what the profile offers in each workspace', () => {
     ]).toEqual(expected);
   });
 
-  it('offers no "Notify" without a webmail domain or an asset-info row', () => {
+  it('offers nothing of the owner\'s without an asset-info row, and no "Notify" without a webmail domain', () => {
+    expect(Object.values(profileOffers(view('manage'), null, 'gmail.com')).some(Boolean)).toBe(false);
     expect(profileOffers(view('manage'), orphan, '').notify).toBe(false);
-    expect(profileOffers(view('manage'), null, 'gmail.com').notify).toBe(false);
   });
 });
 
 describe('the requests of the tab views', () => {
   it.each([
     ['manage', orphan, ['ownerAssets', 'measureSummary', 'eventTypes', 'events', 'children', 'tasks', 'files']],
-    ['manage', child, ['parentInfo', 'measureSummary', 'eventTypes', 'events', 'children', 'tasks', 'files']],
-    ['assign', orphan, ['ownerAssets', 'eventTypes', 'events', 'children', 'tasks', 'files']],
-    ['shared', child, ['parentInfo', 'eventTypes', 'events', 'children', 'tasks', 'files']],
+    ['assign', child, ['parentInfo', 'measureSummary', 'eventTypes', 'events', 'children', 'tasks', 'files']],
+    ['manage', othersOrphan, ['ownerAssets', 'eventTypes', 'events', 'children', 'tasks', 'files']],
+    ['shared', othersChild, ['parentInfo', 'eventTypes', 'events', 'children', 'tasks', 'files']],
   ])('%s for %j', (mode, info, plan) => {
     expect(tabRequestPlan(view(mode), info)).toEqual(plan);
   });
@@ -65,13 +74,22 @@ describe('the requests of the tab views', () => {
 
 describe('event cards and entries', () => {
   it.each([
-    ['manage', 'N', { mgruserid: 5, eventsource: 5, assetuserid: 0 }, true, false],
-    ['manage', 'Y', { mgruserid: 5, eventsource: 7, assetuserid: 0 }, false, true],
-    ['assign', 'Y', { mgruserid: 5, eventsource: 5, assetuserid: 0 }, false, false],
-    ['assign', 'N', { mgruserid: 2, eventsource: 5, assetuserid: 5 }, false, true],
-  ])('in %s (business %s) %j: bin %s, measure row %s', (mode, business, event, bin, measures) => {
-    expect(eventBinShown(view(mode, business), event)).toBe(bin);
-    expect(eventMeasureRowShown(view(mode, business), event)).toBe(measures);
+    ['N', orphan, { mgruserid: 5, eventsource: 5, assetuserid: 0 }, true, false],
+    ['Y', orphan, { mgruserid: 5, eventsource: 7, assetuserid: 0 }, false, true],
+    ['Y', othersOrphan, { mgruserid: 2, eventsource: 2, assetuserid: 0 }, false, false],
+    ['N', othersOrphan, { mgruserid: 2, eventsource: 5, assetuserid: 5 }, false, true],
+  ])('business %s, asset %j, event %j: bin %s, measure row %s', (business, info, event, bin, measures) => {
+    expect(eventBinShown(view('manage', business), info, event)).toBe(bin);
+    expect(eventMeasureRowShown(view('manage', business), info, event)).toBe(measures);
+  });
+
+  it.each<[string[] | null, string[], string[]]>([
+    [['IN TRANSIT'], ['ACTIVE', 'IN TRANSIT'], ['IN TRANSIT']],
+    [['IN TRANSIT'], ['ACTIVE'], []],
+    [['IN TRANSIT', 'ACTIVE'], ['ACTIVE'], ['ACTIVE']],
+    [null, ['ACTIVE'], []],
+  ])('keeps of the selected event types %j those among the chips %j', (selected, chips, live) => {
+    expect(liveEventTypes(selected, chips)).toEqual(live);
   });
 
   it('marks entries recorded with an event', () => {

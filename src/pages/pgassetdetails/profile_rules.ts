@@ -1,5 +1,7 @@
-// What the asset profile offers and requests in each workspace, decided from the signed-in
-// user's workspace fields and the asset-info row. Pure, so that the mode table can be tested.
+// What the asset profile offers and requests, decided from the signed-in user and the asset's
+// current row (the asset-info reply): the owner's controls go to the asset's owner, whatever
+// workspace or screen opened the profile, since the server refuses them to anyone else. Pure,
+// so that the table can be tested.
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { valueText } from '../../quarzel/value_text';
 
@@ -28,8 +30,9 @@ export interface ProfileOffers {
   deleteLinks: boolean;
 }
 
-export function isManage(view: WorkspaceView): boolean {
-  return view.logindatamode === 'manage';
+/** Whether the signed-in user owns the asset of this asset-info row (none: no row, no owner). */
+export function isOwner(view: WorkspaceView, info: JsonObject | null): boolean {
+  return info !== null && typeof info.mgruserid === 'number' && info.mgruserid === view.loggedinuserid;
 }
 
 /** An asset has no parent while its `linkedassetid` is its own id (an absent row counts as none). */
@@ -39,18 +42,18 @@ export function assetHasParent(info: JsonObject | null): boolean {
 }
 
 export function profileOffers(view: WorkspaceView, info: JsonObject | null, webmailDomain: string): ProfileOffers {
-  const manage = isManage(view);
+  const owner = isOwner(view, info);
   const hasParent = assetHasParent(info);
   return {
-    metricTile: manage,
-    editAssignee: manage || view.loggedinisbusiness === 'Y',
-    notify: manage && info !== null && webmailDomain !== '' && info.emaildomain === webmailDomain,
-    measureSummary: manage,
-    editAssetInfo: manage,
-    linkParent: manage && !hasParent,
-    unlink: manage && hasParent,
-    entriesTable: manage,
-    deleteLinks: manage,
+    metricTile: owner,
+    editAssignee: owner,
+    notify: owner && info !== null && webmailDomain !== '' && info.emaildomain === webmailDomain,
+    measureSummary: owner,
+    editAssetInfo: owner,
+    linkParent: owner && !hasParent,
+    unlink: owner && hasParent,
+    entriesTable: owner,
+    deleteLinks: owner,
   };
 }
 
@@ -59,19 +62,27 @@ export type TabRequest = 'ownerAssets' | 'parentInfo' | 'measureSummary' | 'even
 
 export function tabRequestPlan(view: WorkspaceView, info: JsonObject | null): TabRequest[] {
   const plan: TabRequest[] = [assetHasParent(info) ? 'parentInfo' : 'ownerAssets'];
-  if (isManage(view)) plan.push('measureSummary');
+  if (isOwner(view, info)) plan.push('measureSummary');
   plan.push('eventTypes', 'events', 'children', 'tasks', 'files');
   return plan;
 }
 
-/** The event card's bin: only the recorder's own events (`mgruserid` = `eventsource`), only in "manage". */
-export function eventBinShown(view: WorkspaceView, event: JsonObject): boolean {
-  return isManage(view) && event.mgruserid !== undefined && event.mgruserid === event.eventsource;
+/** The event card's bin: only the recorder's own events (`mgruserid` = `eventsource`), only for the asset's owner. */
+export function eventBinShown(view: WorkspaceView, info: JsonObject | null, event: JsonObject): boolean {
+  return isOwner(view, info) && event.mgruserid !== undefined && event.mgruserid === event.eventsource;
 }
 
-/** The event card's measure row: a business account in "manage", or the user the event was assigned to. */
-export function eventMeasureRowShown(view: WorkspaceView, event: JsonObject): boolean {
-  return (isManage(view) && view.loggedinisbusiness === 'Y') || event.assetuserid === view.loggedinuserid;
+/** The event card's measure row: the owner with a business account, or the user the event was assigned to. */
+export function eventMeasureRowShown(view: WorkspaceView, info: JsonObject | null, event: JsonObject): boolean {
+  return (isOwner(view, info) && view.loggedinisbusiness === 'Y') || event.assetuserid === view.loggedinuserid;
+}
+
+/**
+ * The event types still selected: those among the current chips. A type whose last event went
+ * no longer filters, so the history never hides behind a chip that is not there.
+ */
+export function liveEventTypes(selected: readonly string[] | null, chips: readonly string[]): string[] {
+  return (selected ?? []).filter((type) => chips.includes(type));
 }
 
 /** The "Remarks" cell of an entry: " [E]" before the remarks of a value recorded with an event, a space otherwise. */
@@ -80,8 +91,8 @@ export function entryRemarks(entry: JsonObject): string {
 }
 
 /** The caption of the KPIs tab. */
-export function kpisCaption(view: WorkspaceView): string {
-  return isManage(view) ? 'Detailed view of measures for the asset' : 'Detailed view of measures for Asset Owners Only';
+export function kpisCaption(view: WorkspaceView, info: JsonObject | null): string {
+  return isOwner(view, info) ? 'Detailed view of measures for the asset' : 'Detailed view of measures for Asset Owners Only';
 }
 
 /** The push notification of "Notify": title and text, from the asset-info row. */

@@ -3,6 +3,7 @@
 // shows the reply's message: in the snack bar when done, in an alert when refused.
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { writeFailureText } from '../../backend/api_requests/reply_message';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { getJsonField } from '../../quarzel/json_field';
 import { valueText } from '../../quarzel/value_text';
@@ -63,8 +64,7 @@ export async function runTaskAction(env: ProfileEnv, action: TaskAction, row: Js
   });
   action.keep(reply);
   if (!env.isMounted()) return;
-  const message = valueText(getJsonField(reply.decodedBody, '$.message'));
-  if (reply.isSuccessful) env.snack.show(message, 'confirm');
-  else await alertOk(env.dialogs, 'Alert', message);
+  if (reply.isSuccessful) env.snack.show(valueText(getJsonField(reply.decodedBody, '$.message')), 'confirm');
+  else await alertOk(env.dialogs, 'Alert', writeFailureText(reply, null));
   env.rebuild();
 }

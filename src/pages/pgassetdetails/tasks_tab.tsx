@@ -68,6 +68,8 @@ export function TasksTab({ env, replies }: { env: ProfileEnv; replies: TabReplie
       emptyText="No tasks available to display"
       ariaLabel="Tasks"
       card={card}
+      failed={replies.tasks.failed}
+      onRetry={env.rebuild}
     >
       <Box data-own-swipe sx={{ pb: '8px' }}>
         <QuarzelChoiceChips

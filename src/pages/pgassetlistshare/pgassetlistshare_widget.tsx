@@ -12,7 +12,7 @@ import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject } from '../../quarzel/json_types';
 import { userclassifyandsearchfunc4share } from '../../quarzel/custom_functions';
-import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { RebuildProvider, useRebuildCounter, useRebuildOnReturn } from '../../quarzel/panel_request';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { useDialogHost } from '../../quarzel/dialog_host';
@@ -22,6 +22,7 @@ import { TransitionInfo } from '../../quarzel/nav/transition_info';
 import { useModel } from '../../quarzel/quarzel_model';
 import { pushRoute } from '../../actions/route_push';
 import { CardList } from '../../components/fill_list/card_list';
+import { useListRequest } from '../../components/fill_list/list_request';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { ListSearchField } from '../../components/list_search_field/list_search_field';
 import { ScrollLine } from '../../components/scroll_line/scroll_line';
@@ -136,9 +137,11 @@ export function PgassetlistshareWidget({ choicetextdefault }: PgassetlistshareWi
   const state = useAppState();
   const navigator = useNavigator();
   const counter = useRebuildCounter();
+  // Whom the invitations screen above linked shows when this page is back on top.
+  useRebuildOnReturn(counter);
   const [dialogs, dialogElement] = useDialogHost();
   const [snack, snackElement] = useSnackBar();
-  const users = usePanelRequest(
+  const users = useListRequest(
     () => AppAPIGroup.assetassignuserCall.call({ id: state.loggedinuserid, userstatus: '9,1' }),
     counter.rebuild,
   );
@@ -195,6 +198,8 @@ export function PgassetlistshareWidget({ choicetextdefault }: PgassetlistshareWi
               maxHeight={listHeight}
               ariaLabel="Users"
               emptyText={NO_USERS_TEXT}
+              failed={users.failed}
+              onRetry={counter.bump}
               renderCard={(index) => (
                 <UserCard
                   row={rows[index]}

@@ -5,7 +5,7 @@ import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { multidatafilterfunc } from '../../quarzel/custom_functions';
-import { RebuildProvider, usePanelRequest, useRebuildCounter, useRebuildOnReturn } from '../../quarzel/panel_request';
+import { RebuildProvider, useRebuildCounter, useRebuildOnReturn } from '../../quarzel/panel_request';
 import { PanelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelChoiceChips, chipOptionOfLabel } from '../../quarzel/quarzel_choice_chips';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
@@ -14,8 +14,9 @@ import { valueText } from '../../quarzel/value_text';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
 import { pushRoute } from '../../actions/route_push';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
-import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { FillVirtualList } from '../../components/fill_list/fill_virtual_list';
+import { useListRequest } from '../../components/fill_list/list_request';
+import { ListState } from '../../components/fill_list/list_state';
 import { daysLine, isOverdue } from '../../components/task_card/task_rows';
 import { READABLE_ERROR } from '../../components/task_card/readable_colors';
 import { statusChipSelected, statusChipUnselected } from '../../components/task_card/status_chips';
@@ -84,7 +85,7 @@ export function PgschedulesWidget() {
   const counter = useRebuildCounter();
   // What a page above changed (a task, the asset itself) shows when this page is back on top.
   useRebuildOnReturn(counter);
-  const tasks = usePanelRequest(() => AppAPIGroup.getassettasklistCall.call({ id: state.loggedinuserid }), counter.rebuild);
+  const tasks = useListRequest(() => AppAPIGroup.getassettasklistCall.call({ id: state.loggedinuserid }), counter.rebuild);
   const rows = multidatafilterfunc(tasks.reply?.decodedBody, model.choiceChipsValue, 'taskstatusname').posts;
 
   // Only the workspace mode changes; the other workspace fields keep their values.
@@ -120,15 +121,15 @@ export function PgschedulesWidget() {
             <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
               <PanelLoadingSpinner />
             </Box>
-          ) : rows.length === 0 ? (
-            <EmptyhelpWidget helpText="No tasks available" />
           ) : (
-            <FillVirtualList
-              count={rows.length}
-              estimatedHeight={150}
-              ariaLabel="Asset tasks"
-              renderRow={(index) => <TaskRow row={rows[index]} onOpen={() => openTask(rows[index])} />}
-            />
+            <ListState failed={tasks.failed} onRetry={counter.bump} count={rows.length} emptyText="No tasks available">
+              <FillVirtualList
+                count={rows.length}
+                estimatedHeight={150}
+                ariaLabel="Asset tasks"
+                renderRow={(index) => <TaskRow row={rows[index]} onOpen={() => openTask(rows[index])} />}
+              />
+            </ListState>
           )}
         </Box>
       </Box>

@@ -166,9 +166,11 @@ export function PgteamlistWidget({ isteam = null, filtervalue = null, searchvalu
               rebuildWithSearch('');
             }}
             onScan={async () => {
-              model.scannedText = await cameraCodeScan();
+              const code = await cameraCodeScan();
+              if (code === null) return;
+              model.scannedText = code;
               cancelNamedDebounce(TEAM_SEARCH_DEBOUNCE);
-              rebuildWithSearch(model.scannedText);
+              rebuildWithSearch(code);
             }}
           />
         </Box>

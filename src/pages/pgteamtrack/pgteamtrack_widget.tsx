@@ -283,8 +283,10 @@ export function PgteamtrackWidget({ membersearch, trackmode }: PgteamtrackWidget
   };
 
   const scan = async () => {
-    model.scannedText = await cameraCodeScan();
-    if (mounted.current) setSearch(model.scannedText);
+    const code = await cameraCodeScan();
+    if (code === null) return;
+    model.scannedText = code;
+    if (mounted.current) setSearch(code);
   };
 
   const chipOptions = useMemo(() => model.sectionLabels.map(chipOptionOfLabel), [model]);

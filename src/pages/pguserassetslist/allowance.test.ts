@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { JsonValue } from '../../backend/api_requests/reply_types';
+import { NO_CONNECTION_TEXT } from '../../backend/api_requests/reply_message';
 import { ALLOWANCE_UNKNOWN_TEXT, allowanceOutcome } from './allowance';
 
 const limit = (n: number | string) => `Oops!!.. You have reached the limit of ${n} assets. Please contact the developer to allow more.`;
@@ -21,7 +22,8 @@ describe('the allowance check before "Add Asset"', () => {
       200,
       { kind: 'alert', title: 'New Asset Add', text: limit('[5, 5]') },
     ],
-    ['a request that failed to go out', null, -1, { kind: 'alert', title: 'New Asset Add', text: ALLOWANCE_UNKNOWN_TEXT }],
+    ['a request that failed to go out', null, -1, { kind: 'alert', title: 'New Asset Add', text: NO_CONNECTION_TEXT }],
+    ['a reply that is not JSON', null, 502, { kind: 'alert', title: 'New Asset Add', text: ALLOWANCE_UNKNOWN_TEXT }],
     [
       'a refusal shows its message',
       { ok: 0, status: 403, message: 'You can only use your own account.', posts: [] },

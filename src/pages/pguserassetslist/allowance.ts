@@ -1,5 +1,6 @@
 // The answer to "Add Asset": open the blank form, or say why not.
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { NO_CONNECTION_TEXT } from '../../backend/api_requests/reply_message';
 import { getJsonField } from '../../quarzel/quarzel_util';
 import { ENTRY_ALLOWANCE_TITLE, entryAllowanceOutcome, type EntryAllowanceOutcome } from '../../actions/entry_allowance';
 
@@ -14,6 +15,7 @@ export function allowanceOutcome(reply: ApiCallResponse): EntryAllowanceOutcome 
   const body = reply.decodedBody;
   const answered = getJsonField(body, '$.posts[:].useraction') !== null && getJsonField(body, '$.posts[:].permit') !== null;
   if (reply.isSuccessful && answered) return entryAllowanceOutcome(reply);
+  if (reply.statusCode < 0) return { kind: 'alert', title: ENTRY_ALLOWANCE_TITLE, text: NO_CONNECTION_TEXT };
   const message = getJsonField(body, '$.message');
   const text = !reply.isSuccessful && typeof message === 'string' && message !== '' ? message : ALLOWANCE_UNKNOWN_TEXT;
   return { kind: 'alert', title: ENTRY_ALLOWANCE_TITLE, text };

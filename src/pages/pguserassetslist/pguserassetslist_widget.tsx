@@ -10,7 +10,7 @@ import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { blankasset } from '../../quarzel/custom_functions';
-import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { RebuildProvider, useRebuildCounter, useRebuildOnReturn } from '../../quarzel/panel_request';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
@@ -27,6 +27,7 @@ import { pushRoute } from '../../actions/route_push';
 import { updatemetricliststate } from '../../custom_code/actions/list_reloads';
 import { alertOk } from '../../components/alert_dialogs/alerts';
 import { CardList } from '../../components/fill_list/card_list';
+import { useListRequest } from '../../components/fill_list/list_request';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { ListSearchField } from '../../components/list_search_field/list_search_field';
 import { ScreenBody, ScreenFab } from '../../components/screen_body/screen_body';
@@ -93,11 +94,13 @@ export function PguserassetslistWidget({ queryid, searchvalue }: Pguserassetslis
   const state = useAppState();
   const navigator = useNavigator();
   const counter = useRebuildCounter();
+  // An asset added, edited, assigned or given an event on a page above shows when this one is back on top.
+  useRebuildOnReturn(counter);
   const [dialogs, dialogElement] = useDialogHost();
   const [snack, snackElement] = useSnackBar();
   const [scanVersion, setScanVersion] = useState(0);
 
-  const list = usePanelRequest(
+  const list = useListRequest(
     () => AppAPIGroup.userassetlistCall.call({ id: queryid ?? 0, usermode: state.loginquerymode }),
     counter.rebuild,
   );
@@ -130,6 +133,7 @@ export function PguserassetslistWidget({ queryid, searchvalue }: Pguserassetslis
 
   const scan = async () => {
     const code = await cameraCodeScan();
+    if (code === null) return;
     model.scannedCode = code;
     model.textController.text = code;
     setScanVersion((v) => v + 1);
@@ -215,6 +219,8 @@ export function PguserassetslistWidget({ queryid, searchvalue }: Pguserassetslis
             maxHeight={listHeight}
             ariaLabel="Assets"
             emptyText={manage ? MANAGE_EMPTY_TEXT : OTHER_EMPTY_TEXT}
+            failed={list.failed}
+            onRetry={counter.bump}
             renderCard={(index) => <AssetCard row={view.rows[index]} position={index + 1} showOwner={assign} onTap={openAsset} />}
           />
         </Box>

@@ -250,8 +250,10 @@ export function PgusermanageaddeditWidget({
             onChange={setMemberId}
             onClear={() => setMemberId('')}
             onScan={async () => {
-              model.scannedText = await cameraCodeScan();
-              setMemberId(model.scannedText);
+              const code = await cameraCodeScan();
+              if (code === null) return;
+              model.scannedText = code;
+              setMemberId(code);
             }}
           />
           <ClearableTextField

@@ -232,8 +232,10 @@ export function PgusermanageinviteWidget({ pagetitle = null, prefillemail = null
               counter.bump();
             }}
             onScan={async () => {
-              model.scannedText = await cameraCodeScan();
-              setEmail(model.scannedText);
+              const code = await cameraCodeScan();
+              if (code === null) return;
+              model.scannedText = code;
+              setEmail(code);
               counter.bump();
             }}
           />

@@ -189,6 +189,7 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
 
   const scan = async () => {
     const code = await cameraCodeScan();
+    if (code === null) return;
     rebuild(() => {
       model.scannedText = code;
       model.textController.text = code;

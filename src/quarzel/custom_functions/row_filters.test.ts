@@ -101,8 +101,10 @@ describe('people lists', () => {
   it.each<[string, string, number[]]>([
     ['Shared by You', '', [2]],
     ['Shared by You', 'Ann', [2]],
-    ['Shared by You', 'ann', []],
+    ['Shared by You', 'ann', [2]],
+    ['Shared by You', 'ANN', [2]],
     ['Shared to You', 'carl@', [3]],
+    ['Shared to You', 'CARL', [3]],
     ['Shared to You', 'Ann', []],
     ['Elsewhere', '', []],
   ])('userclassifyandsearchfunc4share on %s with %j', (tab, search, expected) => {

@@ -52,21 +52,20 @@ export function userclassifyfunc(reply: unknown): ResultEnvelope {
   return envelope(replyRows(reply).filter((row) => contains(row.isadmin, 'Y') && contains(row.assetuserstatusname, 'ing')));
 }
 
-/** The users who share with the signed-in user ("Shared to You") or whom the user shares with ("Shared by You"). */
+/**
+ * The users who share with the signed-in user ("Shared to You") or whom the user shares with
+ * ("Shared by You"), searched in their name and e-mail address without regard to case, as the
+ * asset list searches.
+ */
 export function userclassifyandsearchfunc4share(reply: unknown, search: string | null | undefined, tab: string): ResultEnvelope {
   const sharedByYou = tab === 'Shared by You';
   if (!sharedByYou && tab !== 'Shared to You') return envelope([]);
-  const text = search ?? '';
-  const [nameField, emailField] = sharedByYou ? ['username', 'useremail'] : ['mgrusername', 'mgruseremail'];
-  return envelope(
-    replyRows(reply).filter(
-      (row) =>
-        contains(row.isadmin, 'Y') &&
-        contains(row.assetuserstatusname, 'ive') &&
-        sameValue(row.mgruserid, row.loggedinid) === sharedByYou &&
-        (text === '' || contains(row[nameField], text) || contains(row[emailField], text)),
-    ),
+  const fields = sharedByYou ? ['username', 'useremail'] : ['mgrusername', 'mgruseremail'];
+  const linked = replyRows(reply).filter(
+    (row) =>
+      contains(row.isadmin, 'Y') && contains(row.assetuserstatusname, 'ive') && sameValue(row.mgruserid, row.loggedinid) === sharedByYou,
   );
+  return envelope(searchFields(linked, search, fields));
 }
 
 const LIST_TABS = new Map<string, readonly string[]>([
