@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { useBrowserSuite, visibleText } from './harness';
 import { apiSession, linkUsers, newUser, signInAsNewUser } from './home_helpers';
+import { setStatus } from './asset_helpers';
 import {
   answer,
   poll,
@@ -18,11 +19,13 @@ import {
   type SeededAsset,
 } from './asset_profile_helpers';
 
+const UNDER_MAINTENANCE = 2;
+
 describe('asset profile: parent and assignee', () => {
   const suite = useBrowserSuite();
   const base = () => suite.server.baseUrl;
 
-  it('links a parent, opens it from its card and back, lists the child under it, refuses a cycle and unlinks', async () => {
+  it('links a parent, opens it from its card and back, lists the child under it (current after Back from an edit), refuses a cycle and unlinks', async () => {
     const { page } = suite;
     // The refused cycle answers 409; the category pictures of the cards are not shipped (404).
     suite.watched.allow(/status of (404|409)/);
@@ -31,6 +34,7 @@ describe('asset profile: parent and assignee', () => {
     await ownerSession(page, base(), newUser('Pia Parent'), async (api) => {
       child = await seedAssetWithMeasure(api, 'Wheel', 'W-1');
       parent = await seedSibling(api, child, 'Truck', 'T-1');
+      await setStatus(api, parent, UNDER_MAINTENANCE);
     });
     await enterWorkspace(page, base(), 'Asset List');
     await openProfile(page, base(), { assetid: child.assetid, categoryid: child.categoryid });
@@ -44,33 +48,51 @@ describe('asset profile: parent and assignee', () => {
     await answer(page, 'Parent asset linked.', 'Ok');
     const card = page.getByTestId('asset-summary-card').filter({ visible: true });
     await poll(() => card.innerText()).toContain('Truck');
+    // The status badge at its full width, beside "Unlink", its text whole.
+    const badge = card.getByTestId('status-badge');
+    expect(await badge.innerText()).toBe('UNDER MAINTENANCE');
+    const fit = await badge.evaluate((el) => ({ width: el.getBoundingClientRect().width, cut: el.scrollWidth > el.clientWidth }));
+    expect(fit).toEqual({ width: 200, cut: false });
+    const [badgeBox, unlinkBox] = [await badge.boundingBox(), await card.getByRole('button', { name: 'Unlink' }).boundingBox()];
+    expect(badgeBox!.x + badgeBox!.width).toBeLessThanOrEqual(unlinkBox!.x);
 
     await card.getByText('T-1').click();
     await poll(() => JSON.parse(new URL(page.url()).searchParams.get('assetinfo') ?? '{}').assetid).toBe(parent);
     await poll(() => page.getByText('Truck', { exact: true }).first().isVisible()).toBe(true);
     await openTab(page, 'Child');
     await poll(() => page.getByTestId('asset-summary-card').filter({ visible: true }).innerText()).toContain('Wheel');
+    // Renamed on its own profile, the child shows its new name when the Child tab is back.
+    await page.getByTestId('asset-summary-card').filter({ visible: true }).getByText('W-1').click();
+    await page.getByRole('button', { name: 'Edit Asset Info' }).filter({ visible: true }).click();
+    const name = page.getByRole('textbox', { name: 'enter brand or product name' });
+    await poll(() => name.inputValue()).toBe('Wheel');
+    await name.fill('Front wheel');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await poll(() => visibleText(page)).toContain('Updated!!');
+    await poll(() => page.getByText('Front wheel', { exact: true }).filter({ visible: true }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await poll(() => page.getByTestId('asset-summary-card').filter({ visible: true }).innerText()).toContain('Front wheel');
+    expect(await page.getByRole('tab', { name: 'Child' }).getAttribute('aria-selected')).toBe('true');
     // Under its own child the parent can't go.
     await openTab(page, 'Main');
     await page.getByRole('button', { name: 'Please select...' }).click();
-    await page.getByRole('option', { name: 'Wheel [W-1]' }).click();
+    await page.getByRole('option', { name: 'Front wheel [W-1]' }).click();
     await page.getByRole('button', { name: 'Link', exact: true }).click();
     await answer(page, "An asset can't be linked under its own child.", 'Ok');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await poll(() => page.getByTestId('asset-summary-card').filter({ visible: true }).innerText()).toContain('Truck');
     expect(new URL(page.url()).searchParams.get('assetinfo')).toContain(String(child.assetid));
     await page.getByRole('button', { name: 'Unlink' }).click();
     await poll(() => page.getByRole('button', { name: 'Link', exact: true }).count()).toBe(1);
     expect(await page.getByTestId('asset-summary-card').filter({ visible: true }).count()).toBe(0);
 
-    // "Edit Asset Info" opens the asset form on this asset; back from it, the profile shows the change.
+    // "Edit Asset Info" opens the asset form on this asset as it is now; back from it, the profile shows the change.
     await page.getByRole('button', { name: 'Edit Asset Info' }).click();
-    const name = page.getByRole('textbox', { name: 'enter brand or product name' });
-    await poll(() => name.inputValue()).toBe('Wheel');
-    await name.fill('Front wheel');
+    await poll(() => name.inputValue()).toBe('Front wheel');
+    await name.fill('Rear wheel');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
-    await poll(() => page.getByText('Front wheel', { exact: true }).filter({ visible: true }).count()).toBe(1);
+    await poll(() => page.getByText('Rear wheel', { exact: true }).filter({ visible: true }).count()).toBe(1);
     expect(await page.getByText('Basic information of Asset.').isVisible()).toBe(true);
   });
 

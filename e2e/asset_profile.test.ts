@@ -1,8 +1,10 @@
 // The asset profile in the real app against the real server, used as an owner, an assignee
 // and a business account would.
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, linkUsers, newUser } from './home_helpers';
+import { pickFormOption } from './asset_helpers';
 import {
   answer,
   poll,
@@ -11,6 +13,7 @@ import {
   openTab,
   ownerSession,
   seedAssetWithMeasure,
+  seedSibling,
   type SeededAsset,
 } from './asset_profile_helpers';
 
@@ -110,8 +113,10 @@ describe('asset profile', () => {
     await card.getByRole('button', { name: 'Delete event' }).click();
     await answer(page, 'Event Deletion Confirmation', 'Confirm');
     await poll(() => visibleText(page)).toContain('Event Deleted!');
-    // No chip of the deleted type is left, so the whole history shows again.
-    await poll(() => page.getByTestId('event-card').count()).toBe(1);
+    // No chip of the deleted type is left, so the filter goes and the whole history shows again.
+    await poll(() => page.getByRole('button', { name: 'UNDER MAINTENANCE' }).count()).toBe(0);
+    await poll(() => page.getByTestId('event-card').count()).toBe(2);
+    expect(await visibleText(page)).toContain('Seen at the gate');
   });
 
   it('checks measure values: "NONE", a value that is no number, manual close, summary to KPIs and entry delete', async () => {
@@ -202,14 +207,51 @@ describe('asset profile', () => {
     expect(await page.getByTestId('profile-fab').count()).toBe(1);
   });
 
-  it('gives an assignee outside "manage" no owner controls', async () => {
+  it('offers the measures of the asset\'s new category after "Edit Asset Info" moved it, in KPIs and in Track Metric', async () => {
     const { page } = suite;
+    let asset!: SeededAsset;
+    await ownerSession(page, base(), newUser('Cy Category'), async (api) => {
+      asset = await seedAssetWithMeasure(api, 'Mixer', 'MX-1');
+      await seedAssetWithMeasure(api, 'Pump', 'PU-1', { description: 'Flow', unit: 'l' });
+    });
+    await enterWorkspace(page, base(), 'Asset List');
+    await openProfile(page, base(), { assetid: asset.assetid, categoryid: asset.categoryid });
+    await page.getByRole('button', { name: 'Edit Asset Info' }).click();
+    await poll(() => page.getByRole('textbox', { name: 'enter brand or product name' }).inputValue()).toBe('Mixer');
+    await pickFormOption(page, 1, 'Pump kind');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await poll(() => visibleText(page)).toContain('Updated!!');
+    await poll(() => page.getByText('Pump kind', { exact: true }).filter({ visible: true }).count()).toBe(1);
+
+    const offered = async (menu: Locator) => {
+      await menu.getByRole('button', { name: 'Please select...' }).click();
+      const labels = await page.getByRole('listbox').getByRole('option').allInnerTexts();
+      return labels.map((l) => l.trim());
+    };
+    await openTab(page, 'KPIs');
+    expect(await offered(page.getByRole('tabpanel', { name: 'KPIs' }))).toEqual(['Flow [ l ]']);
+    await page.getByRole('option', { name: 'Flow [ l ]' }).click();
+    await openTab(page, 'Main');
+    await page.getByRole('button', { name: 'Metric', exact: true }).click();
+    const trackMetric = page.getByRole('group', { name: 'Track Metric' });
+    expect(await offered(trackMetric)).toEqual(['Flow [ l ]']);
+    await page.getByRole('option', { name: 'Flow [ l ]' }).click();
+    await trackMetric.getByLabel('enter value').fill('3');
+    await trackMetric.getByRole('button', { name: 'Add Metric' }).click();
+    await poll(() => visibleText(page)).toContain('Measure added!');
+  });
+
+  it('gives a holder no owner controls, even from Asset Tasks, which opens the profile in "manage"; a stranger by address gets no action', async () => {
+    const { page } = suite;
+    // The other owner's asset is refused to the holder (403).
+    suite.watched.allow(/status of 403/);
     const owner = newUser('Ada Owner');
     const holder = newUser('Ben Holder');
     const ownerApi = await apiSession(base(), owner);
     const holderApi = await ownerSession(page, base(), holder, async () => undefined);
     await linkUsers(ownerApi, holderApi);
     const asset = await seedAssetWithMeasure(ownerApi, 'Saw', 'S-1');
+    const notHeld = await seedSibling(ownerApi, asset, 'Lathe', 'LT-1');
     await ownerApi.post('updateasset.php', {
       locationid: asset.locationid,
       categoryid: asset.categoryid,
@@ -230,10 +272,13 @@ describe('asset profile', () => {
       mgruserid: ownerApi.userId,
     });
     await enterWorkspace(page, base(), 'Assigned Assets');
-    await openProfile(page, base(), { assetid: asset.assetid, categoryid: asset.categoryid });
+    await openRoute(page, base(), '/pgschedules');
+    await page.getByTestId('schedule-task').filter({ hasText: 'Sharpen' }).getByText('Saw').click({ timeout: 10_000 });
+    await page.getByText('Basic information of Asset.').waitFor({ timeout: 10_000 });
+    await poll(() => visibleText(page)).toContain('Not linked to any parent');
     const text = await visibleText(page);
-    expect(text).toContain('Not linked to any parent');
     for (const absent of ['Measure Summary', 'Edit Asset Info', 'Notify']) expect(text).not.toContain(absent);
+    expect(await page.getByRole('button', { name: 'Link', exact: true }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Edit', exact: true }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Metric', exact: true }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Event', exact: true }).count()).toBe(1);
@@ -253,5 +298,14 @@ describe('asset profile', () => {
     await page.getByText('Sharpen on').click();
     await poll(() => page.getByRole('button', { name: 'New <- click to change status' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Delete', exact: true }).count()).toBe(0);
+
+    // An asset of the owner's that the holder neither holds nor shares, opened by its address.
+    await openRoute(page, base(), `/pgassetdetails?assetinfo=${encodeURIComponent(JSON.stringify({ assetid: notHeld, categoryid: 0 }))}`);
+    await poll(() => visibleText(page)).toContain('This asset is not available to this account.');
+    const shown = await visibleText(page);
+    expect(shown).not.toContain('null');
+    expect(shown).not.toContain('Basic information of Asset.');
+    expect(await page.getByRole('tab').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Event', exact: true }).count()).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // Seeding and opening for the asset-profile browser tests: an owner with an asset of a category
 // that has a measure, signed in through the chooser after the seeding (the sign-in caches the
 // measures), and the profile opened as the hub's search dialog opens it.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openRoute } from './harness';
 import { apiSession, seedPlaceAndKind, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
@@ -114,4 +114,16 @@ export async function answer(page: Page, title: string, button: 'Confirm' | 'Can
 /** Polls with room for the profile's chain of requests on a loaded machine. */
 export function poll<T>(read: () => T | Promise<T>) {
   return expect.poll(read, { timeout: 10_000 });
+}
+
+/** Picks tomorrow as the due date of the open "New Task" dialog; answers the day as its summary writes it. */
+export async function pickTomorrow(page: Page, dialog: Locator): Promise<string> {
+  await dialog.getByRole('button', { name: 'Pick the due date' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  const due = new Date();
+  due.setDate(due.getDate() + 1);
+  if (due.getMonth() !== new Date().getMonth()) await picker.getByRole('button', { name: 'Next month' }).click();
+  await picker.getByRole('button', { name: due.toDateString() }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  return new Intl.DateTimeFormat('en', { year: 'numeric', month: 'short', day: 'numeric' }).format(due);
 }

@@ -2,7 +2,7 @@
 // pattern, in the real app against the real server.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { newUser, type ApiSession } from './home_helpers';
@@ -13,6 +13,7 @@ import {
   openProfile,
   openTab,
   ownerSession,
+  pickTomorrow,
   seedAssetWithMeasure,
   seedSibling,
   type SeededAsset,
@@ -44,6 +45,11 @@ function moveOn(api: ApiSession, taskrowid: number) {
     mgruserid: api.userId,
   });
 }
+
+/** The fill of a dialog's card: its gradient's colours, which must hide the page behind it. */
+const cardFill = (dialog: Locator) => dialog.evaluate((el) => getComputedStyle(el).backgroundImage.match(/rgba?\([^)]*\)/g));
+/** The theme's accent laid over white, fading to white. */
+const OPAQUE_ACCENT_FADE = ['rgb(201, 196, 250)', 'rgb(255, 255, 255)'];
 
 /** The visible cards of a kind (the pages below the top one stay mounted, hidden). */
 const cards = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -77,6 +83,7 @@ describe('asset tasks and file links', () => {
     await page.getByRole('button', { name: 'New Task' }).click();
     const dialog = page.getByRole('group', { name: 'New Task' });
     expect(await dialog.getByTestId('task-summary').innerText()).toBe('New Title on New Date');
+    expect(await cardFill(dialog)).toEqual(OPAQUE_ACCENT_FADE);
     expect(await dialog.getByTestId('alert-days').innerText()).toBe('7');
     await dialog.getByLabel('enter task title').fill('Oil change');
     await dialog.getByLabel('enter task notes').fill('Use 5W-30');
@@ -85,14 +92,7 @@ describe('asset tasks and file links', () => {
     await answer(page, 'Fill fields and try again', 'Ok');
     expect(await dialog.getByLabel('enter task title').inputValue()).toBe('Oil change');
 
-    await dialog.getByRole('button', { name: 'Pick the due date' }).click();
-    const picker = page.getByRole('dialog', { name: 'Select date' });
-    const due = new Date();
-    due.setDate(due.getDate() + 1);
-    if (due.getMonth() !== new Date().getMonth()) await picker.getByRole('button', { name: 'Next month' }).click();
-    await picker.getByRole('button', { name: due.toDateString() }).click();
-    await picker.getByRole('button', { name: 'OK' }).click();
-    const shown = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'short', day: 'numeric' }).format(due);
+    const shown = await pickTomorrow(page, dialog);
     await poll(() => dialog.getByTestId('task-summary').innerText()).toBe(`Oil change on ${shown}`);
     await dialog.getByRole('button', { name: 'Create Task' }).click();
     await poll(() => visibleText(page)).toContain('Task created!');
@@ -147,6 +147,7 @@ describe('asset tasks and file links', () => {
 
     await page.getByRole('button', { name: 'New File' }).click();
     const dialog = page.getByRole('group', { name: 'New File Link' });
+    expect(await cardFill(dialog)).toEqual(OPAQUE_ACCENT_FADE);
     await dialog.getByLabel('enter file title').fill('Manual');
     await dialog.getByLabel('paste file link').fill('javascript:alert(1)');
     await dialog.getByRole('button', { name: 'Create File Link' }).click();
@@ -207,14 +208,23 @@ describe('asset tasks and file links', () => {
     await page.getByRole('button', { name: 'New', exact: true }).click();
     await cards(page, 'schedule-task').getByText('Forklift').click();
     await page.getByText('Basic information of Asset.').waitFor();
-    // The owner's controls: the profile was opened in "manage".
+    // The owner's controls: the signed-in user owns the asset.
     await poll(() => page.getByRole('button', { name: 'Metric', exact: true }).count()).toBe(1);
     expect(JSON.parse(new URL(page.url()).searchParams.get('assetinfo') ?? '{}')).toEqual({
       assetid: first.assetid,
       categoryid: first.categoryid,
     });
+    // Moved on in the profile, the task has left "New" when the list is back.
+    await openTab(page, 'Tasks');
+    await page.getByText('Check tyres on').click();
+    await page.getByRole('button', { name: 'New <- click to change status' }).click();
+    await answer(page, 'Are you sure to update this task?', 'Confirm');
+    await poll(() => visibleText(page)).toContain('Task moved to In Progress.');
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-    await poll(() => visibleText(page)).toContain('Asset Tasks');
+    await poll(() => visibleText(page)).toContain('No tasks available');
+    expect(await cards(page, 'schedule-task').count()).toBe(0);
+    await page.getByRole('button', { name: 'In Progress', exact: true }).click();
+    await poll(() => cards(page, 'schedule-task').count()).toBe(2);
   });
 
   it('sends each panel request once per tab change and nothing while idle; a swipe changes the tab', async () => {

@@ -16,6 +16,7 @@ import {
   type TestUser,
 } from './home_helpers';
 import { fakeCameraArgs } from './actions_page/fake_camera';
+import { openTab, pickTomorrow } from './asset_profile_helpers';
 import { decodeQr } from './qr_reader';
 
 const BUSINESS: TestUser = { name: 'Bea Boss', email: 'bea@example.com' };
@@ -334,6 +335,31 @@ describe('home screens', () => {
     // Two more page changes on the same hub raise nothing.
     await page.waitForTimeout(10_500);
     expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('shows the "Tasks" badge after Back from the profile where a task was created', async () => {
+    const { page } = suite;
+    const user = newUser('Bo Badge');
+    const api = await apiSession(suite.server.baseUrl, user);
+    await seedAsset(api, 'Kiln', 'KL-1');
+    await signInAsNewUser(page, suite.server.baseUrl, user);
+    const badge = page.getByRole('button', { name: 'Tasks' }).getByTestId('count-badge');
+    await page.waitForTimeout(500);
+    expect(await badge.isVisible()).toBe(false);
+
+    await page.getByRole('button', { name: 'Asset List' }).click();
+    await page.getByTestId('asset-card').first().click({ timeout: 10_000 });
+    await openTab(page, 'Tasks');
+    await page.getByRole('button', { name: 'New Task' }).click();
+    const dialog = page.getByRole('group', { name: 'New Task' });
+    await dialog.getByLabel('enter task title').fill('Fire test');
+    await pickTomorrow(page, dialog);
+    await dialog.getByRole('button', { name: 'Create Task' }).click();
+    await expect.poll(() => visibleText(page)).toContain('Task created!');
+    for (let back = 0; back < 2; back++) await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await waitForHub(page);
+    await expect.poll(() => badge.innerText(), { timeout: 10_000 }).toBe('1');
+    expect(await badge.isVisible()).toBe(true);
   });
 
   it('the hub and its reduced copy send no request while the user does nothing, across carousel page changes', async () => {

@@ -12,7 +12,7 @@ import { valueText } from '../../quarzel/value_text';
 import { pushRoute } from '../../actions/route_push';
 import { settings } from '../../settings';
 import { READABLE_SUCCESS } from '../../components/task_card/readable_colors';
-import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
+import { ListState } from '../../components/fill_list/list_state';
 import { primaryButtonOptions } from '../../components/alert_dialogs/dialog_parts';
 import { openAssignDialog } from '../../components/asset_dialogs/open_asset_dialogs';
 import { Caption, IconTextLink, ScrollLine } from './profile_text';
@@ -80,10 +80,13 @@ export function MainTab({ env, replies }: { env: ProfileEnv; replies: TabReplies
             <span>Value</span>
           </Box>
           <Box data-testid="measure-summary" sx={{ height: '25vh', overflowY: 'auto' }}>
-            {summaryRows.length === 0 ? (
-              <EmptyhelpWidget helpText="No Measures available!" />
-            ) : (
-              summaryRows.map((row, i) => (
+            <ListState
+              failed={replies.measureSummary.failed}
+              onRetry={env.rebuild}
+              count={summaryRows.length}
+              emptyText="No Measures available!"
+            >
+              {summaryRows.map((row, i) => (
                 <Box
                   key={`${valueText(row.metricrowid)}-${i}`}
                   role="button"
@@ -107,8 +110,8 @@ export function MainTab({ env, replies }: { env: ProfileEnv; replies: TabReplies
                   <span>{valueText(row.metricoptions)}</span>
                   <span>{`${valueText(row.metricvalue)} ${valueText(row.metricunit)}`}</span>
                 </Box>
-              ))
-            )}
+              ))}
+            </ListState>
           </Box>
         </Box>
       )}
