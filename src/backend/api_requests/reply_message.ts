@@ -7,7 +7,8 @@ export const NO_ANSWER_TEXT = 'The server did not answer. Check the connection a
 /** What a request that never reached the server says, whatever it was for. */
 export const NO_CONNECTION_TEXT = 'No connection. Try again.';
 
-function messageOf(reply: ApiCallResponse): string | null {
+/** The reply's "message" when it has one that is not blank. */
+export function messageOf(reply: ApiCallResponse): string | null {
   const body = reply.decodedBody;
   const message = body && typeof body === 'object' && !Array.isArray(body) ? body.message : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : null;
@@ -24,16 +25,4 @@ export function replyMessageText(reply: ApiCallResponse, what: string): string {
 /** A reply that brought no usable answer: not sent, refused, or a body that is not JSON. */
 export function replyFailed(reply: ApiCallResponse): boolean {
   return !reply.isSuccessful || reply.decodedBody === null;
-}
-
-/**
- * The alert text of a write that did not succeed: "No connection. Try again." when the request
- * never reached the server; otherwise the screen's own text (when it has one) with the server's
- * reason below it, or the reason alone.
- */
-export function writeFailureText(reply: ApiCallResponse, screenText: string | null): string {
-  if (reply.statusCode < 0) return NO_CONNECTION_TEXT;
-  const message = messageOf(reply);
-  if (screenText === null) return message ?? `The change was refused (status ${reply.statusCode}).`;
-  return message === null ? screenText : `${screenText}\n${message}`;
 }

@@ -3,7 +3,7 @@
 import { useReducer } from 'react';
 import Box from '@mui/material/Box';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
-import { writeFailureText } from '../../backend/api_requests/reply_message';
+import { writeFailureText } from '../alert_dialogs/failure_text';
 import { replyRows, type JsonObject } from '../../backend/api_requests/reply_types';
 import { useAppState } from '../../app_state';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';

@@ -6,7 +6,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
-import { writeFailureText } from '../../backend/api_requests/reply_message';
+import { writeFailureText } from '../alert_dialogs/failure_text';
 import type { JsonValue } from '../../backend/api_requests/reply_types';
 import { useAppState } from '../../app_state';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';

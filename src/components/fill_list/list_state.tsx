@@ -36,7 +36,9 @@ export function LoadFailedNotice({ text = LIST_FAILED_TEXT, onRetry }: { text?: 
         mx: '12px',
         mb: '4px',
         borderRadius: '8px',
-        backgroundColor: QuarzelTheme.primaryBackground,
+        // White with a frame, so that it stands out on the white and on the grey pages alike.
+        backgroundColor: '#ffffff',
+        border: `1px solid ${QuarzelTheme.alternate}`,
         color: READABLE_ERROR,
         fontFamily: fontStack('Readex Pro'),
         fontSize: 14,

@@ -3,7 +3,7 @@
 // server's reason; "No connection. Try again." when it was not reached) with the dialog left open.
 import { AppAPIGroup, type CallArguments } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { writeFailureText } from '../../backend/api_requests/reply_message';
+import { writeFailureText } from '../alert_dialogs/failure_text';
 import { getJsonField } from '../../quarzel/json_field';
 import { valueText } from '../../quarzel/value_text';
 import type { DialogApi } from '../../quarzel/dialog_host';

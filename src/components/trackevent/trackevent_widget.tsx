@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
-import { writeFailureText } from '../../backend/api_requests/reply_message';
+import { writeFailureText } from '../alert_dialogs/failure_text';
 import { replyRows } from '../../backend/api_requests/reply_types';
 import { useAppState } from '../../app_state';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';

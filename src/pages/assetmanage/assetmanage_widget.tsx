@@ -24,7 +24,7 @@ import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { ClearableTextField } from '../../components/clearable_text_field/clearable_text_field';
 import { ScreenBody } from '../../components/screen_body/screen_body';
 import { FORM_FAILURE_TEXT, categoryOptions, chosenTypeId, formTitle, locationOptions, preloadId, type IdOptions } from './form_options';
-import { writeFailureText } from '../../backend/api_requests/reply_message';
+import { writeFailureText } from '../../components/alert_dialogs/failure_text';
 import { AssetmanageModel, type FieldText } from './assetmanage_model';
 
 export interface AssetmanageWidgetProps {

@@ -9,7 +9,7 @@ import DeleteForever from '@mui/icons-material/DeleteForever';
 import Numbers from '@mui/icons-material/Numbers';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlined';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
-import { writeFailureText } from '../../backend/api_requests/reply_message';
+import { writeFailureText } from '../../components/alert_dialogs/failure_text';
 import { replyRows, type JsonObject } from '../../backend/api_requests/reply_types';
 import { filtereventjsonvalues } from '../../quarzel/custom_functions';
 import { QuarzelChoiceChips, type ChipStyle } from '../../quarzel/quarzel_choice_chips';

@@ -2,7 +2,7 @@
 // recorded values with "Delete".
 import Box from '@mui/material/Box';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
-import { writeFailureText } from '../../backend/api_requests/reply_message';
+import { writeFailureText } from '../../components/alert_dialogs/failure_text';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { JsonObject, JsonValue } from '../../backend/api_requests/reply_types';
 import { dropdownindexfilter } from '../../quarzel/custom_functions';

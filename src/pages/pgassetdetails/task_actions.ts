@@ -3,7 +3,7 @@
 // shows the reply's message: in the snack bar when done, in an alert when refused.
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { writeFailureText } from '../../backend/api_requests/reply_message';
+import { writeFailureText } from '../../components/alert_dialogs/failure_text';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { getJsonField } from '../../quarzel/json_field';
 import { valueText } from '../../quarzel/value_text';
