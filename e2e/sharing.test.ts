@@ -121,7 +121,7 @@ describe('sharing', () => {
     await expect.poll(() => currentRoute(page)).toBe('/pgusermanageinvite?pagetitle=Manage+Users&prefillemail=');
   });
 
-  it('searches names whatever their case, keeps its cards when a request fails, and lists a user linked on the invitations screen after Back', async () => {
+  it('lists a user linked on the invitations screen after Back, searches names whatever their case, and keeps its cards when a request fails', async () => {
     const { page } = suite;
     // The refused requests are the test's own.
     suite.watched.allow(/ERR_FAILED/);
@@ -134,6 +134,17 @@ describe('sharing', () => {
     await page.getByRole('button', { name: 'Share Asset' }).click();
     const cards = page.getByTestId('share-user');
     await cards.first().waitFor({ timeout: 10_000 });
+    // Invited on the pushed screen and accepted meanwhile: the new user is there after Back.
+    await page.getByRole('button', { name: 'Invite Users' }).click();
+    await page.getByRole('textbox', { name: 'enter app user email' }).fill(late.email);
+    await page.getByRole('button', { name: 'Send Invite to Add' }).click();
+    await expect.poll(() => page.getByTestId('invitation').count(), { timeout: 10_000 }).toBe(1);
+    await acceptInvitation(ownerApi, lateApi);
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect
+      .poll(() => cards.allInnerTexts(), { timeout: 10_000 })
+      .toEqual([expect.stringContaining('Pia Lund'), expect.stringContaining('Quinn Late')]);
+
     const searchField = page.getByRole('textbox', { name: 'Search for users...' });
 
     await searchField.fill('pia lund');
@@ -151,18 +162,6 @@ describe('sharing', () => {
     await page.unrouteAll();
     await notice.getByRole('button', { name: 'Try again' }).click();
     await notice.waitFor({ state: 'detached', timeout: 10_000 });
-    await searchField.fill('');
-
-    // Invited on the pushed screen and accepted meanwhile: the new user is there after Back.
-    await page.getByRole('button', { name: 'Invite Users' }).click();
-    await page.getByRole('textbox', { name: 'enter app user email' }).fill(late.email);
-    await page.getByRole('button', { name: 'Send Invite to Add' }).click();
-    await expect.poll(() => page.getByTestId('invitation').count(), { timeout: 10_000 }).toBe(1);
-    await acceptInvitation(ownerApi, lateApi);
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-    await expect
-      .poll(() => cards.allInnerTexts(), { timeout: 10_000 })
-      .toEqual([expect.stringContaining('Pia Lund'), expect.stringContaining('Quinn Late')]);
   });
 
   it('without a parameter shows what others share, with no invite button', async () => {
