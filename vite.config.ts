@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
+import { fontSubsets } from './scripts/build/font_subsets';
 
 // Build step: a brotli and a gzip copy beside every compressible file of the built app, so that
 // the server sends the smaller one by Accept-Encoding without compressing anything at run time.
@@ -56,7 +57,19 @@ function precompress(): Plugin {
 
 // One config for the app build and for the unit and server test projects.
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    // The welcome screen, a new visitor's first, shows Outfit 600 and Readex Pro 400 and 500.
+    fontSubsets({
+      cacheDir: 'node_modules/.cache/kovara-fonts',
+      preload: [
+        { fontPackage: '@fontsource/outfit', weight: 600 },
+        { fontPackage: '@fontsource/readex-pro', weight: 400 },
+        { fontPackage: '@fontsource/readex-pro', weight: 500 },
+      ],
+    }),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: false,

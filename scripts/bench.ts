@@ -15,6 +15,7 @@ import { runTeamHoursBrowserBench } from './bench_team_hours_browser';
 import { runWritesUnderListsBench } from './bench/writes_under_lists_bench';
 import { runRevalidationBrowserBench } from './bench/revalidation_browser_bench';
 import { runScreenOpenBench } from './bench/screen_open_bench';
+import { runFirstVisitBench } from './bench/first_visit_bench';
 
 interface ServerBenchModule {
   runServerBench?: () => unknown;
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
   await runRevalidationBrowserBench().catch((error: unknown) =>
     console.log(`\nUnchanged rebuilds on the wire: skipped (${error instanceof Error ? error.message : String(error)})`),
   );
+  await runFirstVisitBench().catch((error: unknown) => console.log(`\nFirst visit in the browser: skipped (${String(error)})`));
   await runScreenOpenBench().catch((error: unknown) => console.log(`\nScreens opening in the browser: skipped (${String(error)})`));
   await runTeamHoursBrowserBench().catch((error: unknown) =>
     console.log(`\nDay screen and dashboard in the browser: skipped (${error instanceof Error ? error.message : String(error)})`),

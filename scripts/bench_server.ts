@@ -16,8 +16,6 @@ import { seedDemo } from '../server/src/db/seed_demo';
 import { signIdToken } from '../server/src/auth/tokens';
 import { assetListQuery } from '../server/src/rest/rows';
 import { testSettings } from '../server/src/settings';
-import { hasBuiltApp } from '../server/src/web/static_files';
-import { measureWireSize, type WireSize } from './bench/wire_size';
 import { runMixedLoad, type ClientSpec, type MixedRound, type PhaseClients, type PhaseResult } from './bench/mixed_load';
 
 export interface ServerBenchOptions {
@@ -60,8 +58,6 @@ export interface ServerBenchResult extends LoadFigures {
   ratio: number;
   singleClientRatio: number;
   withinBudget: boolean;
-  /** The start-up download as sent; absent when the app is not built. */
-  wire?: WireSize;
   mixed: MixedFigures;
 }
 
@@ -75,9 +71,6 @@ export interface MixedFigures extends MixedRound {
 
 /** With writes going on, each listing client keeps at least this share of its throughput alone. */
 const MIXED_BUDGET_RATIO = 0.5;
-
-/** Start-up download budget on the wire (index.html, entry, preloads and CSS). */
-const WIRE_BUDGET_BYTES = 150 * 1024;
 
 const BUDGET_MS = 50;
 const BUDGET_RATIO = 2;
@@ -195,8 +188,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
   const coldRuns = options.coldRuns ?? 10;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-bench-'));
   const db = openDatabase(path.join(dir, 'kovara.sqlite'));
-  const distDir = path.resolve('dist');
-  const settings = testSettings({ dataDir: dir, hostedEnabled: false, staticDir: hasBuiltApp(distDir) ? distDir : undefined });
+  const settings = testSettings({ dataDir: dir, hostedEnabled: false });
   const secret = settings.tokenSecret!;
   const app = await buildApp({ db, settings, secret });
   const clients = new Clients();
@@ -214,7 +206,6 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     if (check.status !== 200) throw new Error(`userassetlist answered ${check.status}`);
     const rows = check.posts.length;
 
-    const wire = settings.staticDir ? await measureWireSize(address) : undefined;
     const gzipLoad = await measureLoad(clients, browser);
     const identity = await measureLoad(clients, plain);
     const viaFetch = await measureLoad(clients, { ...browser, fetch: true });
@@ -266,7 +257,6 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       ratio,
       singleClientRatio: gzipLoad.singleClientMedianMs / baselineMedianMs,
       withinBudget: gzipLoad.medianMs <= BUDGET_MS && ratio <= BUDGET_RATIO,
-      wire,
       mixed,
     };
     printResult(result);
@@ -355,18 +345,6 @@ function printResult(r: ServerBenchResult): void {
       `  lists with writes    ${phase(m.mixed)}`,
       `  writes               ${phase(m.writes)}`,
       `  ratio                ${m.ratio.toFixed(2)} of the throughput alone, the middle of ${m.roundRatios.length} rounds (${m.roundRatios.map((x) => x.toFixed(2)).join(', ')}; budget: at least ${MIXED_BUDGET_RATIO})  ${m.ratio >= MIXED_BUDGET_RATIO ? 'within budget' : 'OVER BUDGET'}`,
-    ].join('\n'),
-  );
-  if (!r.wire) {
-    console.log('\nStart-up download: not measured, the app is not built (npm run build)');
-    return;
-  }
-  const w = r.wire;
-  console.log(
-    [
-      '',
-      `Start-up download as sent with Accept-Encoding "gzip, br": ${kb(w.totalBytes)} in ${w.files.length} files (budget ${kb(WIRE_BUDGET_BYTES)})  ${w.totalBytes <= WIRE_BUDGET_BYTES ? 'within budget' : 'OVER BUDGET'}`,
-      ...w.files.map((f) => `  ${f.path.padEnd(44)} ${String(f.bytes).padStart(8)} bytes  ${f.encoding}`),
     ].join('\n'),
   );
 }

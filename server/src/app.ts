@@ -6,6 +6,7 @@ import { registerHosted } from './hosted/index';
 import { registerHostCheck } from './web/host_check';
 import { answerClientError, answerFrameworkError, originOf, registerSecurityHeaders } from './web/security_headers';
 import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_files';
+import { registerAppSettings } from './web/app_settings';
 import { registerJsonBody } from './web/json_body';
 import { CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './web/connections';
 import { registerCompression } from './web/compression';
@@ -51,9 +52,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (logger) registerRequestLog(app);
 
   // The app reads its installation's settings before its first render.
-  app.get('/app-settings.json', async (_request, reply) =>
-    reply.header('Content-Type', 'application/json; charset=utf-8').header('Cache-Control', 'no-cache').send(JSON.stringify(own)),
-  );
+  registerAppSettings(app, own);
 
   app.get('/healthz', async (_request, reply) => {
     ctx.db.sqlite.prepare('SELECT 1').get();

@@ -277,4 +277,28 @@ describe('app settings', () => {
       await t.close();
     }
   });
+
+  it('carry a validator: the same settings again are a 304 without body, other settings a new tag', async () => {
+    const first = await createTestApp({ app: { helpBase: 'https://help.example.org/' } });
+    const other = await createTestApp({ app: { helpBase: 'https://help.example.com/' } });
+    try {
+      const res = await first.app.inject({ url: '/app-settings.json' });
+      const etag = res.headers.etag as string;
+      expect(etag).toMatch(/^"[\w-]+"$/);
+      for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+        const again = await first.app.inject({ url: '/app-settings.json', headers: { 'if-none-match': ifNoneMatch } });
+        expect(again.statusCode).toBe(304);
+        expect(again.body).toBe('');
+        expect(again.headers.etag).toBe(etag);
+        expect(again.headers['cache-control']).toBe('no-cache');
+      }
+      const changed = await other.app.inject({ url: '/app-settings.json', headers: { 'if-none-match': etag } });
+      expect(changed.statusCode).toBe(200);
+      expect(changed.json()).toEqual({ helpBase: 'https://help.example.com/' });
+      expect(changed.headers.etag).not.toBe(etag);
+    } finally {
+      await first.close();
+      await other.close();
+    }
+  });
 });

@@ -2,8 +2,10 @@
 // centred, transparent frame without elevation or inset, and plain alerts.
 // A dialog renders inside its screen, so it is hidden with the screen when
 // another page is pushed above it. The phone's Back closes the top dialog first.
+// The frame's code is loaded apart (first in idle time), since no screen shows a
+// dialog before a tap or a reply.
 import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
+import { lazyView } from './lazy_module';
 import { openBackOverlay } from './nav/back_overlays';
 
 export type CloseDialog<T> = (result?: T) => void;
@@ -29,17 +31,7 @@ interface OpenDialog {
   close: CloseDialog<unknown>;
 }
 
-const componentPaper = {
-  sx: {
-    backgroundColor: 'transparent',
-    boxShadow: 'none',
-    backgroundImage: 'none',
-    m: 0,
-    maxWidth: 'none',
-    width: '100%',
-    overflow: 'visible',
-  },
-};
+const DialogFrame = lazyView(() => import('./dialog_frame').then((m) => m.DialogFrame), { first: true }).component;
 
 /** One dialog host per screen: the API for its actions and the element to render in its tree. */
 export function useDialogHost(): [DialogApi, ReactElement] {
@@ -85,16 +77,9 @@ export function useDialogHost(): [DialogApi, ReactElement] {
     <>
       <span ref={anchor} hidden />
       {open.map((d) => (
-        <Dialog
-          key={d.id}
-          open
-          disablePortal
-          container={pageContainer}
-          onClose={() => d.close(undefined)}
-          slotProps={d.options.frame === 'alert' ? undefined : { paper: componentPaper }}
-        >
-          {d.options.frame === 'alert' ? d.render(d.close) : <div onPointerDown={d.options.onTapInside}>{d.render(d.close)}</div>}
-        </Dialog>
+        <DialogFrame key={d.id} options={d.options} container={pageContainer} onClose={() => d.close(undefined)}>
+          {d.render(d.close)}
+        </DialogFrame>
       ))}
     </>
   );

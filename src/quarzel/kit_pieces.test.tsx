@@ -189,7 +189,7 @@ describe('popDialogOnTap and chipOptionOfLabel', () => {
     await act(async () => {
       answer = api.show<string>((close) => <button onClick={() => popDialogOnTap(close)}>close</button>);
     });
-    fireEvent.click(screen.getByText('close'));
+    fireEvent.click(await screen.findByText('close'));
     await expect(answer).resolves.toBeUndefined();
     expect(api.isOpen).toBe(false);
   });

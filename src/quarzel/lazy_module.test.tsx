@@ -118,6 +118,7 @@ describe('loadAllWhenIdle', () => {
 
     kit.loadAllWhenIdle();
     kit.loadAllWhenIdle();
+    await act(async () => undefined);
     expect(pendingIdle()).toBe(1);
     await idle();
     expect(loads).toEqual(['welcome taps']);
@@ -141,11 +142,31 @@ describe('loadAllWhenIdle', () => {
     await shown.load();
 
     kit.loadAllWhenIdle();
+    await act(async () => undefined);
     await idle();
     await idle();
     await idle();
     expect(later).toHaveBeenCalledTimes(1);
     expect(broken.loaded).toBeUndefined();
     await expect(broken.load()).rejects.toThrow('offline');
+  });
+
+  it('starts once the entrance animations running on the screen are over, not waiting for endless ones', async () => {
+    const { kit, pendingIdle } = await freshKit();
+    kit.lazyModule(async () => 'hub');
+    let finishEntrance!: () => void;
+    const entrance = { effect: { getComputedTiming: () => ({ endTime: 900 }) }, finished: new Promise<void>((r) => (finishEntrance = r)) };
+    const spinner = { effect: { getComputedTiming: () => ({ endTime: Infinity }) }, finished: new Promise<void>(() => undefined) };
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 0));
+    document.getAnimations = () => [entrance, spinner] as unknown as Animation[];
+    try {
+      kit.loadAllWhenIdle();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(pendingIdle()).toBe(0);
+      await act(async () => finishEntrance());
+      expect(pendingIdle()).toBe(1);
+    } finally {
+      delete (document as { getAnimations?: unknown }).getAnimations;
+    }
   });
 });

@@ -93,10 +93,31 @@ function loadNextWhenIdle(): void {
   });
 }
 
+/** The longest wait for the animations running now. */
+const ANIMATIONS_WAIT_MS = 2000;
+
+/**
+ * Resolves once the animations running at the next frame that have an end (a screen's entrance,
+ * not a spinner) are done, or after a while at most.
+ */
+function afterRunningAnimations(): Promise<void> {
+  if (typeof document === 'undefined' || typeof document.getAnimations !== 'function') return Promise.resolve();
+  const running = new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const ending = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime));
+      void Promise.allSettled(ending.map((a) => a.finished)).then(() => resolve());
+    }),
+  );
+  return Promise.race([running, new Promise<void>((resolve) => setTimeout(resolve, ANIMATIONS_WAIT_MS))]);
+}
+
 /**
  * Fetches every lazy module, one at a time whenever the browser is idle, those that loaded
- * chunks define included. Called once the first screen is up; later calls do nothing.
+ * chunks define included. Called once the first screen is up; it starts when the screen's
+ * entrance animations are over. Later calls do nothing.
  */
 export function loadAllWhenIdle(): void {
-  if (idleLoading === 'off') loadNextWhenIdle();
+  if (idleLoading !== 'off') return;
+  idleLoading = 'loading';
+  void afterRunningAnimations().then(loadNextWhenIdle);
 }

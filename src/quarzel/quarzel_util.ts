@@ -1,7 +1,6 @@
 // Small helpers shared by every screen: JSON reads, dates, colours, links,
 // responsive visibility, safe state changes and list spacing.
 import { Fragment, createElement, useCallback, useEffect, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
-import { openExternalUrl } from '../platform/url_launcher';
 import { colorFromCss, type ArgbColor } from './nav/serialization_util';
 
 export { getJsonField } from './json_field';
@@ -10,6 +9,8 @@ export { namedDebounce, cancelNamedDebounce } from './named_debounce';
 export { QzLocalizations, QzLocalizationsDelegate } from './localizations';
 export { wrapInMaterialDatePickerTheme } from './date_picker_theme';
 export { animateOnPageLoad } from './quarzel_animations';
+export { launchURL } from './launch_url';
+export { useMountedRef } from './mounted_ref';
 
 const OPAQUE_BLACK: ArgbColor = 0xff000000;
 
@@ -33,29 +34,6 @@ export function valueOrDefault<T>(value: T | null | undefined, fallback: T): T {
   return value === null || value === undefined || (value as unknown) === '' ? fallback : value;
 }
 
-const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * Opens the address with the platform's handler. Only web, mail and phone addresses are opened;
- * anything else (javascript:, data:, file:...) is refused. Failures raise
- * "Could not launch <url>: <cause>".
- */
-export async function launchURL(url: string): Promise<void> {
-  try {
-    const parsed = new URL(url);
-    if (!LAUNCHABLE_SCHEMES.has(parsed.protocol)) {
-      throw new Error(`unsupported address scheme ${parsed.protocol}`);
-    }
-    openExternalUrl(parsed);
-  } catch (error) {
-    throw new Error(`Could not launch ${url}: ${errorText(error)}`);
-  }
-}
-
 export function currentScreenWidth(): number {
   return typeof window === 'undefined' ? 0 : window.innerWidth;
 }
@@ -70,18 +48,6 @@ export function responsiveVisibility(tablet = true, width: number = currentScree
 /** The text of a possibly absent text controller; the empty text when there is none. */
 export function controllerText(controller: { readonly text?: string | null } | null | undefined): string {
   return controller?.text ?? '';
-}
-
-/** A ref that reads true while the calling view is mounted: from its first render until it unmounts. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**

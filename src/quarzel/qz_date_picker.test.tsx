@@ -19,6 +19,8 @@ async function openPicker(options: QzDatePickerOptions): Promise<{ answer: Promi
   await act(async () => {
     answer = showQzDatePicker(api!, options);
   });
+  // The dialog frame's code arrives apart the first time.
+  await screen.findByRole('dialog', { name: 'Select date' });
   return { answer };
 }
 

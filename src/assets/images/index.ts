@@ -1,5 +1,5 @@
 // The application's own pictures, as addresses the bundler resolves.
-import appLogo from './app_logo.svg';
+import { appLogo } from './app_logo';
 import settingsImage from './settings.svg';
 import assetHelpIcon from './asset-help-icon.svg';
 import monitorImage from './monitor.svg';

@@ -4,25 +4,23 @@ import { Fragment, useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Google from '@mui/icons-material/Google';
 import { useAppState } from '../../app_state';
-import { AppAPIGroup } from '../../backend/api_requests/api_calls';
-import { signInWithGoogle, signOut } from '../../auth/firebase_auth/firebase_auth_manager';
-import { currentUserDisplayName, currentUserEmail, currentUserPhoto } from '../../auth/firebase_auth/auth_util';
-import { applyReportDateDefaults } from '../../actions/apply_report_date_defaults';
-import { updatemetricliststate } from '../../custom_code/actions/list_reloads';
 import { useNavigator } from '../../quarzel/nav/navigator';
 import { useModel } from '../../quarzel/quarzel_model';
 import { animateOnPageLoad } from '../../quarzel/quarzel_animations';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
 import { QuarzelTheme, fontStack, textStyleCss } from '../../quarzel/quarzel_theme';
-import { launchURL, useMountedRef } from '../../quarzel/quarzel_util';
+import { launchURL } from '../../quarzel/launch_url';
+import { useMountedRef } from '../../quarzel/mounted_ref';
 import { settings } from '../../settings';
-import { AppImages } from '../../assets/images';
+import { appLogo } from '../../assets/images/app_logo';
 import { useDialogHost } from '../../quarzel/dialog_host';
-import { alertOk } from '../../components/alert_dialogs/alerts';
 import { primaryButtonOptions } from '../../components/alert_dialogs/dialog_parts';
 import { Onboarding01Model } from './onboarding01_model';
 import { createOnboardingAnimations } from './onboarding01_animations';
-import { runSignInSequence } from './sign_in_sequence';
+import { lazyModule } from '../../quarzel/lazy_module';
+
+// The sign-in's own code is fetched first in idle time once the screen is up.
+const welcomeSignIn = lazyModule(() => import('./welcome_sign_in'), { first: true });
 
 const centredText = {
   textAlign: 'center',
@@ -50,31 +48,10 @@ export function Onboarding01Widget() {
 
   const signIn = () =>
     secure &&
-    runSignInSequence({
-      state,
-      model,
-      prepareAuthEvent: () => navigator.prepareAuthEvent(),
-      signIn: async () => {
-        const user = await signInWithGoogle();
-        if (!user) return null;
-        return { displayName: currentUserDisplayName(), email: currentUserEmail(), photoUrl: currentUserPhoto() };
-      },
-      signOut,
-      createUser: (account) =>
-        AppAPIGroup.mstuserauthCall.call({ username: account.displayName, useremail: account.email, userphotourl: account.photoUrl }),
-      loadLocations: (id) => AppAPIGroup.userlocationlistshowCall.call({ id }),
-      loadCategories: (id) => AppAPIGroup.usercategorylistshowCall.call({ id }),
-      loadUserInfo: (id) => AppAPIGroup.getloggedinuserinfoCall.call({ id }),
-      loadEventTypes: () => AppAPIGroup.eventlistCall.call(),
-      reloadMeasures: () => updatemetricliststate(state),
-      loadMeasureTypes: (id) => AppAPIGroup.getmetrictypelistCall.call({ id }),
-      applyReportDateDefaults: () => applyReportDateDefaults(state),
-      setState: (change) => {
-        if (mounted.current) change();
-      },
-      alertOk: (title, text) => alertOk(dialogs, title, text),
-      goNamedAuth: (name) => navigator.goNamedAuth(name, mounted.current),
-    }).catch(() => undefined);
+    welcomeSignIn
+      .load()
+      .then(({ signInFromWelcome }) => signInFromWelcome({ state, model, navigator, dialogs, mounted }))
+      .catch(() => undefined);
 
   return (
     <Box
@@ -110,7 +87,7 @@ export function Onboarding01Widget() {
                 justifyContent: 'center',
               }}
             >
-              <Box component="img" src={AppImages.appLogo} alt="Kovara logo" sx={{ width: 150, height: 150 }} />
+              <Box component="img" src={appLogo} alt="Kovara logo" sx={{ width: 150, height: 150 }} />
             </Box>,
             animations.containerOnPageLoadAnimation2,
           )}
