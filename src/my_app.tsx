@@ -11,7 +11,6 @@ import { AppStateNotifier } from './quarzel/nav/app_state_notifier';
 import { QzRouterView } from './quarzel/nav/router_view';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { appNavigator, appPageStack } from './routes/app_navigator';
-import { signOut } from './auth/firebase_auth/firebase_auth_manager';
 import { signOutWhenSessionEnds } from './actions/log_out';
 import { quarzelMuiTheme } from './quarzel/quarzel_theme';
 
@@ -25,10 +24,11 @@ export function MyApp({ appState, notifier = AppStateNotifier.instance }: { appS
     const auth = kovaraFirebaseUserStream().subscribe({ next: (user) => notifier.update(user), error: () => undefined });
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
     // A session that ends elsewhere (another tab's log-out, an expiry) signs this tab out too.
+    // The sign-out's code, and the sign-in's that comes with it, loads apart from the first download.
     const watch = signOutWhenSessionEnds({
       navigator: appNavigator,
       state: appState,
-      signOut,
+      signOut: () => import('./auth/firebase_auth/firebase_auth_manager').then((auth) => auth.signOut()),
       signedIn: () => appState.loggedinuserid !== 0 || notifier.loggedIn,
     });
     return () => {
