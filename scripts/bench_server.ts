@@ -269,6 +269,36 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
   }
 }
 
+/** Accounts of the benchmark made on the server's database, and clients that list or write as them. */
+export function benchClients(db: ReturnType<typeof openDatabase>, secret: string, address: string) {
+  const account = (email: string, assets: number) => {
+    const seeded = seedDemo(db.sqlite, { assets, email, timeZone: 'UTC' });
+    const { uid } = db.sqlite.prepare('SELECT uid FROM users WHERE id = ?').get(seeded.userId) as { uid: string };
+    return { id: seeded.userId, authorization: `Bearer ${signIdToken(secret, { uid, email: seeded.email, name: 'Bench' })}` };
+  };
+  /** A client listing the `assets` assets of its own account. */
+  const reader = (name: string, assets: number): ClientSpec => {
+    const a = account(`${name}@kovara.local`, assets);
+    return {
+      url: `${address}/try2/get.php?mode=userassetlist&id=${a.id}&usermode=mgruserid`,
+      method: 'GET',
+      headers: { authorization: a.authorization, 'accept-encoding': 'gzip' },
+    };
+  };
+  /** A client switching one of its own locations on and off. */
+  const writer = (name: string): ClientSpec => {
+    const a = account(`${name}@kovara.local`, 5);
+    const location = db.sqlite.prepare('SELECT id FROM locations WHERE mgruserid = ? ORDER BY id LIMIT 1').pluck().get(a.id) as number;
+    return {
+      url: `${address}/try2/updaterowstatus.php`,
+      method: 'POST',
+      headers: { authorization: a.authorization, 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ rowid: location, tabletype: 'location' }),
+    };
+  };
+  return { account, reader, writer };
+}
+
 /**
  * Listing clients (each an account with `assets` assets, listing its own) alone, then while as
  * many writing clients (each its own account) switch one of their locations on and off; the
@@ -280,34 +310,12 @@ export async function measureMixed(
   address: string,
   o: { readers: number; writers: number; assets: number; durationMs: number; rounds: number },
 ): Promise<MixedFigures> {
-  const account = (email: string, assets: number) => {
-    const seeded = seedDemo(db.sqlite, { assets, email, timeZone: 'UTC' });
-    const { uid } = db.sqlite.prepare('SELECT uid FROM users WHERE id = ?').get(seeded.userId) as { uid: string };
-    return { id: seeded.userId, authorization: `Bearer ${signIdToken(secret, { uid, email: seeded.email, name: 'Bench' })}` };
-  };
-  const reader = (name: string): ClientSpec => {
-    const a = account(`${name}@kovara.local`, o.assets);
-    return {
-      url: `${address}/try2/get.php?mode=userassetlist&id=${a.id}&usermode=mgruserid`,
-      method: 'GET',
-      headers: { authorization: a.authorization, 'accept-encoding': 'gzip' },
-    };
-  };
-  const writer = (name: string): ClientSpec => {
-    const a = account(`${name}@kovara.local`, 5);
-    const location = db.sqlite.prepare('SELECT id FROM locations WHERE mgruserid = ? ORDER BY id LIMIT 1').pluck().get(a.id) as number;
-    return {
-      url: `${address}/try2/updaterowstatus.php`,
-      method: 'POST',
-      headers: { authorization: a.authorization, 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({ rowid: location, tabletype: 'location' }),
-    };
-  };
+  const { reader, writer } = benchClients(db, secret, address);
   let accounts = 0;
   const phaseClients = (): PhaseClients => {
     accounts += 1;
     return {
-      readers: Array.from({ length: o.readers }, (_, i) => reader(`reader${accounts}.${i}`)),
+      readers: Array.from({ length: o.readers }, (_, i) => reader(`reader${accounts}.${i}`, o.assets)),
       writers: Array.from({ length: o.writers }, (_, i) => writer(`writer${accounts}.${i}`)),
     };
   };

@@ -10,7 +10,7 @@ import { registerAppSettings } from './web/app_settings';
 import { registerJsonBody } from './web/json_body';
 import { CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './web/connections';
 import { registerCompression } from './web/compression';
-import { LOG_REDACT, registerRequestLog } from './web/request_log';
+import { LOG_REDACT, RequestLog } from './web/request_log';
 
 export interface BuildOptions extends AppContext {
   /** Log each request (to standard output, or to the given stream). */
@@ -30,7 +30,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...(https ? { https: { ...https, ...timeouts.node, ...timeouts.tls } } : { http: timeouts.node }),
     ...timeouts.fastify,
     logger: logger ? { level: 'info', redact: LOG_REDACT, ...(typeof logger === 'object' ? { stream: logger.stream } : {}) } : false,
-    disableRequestLogging: true,
+    logController: new RequestLog(logger !== false),
     bodyLimit: 64 * 1024,
     trustProxy: false,
     // Replies written before any hook runs carry the security headers too.
@@ -49,7 +49,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerHostCheck(app, ctx.settings, https?.hostNames);
   registerJsonBody(app);
   registerCompression(app);
-  if (logger) registerRequestLog(app);
 
   // The app reads its installation's settings before its first render.
   registerAppSettings(app, own);

@@ -1,4 +1,5 @@
 // The server's settings, read from environment variables only.
+import os from 'node:os';
 import path from 'node:path';
 
 export interface ServerSettings {
@@ -27,9 +28,16 @@ export interface ServerSettings {
   app: AppSettings;
   /** Folder of the built app; absent when the server runs without the app (API tests). */
   staticDir: string | undefined;
+  /** KOVARA_READ_WORKERS: worker threads that serve the read calls (0: the main thread does). */
+  readWorkers: number;
 }
 
 export class SettingsError extends Error {}
+
+/** Read workers of a server that has the cores for them: all but one, at most 4 (each holds a connection and ~70 MB). */
+export function defaultReadWorkers(): number {
+  return Math.max(0, Math.min(4, os.availableParallelism() - 1));
+}
 
 /**
  * The app's own settings, which the server hands to the app at start-up (GET /app-settings.json)
@@ -118,6 +126,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tlsKeyFile: env.KOVARA_TLS_KEY?.trim() ? path.resolve(env.KOVARA_TLS_KEY.trim()) : undefined,
     app: appSettings(env),
     staticDir: env.KOVARA_STATIC_DIR ? path.resolve(env.KOVARA_STATIC_DIR) : path.resolve('dist'),
+    readWorkers: integer('KOVARA_READ_WORKERS', env.KOVARA_READ_WORKERS, defaultReadWorkers(), 0, 64),
   };
 }
 
@@ -139,6 +148,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     publicBaseFixed: true,
     tokenSecret: 'test-secret-0123456789-0123456789-abcdef',
     staticDir: undefined,
+    readWorkers: 0,
     ...overrides,
   };
 }

@@ -70,6 +70,23 @@ export function openDatabase(file: string): Db {
   };
 }
 
+/**
+ * A read-only connection to a database file another connection keeps migrated and writes (the
+ * read workers' own): in WAL mode it reads the last commit while writes go on.
+ */
+export function openReadOnly(file: string): Db {
+  const sqlite = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  sqlite.pragma('busy_timeout = 5000');
+  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+  return {
+    sqlite,
+    kysely,
+    async close() {
+      await kysely.destroy();
+    },
+  };
+}
+
 /** The migration files: "NNN_name.sql", applied in the order of their number. */
 export function listMigrations(dir = migrationsDir): { version: number; name: string; sql: string }[] {
   return fs

@@ -11,7 +11,8 @@ import { clientKey } from '../web/client_address';
 import { WriteLane } from './write_lane';
 import { ReplyCache, type KeptReply } from './reply_cache';
 import { matchesIfNoneMatch, replyTag } from './reply_validator';
-import { addVary, preferredCoding } from '../web/compression';
+import { addVary, preferredCoding, type ContentCoding } from '../web/compression';
+import { ReadPool, type ReadResult } from './read_pool';
 import { routeTable, type Caller, type RestRoute, type RouteTable } from './registry';
 import { allRoutes } from './areas';
 import { ALLOWED_HEADERS, allowConfiguredOrigins } from '../cors';
@@ -50,6 +51,11 @@ async function sendRead(request: FastifyRequest, reply: FastifyReply, read: Kept
   return sendBody(reply, read.status, encoded ? await encoded : read.body, REVALIDATE);
 }
 
+/** A reply a read worker computed for this request alone, with its validator and compressed form. */
+function workerRead(result: ReadResult): KeptReply {
+  return { ...result, encoded: (coding) => (coding === result.coding ? Promise.resolve(result.encoded!) : null) };
+}
+
 /** A reply computed for this request alone: its ETag is made from its bytes. */
 function uncachedRead(status: number, body: Buffer, account: number): KeptReply {
   return { status, body, etag: status === 200 ? replyTag(account, body) : null, encoded: () => null };
@@ -81,6 +87,14 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
   const limiter = new FixedWindows(REQUESTS_PER_MINUTE, 60_000);
   const cache = new ReplyCache(ctx.db.sqlite);
   const writes = new WriteLane();
+  // Reads run on worker threads where the database is a file they can open too.
+  const file = ctx.db.sqlite.memory ? null : ctx.db.sqlite.name;
+  const pool = file && ctx.settings.readWorkers > 0 ? new ReadPool(file, ctx.settings.readWorkers, ctx.settings) : null;
+  if (pool) {
+    // The server answers once its workers are ready (a second or two), so the first reads need not wait for them.
+    app.addHook('onReady', () => pool.whenReady());
+    app.addHook('onClose', () => pool.close());
+  }
 
   const badTokens = badTokenCounter(ctx.db.sqlite);
   // Every call reads its caller: one prepared statement instead of building the query each time.
@@ -155,15 +169,31 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
         caller,
         token: auth.token,
         now: new Date(),
-        request,
       });
     if (isPost || request.kovaraChangesData) return write(auth, route, handle, reply);
     const caller = auth.caller!;
+    const cacheable = route.options.cacheable === true;
+    if (pool?.ready) {
+      // A kept reply is compressed by the cache, in each coding a client asks for.
+      const job = (coding: ContentCoding | null) =>
+        pool.read({
+          mode: route.name,
+          input,
+          caller,
+          token: auth.token,
+          now: Date.now(),
+          publicBaseUrl: app.settings.publicBaseUrl,
+          coding,
+        });
+      if (!cacheable) return sendRead(request, reply, workerRead(await job(preferredCoding(request.headers['accept-encoding']))));
+      const cacheKey = `${route.name}|${caller.id}|${base ?? ''}|${JSON.stringify(input)}`;
+      return sendRead(request, reply, await cache.reply(cacheKey, () => job(null), caller.id));
+    }
     const compute = async () => {
       const envelope = await handle(caller);
       return { status: envelope.status, body: Buffer.from(JSON.stringify(envelope), 'utf8') };
     };
-    if (!route.options.cacheable) {
+    if (!cacheable) {
       const computed = await compute();
       return sendRead(request, reply, uncachedRead(computed.status, computed.body, caller.id));
     }

@@ -30,7 +30,6 @@
  * rows.ts; seeded type names: types_cache.ts. Every reply, refusals included, is the envelope
  * with the JSON/UTF-8, no-store and nosniff headers.
  */
-import type { FastifyRequest } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { z } from 'zod';
 import type { AppContext } from '../context';
@@ -52,7 +51,6 @@ export interface CallContext {
   token: IdTokenClaims;
   /** The instant the request arrived; use it for every "now" of one call. */
   now: Date;
-  request: FastifyRequest;
 }
 
 /** The context of the one call allowed before the caller is registered. */

@@ -9,10 +9,11 @@ import type { SqliteDb } from '../db/database';
 import { compressBody, MIN_COMPRESSED_BYTES, type ContentCoding } from '../web/compression';
 import { replyTag } from './reply_validator';
 
-/** A reply as computed by a handler: only status 200 is kept. */
+/** A reply as computed by a handler (with its validator when already made): only status 200 is kept. */
 export interface ComputedReply {
   status: number;
   body: Buffer;
+  etag?: string | null;
 }
 
 /** A reply to send: its bytes, and for status 200 its validator and its compressed forms. */
@@ -106,8 +107,8 @@ export class ReplyCache {
     let entry = this.get(key, version);
     if (!entry) {
       const computed = await this.computeOnce(`${version}|${key}`, compute);
-      if (computed.status !== 200) return { ...computed, etag: null, encoded: noCodings };
-      entry = this.get(key, version) ?? this.set(key, version, computed.body, replyTag(account, computed.body));
+      if (computed.status !== 200) return { status: computed.status, body: computed.body, etag: null, encoded: noCodings };
+      entry = this.get(key, version) ?? this.set(key, version, computed.body, computed.etag ?? replyTag(account, computed.body));
     }
     const kept = entry;
     return {

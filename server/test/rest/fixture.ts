@@ -74,6 +74,20 @@ export async function createAsset(
   ).post_id!;
 }
 
+/** Records an event of type 4 on an asset the user may write to, as the event form does. */
+export async function recordEvent(t: TestApp, u: TestUser, assetId: number, mgrUserId = u.id) {
+  return ok(
+    await restPost(t, u.token, 'createevent.php', {
+      eventid: 4,
+      assetid: assetId,
+      eventremarks: 'Checked',
+      mgruserid: mgrUserId,
+      assetuserid: 0,
+      eventmeasure: 0,
+    }),
+  );
+}
+
 export async function createOwner(t: TestApp, name: string): Promise<Owner> {
   const user = await signUp(t, name);
   const locationId = await createLocation(t, user, `${name} Store`, 'Floor 1');

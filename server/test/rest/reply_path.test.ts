@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../../src/db/seed_demo';
 import { addDays, dayOf } from '../../src/rest/dates';
 import { allRoutes } from '../../src/rest/areas';
-import { createTestApp, restPost, type TestApp } from '../helpers';
-import { createOwner, get, ok, type Owner } from './fixture';
+import { createTestApp, type TestApp } from '../helpers';
+import { createOwner, get, recordEvent, type Owner } from './fixture';
 
 const BROWSER = 'gzip, deflate, br, zstd';
 const LARGE = 10 * 1024;
@@ -196,16 +196,7 @@ describe('revalidated replies', () => {
     ['a reply computed each time', 'assetevent', events],
   ])('answers %s in full after a write between two identical requests', async (_kind, mode, params) => {
     const first = await send(mode, params(ann), {}, ann.token);
-    ok(
-      await restPost(t, ann.token, 'createevent.php', {
-        eventid: 4,
-        assetid: ann.assetId,
-        eventremarks: 'Checked',
-        mgruserid: ann.id,
-        assetuserid: 0,
-        eventmeasure: 0,
-      }),
-    );
+    await recordEvent(t, ann, ann.assetId);
     const after = await send(mode, params(ann), { 'if-none-match': String(first.headers.etag) }, ann.token);
     expect(after.statusCode).toBe(200);
     expect(after.headers.etag).not.toBe(first.headers.etag);
