@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { fakeCameraArgs } from './actions_page/fake_camera';
+import { answerMode } from './profile_helpers';
 import { apiSession, countRequests, currentRoute, signInAsNewUser, type TestUser } from './home_helpers';
 import {
   admin,
@@ -21,6 +22,7 @@ import {
 const OWNER: TestUser = { name: 'Mara Owner', email: 'mara@example.com' };
 const MEMBER: TestUser = { name: 'Tim Member', email: 'tim@example.com' };
 const CASES: TestUser = { name: 'Cole Cases', email: 'cole@example.com' };
+const FAILS: TestUser = { name: 'Fern Fails', email: 'fern@example.com' };
 
 const cards = (page: Page) => page.getByTestId('material-card');
 const cardCodes = async (page: Page) => (await cards(page).allInnerTexts()).map((t) => t.split('\n')[1]);
@@ -28,7 +30,7 @@ const cardCodes = async (page: Page) => (await cards(page).allInnerTexts()).map(
 describe('material list', () => {
   // The camera shows the code of one material.
   const suite = useBrowserSuite({
-    serverEnv: { KOVARA_BUSINESS_EMAILS: `${OWNER.email},${CASES.email}` },
+    serverEnv: { KOVARA_BUSINESS_EMAILS: `${OWNER.email},${CASES.email},${FAILS.email}` },
     browserArgs: fakeCameraArgs('S-1'),
   });
 
@@ -166,6 +168,34 @@ describe('material list', () => {
     await expect.poll(instock).toBe('Instock : 6 kg');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => cards(page).getByTestId('instock').allInnerTexts()).toEqual(['6']);
+  });
+
+  it('keeps its cards when the list cannot be loaded, says so with "Try again", and shows the empty text only for no rows', async () => {
+    const { page } = suite;
+    // The refused requests below are the test's own.
+    suite.watched.allow(/ERR_FAILED/);
+    const api = await apiSession(suite.server.baseUrl, FAILS);
+    await seedPurchase(api, await seedMaterial(api, 'Gravel'), 'G-1', 4, 2);
+    await signInAsNewUser(page, suite.server.baseUrl, FAILS);
+    await page.getByRole('button', { name: 'Asset List' }).click();
+    await page.getByRole('button', { name: 'Material' }).click();
+    await expect.poll(() => cardCodes(page), { timeout: 15_000 }).toEqual(['G-1']);
+    const notice = page.getByRole('alert').filter({ hasText: 'The list could not be loaded.' });
+
+    await answerMode(page, 'getusermateriallist', (route) => route.abort());
+    const searchField = page.getByLabel('Search in materialcode,base cost', { exact: true });
+    await searchField.fill('g');
+    await notice.waitFor({ timeout: 10_000 });
+    expect(await cardCodes(page)).toEqual(['G-1']);
+
+    await page.unrouteAll();
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => notice.count(), { timeout: 10_000 }).toBe(0);
+    expect(await cardCodes(page)).toEqual(['G-1']);
+    await searchField.fill('no such code');
+    await expect.poll(() => visibleText(page), { timeout: 5_000 }).toContain('Click the + icon below to add asset!!');
+    expect(await cards(page).count()).toBe(0);
+    expect(await notice.count()).toBe(0);
   });
 
   it('offers a team member exactly the entry types of their rights, without the settings buttons', async () => {

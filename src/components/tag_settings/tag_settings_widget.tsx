@@ -11,7 +11,7 @@ import { useAppState } from '../../app_state';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { valueText } from '../../quarzel/value_text';
 import { alertOk } from '../alert_dialogs/alerts';
-import { failureText } from '../alert_dialogs/failure_text';
+import { writeFailureText } from '../alert_dialogs/failure_text';
 import { EmptyhelpWidget } from '../emptyhelp/emptyhelp_widget';
 import { PageAppBar } from '../page_app_bar/page_app_bar';
 import { FormTextField } from '../form_text_field/form_text_field';
@@ -66,7 +66,7 @@ export function TagSettingsScreen({ kind, model, prefillvalue }: TagSettingsScre
       setState(() => model.clearFields());
       await kind.reload();
     } else {
-      await alertOk(dialogs, 'Add Action', failureText('Fill fields and try again', reply.decodedBody));
+      await alertOk(dialogs, 'Add Action', writeFailureText(reply, 'Fill fields and try again'));
     }
     setState();
   };
@@ -83,7 +83,7 @@ export function TagSettingsScreen({ kind, model, prefillvalue }: TagSettingsScre
       });
       await kind.reload();
     } else {
-      await alertOk(dialogs, 'Update Action', failureText('Fill fields and try again', reply.decodedBody));
+      await alertOk(dialogs, 'Update Action', writeFailureText(reply, 'Fill fields and try again'));
     }
     setState();
   };

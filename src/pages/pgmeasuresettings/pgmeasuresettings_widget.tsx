@@ -8,7 +8,7 @@ import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { pushRoute } from '../../actions/route_push';
 import { updatemetricliststate } from '../../custom_code/actions/list_reloads';
 import { alertOk } from '../../components/alert_dialogs/alerts';
-import { failureText } from '../../components/alert_dialogs/failure_text';
+import { writeFailureText } from '../../components/alert_dialogs/failure_text';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { FormTextField } from '../../components/form_text_field/form_text_field';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
@@ -78,7 +78,7 @@ export function PgmeasuresettingsWidget() {
       });
       await updatemetricliststate();
     } else {
-      await alertOk(dialogs, 'Alert', failureText('Check fields and try again', reply.decodedBody));
+      await alertOk(dialogs, 'Alert', writeFailureText(reply, 'Check fields and try again'));
     }
     rebuild();
   };
@@ -95,7 +95,7 @@ export function PgmeasuresettingsWidget() {
       });
       await updatemetricliststate();
     } else {
-      await alertOk(dialogs, 'Alert', failureText('Check fields and try again', reply.decodedBody));
+      await alertOk(dialogs, 'Alert', writeFailureText(reply, 'Check fields and try again'));
     }
     rebuild();
   };

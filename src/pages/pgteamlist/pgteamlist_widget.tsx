@@ -16,11 +16,12 @@ import { cameraCodeScan } from '../../actions/camera_code_scan';
 import { pushRoute } from '../../actions/route_push';
 import { ClearableTextField } from '../../components/clearable_text_field/clearable_text_field';
 import { MeasuredCardList } from '../../components/fill_list/card_list';
+import { useListRequest } from '../../components/fill_list/list_request';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { ScreenBody, ScreenFab } from '../../components/screen_body/screen_body';
 import { cancelNamedDebounce, namedDebounce } from '../../quarzel/named_debounce';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
-import { RebuildProvider, usePanelRequest, useRebuildCounter, useRebuildOnReturn } from '../../quarzel/panel_request';
+import { RebuildProvider, useRebuildCounter, useRebuildOnReturn } from '../../quarzel/panel_request';
 import { QuarzelChoiceChips, type ChipData, type ChipStyle } from '../../quarzel/quarzel_choice_chips';
 import { useFormFieldValue } from '../../quarzel/form_field_controller';
 import { useModel } from '../../quarzel/quarzel_model';
@@ -72,7 +73,7 @@ export function PgteamlistWidget({ isteam = null, filtervalue = null, searchvalu
   // The search text the list was last built with: it changes after the pause, a clear or a scan.
   const [appliedSearch, setAppliedSearch] = useState(model.txtsearchText);
   const [, repaint] = useReducer((n: number) => n + 1, 0);
-  const list = usePanelRequest(() => AppAPIGroup.assetassignuserCall.call({ id: state.loggedinuserid, userstatus: '9' }), counter.rebuild);
+  const list = useListRequest(() => AppAPIGroup.assetassignuserCall.call({ id: state.loggedinuserid, userstatus: '9' }), counter.rebuild);
 
   useEffect(() => () => cancelNamedDebounce(TEAM_SEARCH_DEBOUNCE), []);
 
@@ -177,6 +178,8 @@ export function PgteamlistWidget({ isteam = null, filtervalue = null, searchvalu
         <Box data-testid="team-list" sx={{ width: '100%', height: listHeight, position: 'relative' }}>
           <MeasuredCardList
             loading={list.showSpinner}
+            failed={list.failed}
+            onRetry={counter.bump}
             count={rows.length}
             cardHeight={150}
             maxHeight={listHeight}

@@ -18,6 +18,7 @@ import { replyMessageText } from '../../backend/api_requests/reply_message';
 import { alertConfirm, alertOk } from '../../components/alert_dialogs/alerts';
 import { ClearableTextField } from '../../components/clearable_text_field/clearable_text_field';
 import { MeasuredCardList } from '../../components/fill_list/card_list';
+import { useListRequest } from '../../components/fill_list/list_request';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { WorkinghourstrackWidget } from '../../components/workinghourstrack/workinghourstrack_widget';
 import { useAfterFirstFrame } from '../../quarzel/after_first_frame';
@@ -25,7 +26,7 @@ import { dateTimeFormat } from '../../quarzel/date_time_format';
 import { useDialogHost } from '../../quarzel/dialog_host';
 import { cancelNamedDebounce, namedDebounce } from '../../quarzel/named_debounce';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
-import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { RebuildProvider, useRebuildCounter } from '../../quarzel/panel_request';
 import { QuarzelCalendar, type DateTimeRange } from '../../quarzel/quarzel_calendar';
 import { QuarzelChoiceChips, chipOptionOfLabel } from '../../quarzel/quarzel_choice_chips';
 import { useModel } from '../../quarzel/quarzel_model';
@@ -199,7 +200,7 @@ export function PgteamtrackWidget({ membersearch, trackmode }: PgteamtrackWidget
   const mounted = useMountedRef();
   const { bump } = counter;
 
-  const list = usePanelRequest(() => AppAPIGroup.userhourlistCall.call(model.listQuery(state.loggedinuserid)), counter.rebuild);
+  const list = useListRequest(() => AppAPIGroup.userhourlistCall.call(model.listQuery(state.loggedinuserid)), counter.rebuild);
 
   useAfterFirstFrame(() => {
     void AppAPIGroup.getworkinglocationassetCall.call({ id: state.loggedinuserid }).then((reply) => {
@@ -364,6 +365,8 @@ export function PgteamtrackWidget({ membersearch, trackmode }: PgteamtrackWidget
         <Box sx={{ width: '100%', height: listHeight }}>
           <MeasuredCardList
             loading={list.showSpinner}
+            failed={list.failed}
+            onRetry={counter.bump}
             count={rows.length}
             cardHeight={section === 'Review' ? 112 : hoursMode ? 270 : 220}
             maxHeight={listHeight}

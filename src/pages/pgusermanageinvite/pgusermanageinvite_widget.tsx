@@ -17,6 +17,7 @@ import { primaryButtonOptions } from '../../components/alert_dialogs/dialog_part
 import { CaptionedIconButton } from '../../components/captioned_icon_button/captioned_icon_button';
 import { ClearableTextField } from '../../components/clearable_text_field/clearable_text_field';
 import { MeasuredCardList } from '../../components/fill_list/card_list';
+import { useListRequest } from '../../components/fill_list/list_request';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { ScreenBody } from '../../components/screen_body/screen_body';
 import { StatusBadge } from '../../components/status_badge/status_badge';
@@ -24,7 +25,7 @@ import { useDialogHost } from '../../quarzel/dialog_host';
 import { getJsonField } from '../../quarzel/json_field';
 import { cancelNamedDebounce, namedDebounce } from '../../quarzel/named_debounce';
 import { popPageOnTap, useNavigator } from '../../quarzel/nav/navigator';
-import { RebuildProvider, usePanelRequest, useRebuildCounter } from '../../quarzel/panel_request';
+import { RebuildProvider, useRebuildCounter } from '../../quarzel/panel_request';
 import { useModel } from '../../quarzel/quarzel_model';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
@@ -120,7 +121,7 @@ export function PgusermanageinviteWidget({ pagetitle = null, prefillemail = null
   const [email, setEmailState] = useState(model.txtemailText);
   const showLastActive = useMediaQuery('(min-width:479px)');
   const showTitle = useMediaQuery('(min-width:767px)');
-  const list = usePanelRequest(() => AppAPIGroup.assetassignuserCall.call({ id: state.loggedinuserid, userstatus: '9' }), counter.rebuild);
+  const list = useListRequest(() => AppAPIGroup.assetassignuserCall.call({ id: state.loggedinuserid, userstatus: '9' }), counter.rebuild);
 
   useEffect(() => () => cancelNamedDebounce(INVITE_EMAIL_DEBOUNCE), []);
 
@@ -244,6 +245,8 @@ export function PgusermanageinviteWidget({ pagetitle = null, prefillemail = null
         <Box data-testid="invitations" sx={{ width: '100%', height: listHeight, position: 'relative' }}>
           <MeasuredCardList
             loading={list.showSpinner}
+            failed={list.failed}
+            onRetry={counter.bump}
             count={rows.length}
             cardHeight={120}
             maxHeight={listHeight}

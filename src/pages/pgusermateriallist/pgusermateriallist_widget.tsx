@@ -14,7 +14,8 @@ import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { pushRoute } from '../../actions/route_push';
 import { blankStockCardPush } from '../../actions/stock_card_openers';
 import { cameraCodeScan } from '../../actions/camera_code_scan';
-import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
+import { ListState } from '../../components/fill_list/list_state';
+import { useListRequest } from '../../components/fill_list/list_request';
 import { ListSearchField } from '../../components/list_search_field/list_search_field';
 import { PageAppBar } from '../../components/page_app_bar/page_app_bar';
 import { dropDownTextStyle } from '../../components/settings_form/settings_form_parts';
@@ -23,7 +24,7 @@ import { ScreenBody, ScreenFab } from '../../components/screen_body/screen_body'
 import { useScreen } from '../../components/screen_body/use_screen';
 import { VirtualList } from '../../quarzel/kit_virtual_list';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
-import { RebuildProvider, usePanelRequest, useRebuildOnReturn } from '../../quarzel/panel_request';
+import { RebuildProvider, useRebuildOnReturn } from '../../quarzel/panel_request';
 import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelTheme, argbToCss, fontStack } from '../../quarzel/quarzel_theme';
 import { colorFromCssString } from '../../quarzel/quarzel_util';
@@ -169,7 +170,7 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
   const { state, navigator, counter, snack, snackHost, rebuild } = useScreen();
   // Back from the stock card, the list shows the stock its entries left.
   useRebuildOnReturn(counter);
-  const list = usePanelRequest(
+  const list = useListRequest(
     () => AppAPIGroup.getusermateriallistCall.call({ id: queryid, usermode: state.loginquerymode }),
     counter.rebuild,
   );
@@ -284,27 +285,30 @@ export function PgusermateriallistWidget({ queryid = 0, searchvalue }: { queryid
                 ) : null}
               </QzCollapsiblePanel>
             </Box>
-            {view.rows.length === 0 ? (
-              <Box sx={{ minHeight: listHeight }}>
-                <EmptyhelpWidget helpText={emptyMaterialText(state.logindatamode)} />
-              </Box>
-            ) : (
-              <VirtualList
+            <Box sx={{ minHeight: view.rows.length === 0 ? listHeight : undefined }}>
+              <ListState
+                failed={list.failed}
+                onRetry={counter.bump}
                 count={view.rows.length}
-                rowHeight={CARD_HEIGHT + CARD_GAP}
-                maxHeight={listHeight}
-                role="list"
-                ariaLabel="Materials"
-                renderRow={(index) => (
-                  <MaterialCard
-                    row={view.rows[index]}
-                    position={index + 1}
-                    count={view.rows.length}
-                    onTap={() => openStockCard(view.rows[index])}
-                  />
-                )}
-              />
-            )}
+                emptyText={emptyMaterialText(state.logindatamode)}
+              >
+                <VirtualList
+                  count={view.rows.length}
+                  rowHeight={CARD_HEIGHT + CARD_GAP}
+                  maxHeight={listHeight}
+                  role="list"
+                  ariaLabel="Materials"
+                  renderRow={(index) => (
+                    <MaterialCard
+                      row={view.rows[index]}
+                      position={index + 1}
+                      count={view.rows.length}
+                      onTap={() => openStockCard(view.rows[index])}
+                    />
+                  )}
+                />
+              </ListState>
+            </Box>
             <Box sx={{ height: 100 }} />
           </>
         )}
