@@ -46,19 +46,14 @@ async function sendRead(request: FastifyRequest, reply: FastifyReply, read: Kept
     return reply.code(304).header('Cache-Control', REVALIDATE).header('X-Content-Type-Options', 'nosniff').send();
   }
   const coding = preferredCoding(request.headers['accept-encoding']);
-  const encoded = coding ? read.encoded(coding) : null;
+  const encoded = coding ? await read.encoded(coding) : null;
   if (encoded) reply.header('Content-Encoding', coding);
-  return sendBody(reply, read.status, encoded ? await encoded : read.body, REVALIDATE);
+  return sendBody(reply, read.status, encoded ?? read.body, REVALIDATE);
 }
 
-/** A reply a read worker computed for this request alone, with its validator and compressed form. */
-function workerRead(result: ReadResult): KeptReply {
-  return { ...result, encoded: (coding) => (coding === result.coding ? Promise.resolve(result.encoded!) : null) };
-}
-
-/** A reply computed for this request alone: its ETag is made from its bytes. */
-function uncachedRead(status: number, body: Buffer, account: number): KeptReply {
-  return { status, body, etag: status === 200 ? replyTag(account, body) : null, encoded: () => null };
+/** A reply computed for this request alone, with the compressed form it may have been given. */
+function freshRead(result: ReadResult): KeptReply {
+  return { ...result, encoded: (coding) => (result.encoded && coding === result.coding ? Promise.resolve(result.encoded) : null) };
 }
 
 export function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyReply {
@@ -172,11 +167,11 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
       });
     if (isPost || request.kovaraChangesData) return write(auth, route, handle, reply);
     const caller = auth.caller!;
-    const cacheable = route.options.cacheable === true;
-    if (pool?.ready) {
-      // A kept reply is compressed by the cache, in each coding a client asks for.
-      const job = (coding: ContentCoding | null) =>
-        pool.read({
+    const workers = pool?.ready ? pool : null;
+    /** The reply with its validator, on a read worker when one is ready (compressed there in `coding`). */
+    const compute = async (coding: ContentCoding | null): Promise<ReadResult> => {
+      if (workers) {
+        const job = {
           mode: route.name,
           input,
           caller,
@@ -184,21 +179,24 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
           now: Date.now(),
           publicBaseUrl: app.settings.publicBaseUrl,
           coding,
-        });
-      if (!cacheable) return sendRead(request, reply, workerRead(await job(preferredCoding(request.headers['accept-encoding']))));
-      const cacheKey = `${route.name}|${caller.id}|${base ?? ''}|${JSON.stringify(input)}`;
-      return sendRead(request, reply, await cache.reply(cacheKey, () => job(null), caller.id));
-    }
-    const compute = async () => {
+        };
+        return workers.read(job);
+      }
       const envelope = await handle(caller);
-      return { status: envelope.status, body: Buffer.from(JSON.stringify(envelope), 'utf8') };
+      const body = Buffer.from(JSON.stringify(envelope), 'utf8');
+      return {
+        status: envelope.status,
+        body,
+        etag: envelope.status === 200 ? replyTag(caller.id, body) : null,
+        coding: null,
+        encoded: null,
+      };
     };
-    if (!cacheable) {
-      const computed = await compute();
-      return sendRead(request, reply, uncachedRead(computed.status, computed.body, caller.id));
-    }
+    if (!route.options.cacheable)
+      return sendRead(request, reply, freshRead(await compute(preferredCoding(request.headers['accept-encoding']))));
+    // A kept reply is compressed by the cache, once in each coding a client asks for.
     const cacheKey = `${route.name}|${caller.id}|${base ?? ''}|${JSON.stringify(input)}`;
-    return sendRead(request, reply, await cache.reply(cacheKey, compute, caller.id));
+    return sendRead(request, reply, await cache.reply(cacheKey, () => compute(null), caller.id));
   }
 
   await app.register(

@@ -1,39 +1,39 @@
-// Write calls run one at a time, in the order they came. The lane shares the event loop with
-// the reads by time: once the writes that ran back to back since the lane last yielded have
-// taken their slice (0.75 ms), the next write waits for a fresh turn of the loop, so that
-// the requests that arrived meanwhile (lists, mostly) are answered first. Writes queued behind
-// a busy stream of lists therefore take a slice of every turn rather than one write per turn,
-// and the lists keep most of the loop; with no reads waiting, writes follow each other at full
-// speed. A write that starts after the lane was idle also waits for a fresh turn.
+// Write calls run one at a time, in the order they came. Each write waits for a fresh turn of
+// the event loop, so that the requests that arrived meanwhile (lists, mostly) are answered
+// first: a stream of writes takes one write per turn and the lists of every other client keep
+// their pace. A write that has already waited its target time (15 ms) runs without that wait,
+// after the one before it, for up to 2 ms of writes in a row: when lists fill every turn,
+// writes that fall behind catch up within a slice of the loop instead of waiting one turn
+// each behind all the writes ahead of them. With no reads waiting, writes follow each other at
+// full speed.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-/** Time the writes may take back to back before the reads get their turn. */
-export const WRITE_SLICE_MS = 0.75;
+/** A write that has waited this long runs without waiting for a fresh turn. */
+export const WRITE_TARGET_MS = 15;
+/** Writes in a row that may run without a fresh turn. */
+export const MAX_SLICE_MS = 2;
 
 export class WriteLane {
   private tail: Promise<unknown> = Promise.resolve();
-  /** When the writes running back to back began; -Infinity while none runs. */
+  /** When the writes running in a row began. */
   private sliceStart = -Infinity;
-  private queued = 0;
 
-  constructor(private readonly sliceMs = WRITE_SLICE_MS) {}
+  constructor(
+    private readonly targetMs = WRITE_TARGET_MS,
+    private readonly maxSliceMs = MAX_SLICE_MS,
+  ) {}
 
   /** Runs `work` once every write queued before it has ended; its result or failure is the caller's. */
   run<T>(work: () => Promise<T>): Promise<T> {
-    this.queued += 1;
-    const result = this.tail.then(() => this.turn()).then(work);
-    this.tail = result
-      .catch(() => undefined)
-      .finally(() => {
-        this.queued -= 1;
-        // An idle lane starts its next write on a fresh turn.
-        if (this.queued === 0) this.sliceStart = -Infinity;
-      });
+    const queuedAt = performance.now();
+    const result = this.tail.then(() => this.turn(queuedAt)).then(work);
+    this.tail = result.catch(() => undefined);
     return result;
   }
 
-  private async turn(): Promise<void> {
-    if (performance.now() - this.sliceStart < this.sliceMs) return;
+  private async turn(queuedAt: number): Promise<void> {
+    const now = performance.now();
+    if (now - queuedAt >= this.targetMs && now - this.sliceStart < this.maxSliceMs) return;
     await nextTurn();
     this.sliceStart = performance.now();
   }

@@ -1,5 +1,5 @@
-// The write lane: one write at a time, in order; short writes share a slice of a turn, and
-// what arrived meanwhile runs before the writes beyond it.
+// The write lane: one write at a time, in order, each after what was already waiting; writes
+// that fell behind catch up in a row, up to a slice of the loop.
 import { describe, expect, it } from 'vitest';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { WriteLane } from '../../src/rest/write_lane';
@@ -30,8 +30,8 @@ describe('WriteLane', () => {
     await expect(next).resolves.toBe('done');
   });
 
-  it('lets work that came during a write run before the next write, once the slice is used', async () => {
-    const lane = new WriteLane(0);
+  it('lets work that came during a write run before the next write starts', async () => {
+    const lane = new WriteLane();
     const log: string[] = [];
     const first = lane.run(async () => {
       // A request arriving now is handled on the loop's next turn.
@@ -45,8 +45,9 @@ describe('WriteLane', () => {
     expect(log).toEqual(['write 1', 'read', 'write 2']);
   });
 
-  it('runs short writes back to back within a slice, and yields to waiting work after a long one', async () => {
-    const lane = new WriteLane(50);
+  it('runs writes that waited their target time in a row, and lets waiting work in once they took the slice', async () => {
+    // A target of 0: every write is late at once.
+    const lane = new WriteLane(0, 50);
     const log: string[] = [];
     const busy = (ms: number) => {
       const until = performance.now() + ms;
