@@ -10,6 +10,7 @@ import { useAppState } from '../../app_state';
 import { AppAPIGroup } from '../../backend/api_requests/api_calls';
 import type { JsonObject } from '../../backend/api_requests/reply_types';
 import { replyMessageText } from '../../backend/api_requests/reply_message';
+import { useAfterFirstFrame } from '../../quarzel/after_first_frame';
 import { formatmarkingdate } from '../../quarzel/custom_functions';
 import { popDialogOnTap } from '../../quarzel/dialog_actions';
 import type { DialogApi } from '../../quarzel/dialog_host';
@@ -139,6 +140,14 @@ export function WorkinghourstrackWidget({
 
   useEffect(() => {
     open.current = true;
+    return () => {
+      open.current = false;
+      cancelNamedDebounce(HOURS_KEY);
+      cancelNamedDebounce(EXTRA_KEY);
+    };
+  }, []);
+  // The amount due is read once, after the dialog's first frame.
+  useAfterFirstFrame(() => {
     if (preloads) {
       void AppAPIGroup.userhourlistCall
         .call({
@@ -157,14 +166,7 @@ export function WorkinghourstrackWidget({
           setAmountDue(due === null ? 'unread' : 'read');
         });
     }
-    return () => {
-      open.current = false;
-      cancelNamedDebounce(HOURS_KEY);
-      cancelNamedDebounce(EXTRA_KEY);
-    };
-    // Runs once, after the dialog's first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const cache = state.workinglocationassetlist;
   const locationOptions = useMemo(() => pickOptions(cache, 'locationoptions', 'locationid', 'assetid', assetId), [cache, assetId]);

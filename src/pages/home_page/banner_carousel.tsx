@@ -3,7 +3,7 @@
 // page in front. A touch or a swipe by hand stops the auto-play. Every page
 // change, automatic or by hand, is reported. A tap on any item, the centre one
 // or one beside it, opens its picture; a swipe is no tap.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppImages } from '../../assets/images';
 import { CarouselController, type HubSearchModel } from './hub_model_base';
@@ -36,11 +36,14 @@ export function BannerCarousel({ model, urls, canAutoPlay, onPageChanged, onOpen
   const latest = useRef({ onPageChanged, canAutoPlay });
   latest.current = { onPageChanged, canAutoPlay };
 
-  const moveTo = (next: number) => {
-    controller.page = next;
-    setPosition(next);
-    if (count > 0) latest.current.onPageChanged(mod(next, count));
-  };
+  const moveTo = useCallback(
+    (next: number) => {
+      controller.page = next;
+      setPosition(next);
+      if (count > 0) latest.current.onPageChanged(mod(next, count));
+    },
+    [controller, count],
+  );
 
   useEffect(() => {
     if (!autoPlay || count === 0) return;
@@ -49,8 +52,7 @@ export function BannerCarousel({ model, urls, canAutoPlay, onPageChanged, onOpen
       moveTo(controller.page + 1);
     }, AUTO_PLAY_MS);
     return () => clearInterval(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [autoPlay, count, controller]);
+  }, [autoPlay, count, controller, moveTo]);
 
   if (count === 0) return <Box data-testid="banner-carousel" sx={{ height: 150 }} />;
 

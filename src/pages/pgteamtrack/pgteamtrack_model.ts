@@ -67,6 +67,17 @@ function costIsSet(row: JsonObject): boolean {
 
 const textOf = (value: JsonObject[string] | undefined) => (value === null || value === undefined ? 'null' : String(value));
 
+/** The rows of one section of the hours list, narrowed by the search text. */
+export function hourListSectionRows(
+  replyBody: unknown,
+  search: string,
+  section: string,
+  holidayFlag: 'Y' | 'N',
+  trackmode: string,
+): JsonObject[] {
+  return replyRows(userclassifyandsearchfunc4hourlist(replyBody, search, section, holidayFlag, trackmode));
+}
+
 export class PgteamtrackModel extends QuarzelModel {
   shownEndDate: Date | null = null;
   unfocusNode: HTMLElement | null = null;
@@ -112,7 +123,7 @@ export class PgteamtrackModel extends QuarzelModel {
 
   /** The rows of the selected section that match the search, in reply order. */
   sectionRows(replyBody: unknown, search: string): JsonObject[] {
-    return replyRows(userclassifyandsearchfunc4hourlist(replyBody, search, this.choiceChipsValue ?? '', this.holidayFlag, this.trackmode));
+    return hourListSectionRows(replyBody, search, this.choiceChipsValue ?? '', this.holidayFlag, this.trackmode);
   }
 
   /**

@@ -37,7 +37,7 @@ import { useSnackBar } from '../../quarzel/qz_snack_bar';
 import { unfocusOnTap, useUnfocusOnTap } from '../../quarzel/unfocus_on_tap';
 import { valueText } from '../../quarzel/value_text';
 import { useMountedRef } from '../../quarzel/quarzel_util';
-import { PgteamtrackModel, TRACK_TEXTS, isHoursMode, type EntryOpening, type TapOutcome } from './pgteamtrack_model';
+import { PgteamtrackModel, TRACK_TEXTS, hourListSectionRows, isHoursMode, type EntryOpening, type TapOutcome } from './pgteamtrack_model';
 
 export interface PgteamtrackWidgetProps {
   membersearch?: string | null;
@@ -213,11 +213,10 @@ export function PgteamtrackWidget({ membersearch, trackmode }: PgteamtrackWidget
   });
 
   const section = model.choiceChipsValue ?? '';
+  const { holidayFlag, trackmode: listMode } = model;
   const rows = useMemo(
-    () => (list.reply ? model.sectionRows(list.reply.decodedBody, appliedSearch) : []),
-    // The model's section and switch change only together with a rebuild.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [list.reply, appliedSearch, section, model.holidaySwitchValue],
+    () => (list.reply ? hourListSectionRows(list.reply.decodedBody, appliedSearch, section, holidayFlag, listMode) : []),
+    [list.reply, appliedSearch, section, holidayFlag, listMode],
   );
 
   const openEntry = useCallback(

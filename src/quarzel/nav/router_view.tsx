@@ -129,15 +129,13 @@ export function QzRouterView({
     setMotion({ pages, entering, leaving });
   }
   const { entering, leaving } = motion;
+  const enteredPage = entering ? pages.find((p) => p.key === entering) : undefined;
+  const enteringMs = enteredPage ? transitionOf(enteredPage).duration : 0;
   useEffect(() => {
     if (!entering) return;
-    const entered = pages.find((p) => p.key === entering);
-    const timer = setTimeout(
-      () => setMotion((m) => (m.entering === entering ? { ...m, entering: null } : m)),
-      entered ? transitionOf(entered).duration : 0,
-    );
+    const timer = setTimeout(() => setMotion((m) => (m.entering === entering ? { ...m, entering: null } : m)), enteringMs);
     return () => clearTimeout(timer);
-  }, [entering]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [entering, enteringMs]);
   useEffect(() => {
     if (!leaving) return;
     const timer = setTimeout(() => setMotion((m) => (m.leaving === leaving ? { ...m, leaving: null } : m)), transitionOf(leaving).duration);
