@@ -28,7 +28,11 @@
  * (`canReadAsset`, `isTeamMemberOf`, `isStockReader`, `isStockWriter`, `stockRights`...);
  * labels and status names: labels.ts; date texts in the server's zone: dates.ts; the asset row:
  * rows.ts; seeded type names: types_cache.ts. Every reply, refusals included, is the envelope
- * with the JSON/UTF-8, no-store and nosniff headers.
+ * with the JSON/UTF-8 and nosniff headers, compressed from 1 KB as the client asks. Writes,
+ * data-changing GET modes and refusals carry no-store; a successful read carries its ETag and
+ * "private, no-cache", and an If-None-Match naming that ETag gets 304 without a body. Reads run
+ * on the read workers (read_pool.ts) where the database is a file: a handler of a read uses
+ * only its input and its call context, never the main thread's state.
  */
 import type { Kysely, Selectable } from 'kysely';
 import type { z } from 'zod';
