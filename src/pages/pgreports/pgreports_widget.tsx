@@ -149,7 +149,8 @@ export function PgreportsWidget() {
         </QzCollapsiblePanel>
         {hasRows && (
           <Box sx={{ position: 'relative' }}>
-            <Box sx={{ position: 'absolute', top: 2, right: 36, zIndex: 1 }}>
+            {/* The clear icon ends the header's line: its 36 px centred on the 24 px header. */}
+            <Box sx={{ position: 'absolute', top: -6, right: 36, zIndex: 1 }}>
               <QuarzelIconButton
                 ariaLabel="Reset report filters"
                 icon={<ClearIcon />}
