@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { registerRest } from './rest/index';
 import { registerHosted } from './hosted/index';
+import { ReplyCache } from './rest/reply_cache';
 import { registerHostCheck } from './web/host_check';
 import { answerClientError, answerFrameworkError, originOf, registerSecurityHeaders } from './web/security_headers';
 import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_files';
@@ -58,8 +59,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.header('Cache-Control', 'no-store').send({ ok: true });
   });
 
-  await registerRest(app, ctx);
-  await registerHosted(app, ctx);
+  // The kept replies of read calls, told by every writer on the connection what it changed.
+  const replies = new ReplyCache(ctx.db.sqlite);
+  await registerRest(app, ctx, replies);
+  await registerHosted(app, ctx, replies);
 
   const staticDir = ctx.settings.staticDir;
   const hasApp = hasBuiltApp(staticDir);

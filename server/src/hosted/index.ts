@@ -12,27 +12,37 @@ import { registerPushRoutes } from './push_routes';
 import { pruneRefreshTokens } from './refresh_pruning';
 import { ALLOWED_HEADERS, allowConfiguredOrigins } from '../cors';
 import { BodyEncodingError } from '../web/json_body';
+import { writeOutsideReplies, type WriteAccounting } from '../rest/reply_cache';
 
 const REQUEST_RETENTION_MS = 30 * 24 * 3600 * 1000;
 const PRUNE_EVERY_MS = 3600 * 1000;
 
 /** Drops notification requests after 30 days, undelivered messages after their 72 hours, and refresh tokens of no more use. */
-function pruneOld(ctx: AppContext): void {
+function pruneOld(ctx: AppContext, writes: WriteAccounting): void {
   const now = Date.now();
-  ctx.db.sqlite.prepare('DELETE FROM hosted_push_requests WHERE createdat < ?').run(new Date(now - REQUEST_RETENTION_MS).toISOString());
-  ctx.db.sqlite.prepare('DELETE FROM hosted_push_outbox WHERE createdat < ?').run(new Date(now - OUTBOX_TTL_MS).toISOString());
-  pruneRefreshTokens(ctx.db.sqlite, new Date(now));
+  writeOutsideReplies(writes, () => {
+    ctx.db.sqlite.prepare('DELETE FROM hosted_push_requests WHERE createdat < ?').run(new Date(now - REQUEST_RETENTION_MS).toISOString());
+    ctx.db.sqlite.prepare('DELETE FROM hosted_push_outbox WHERE createdat < ?').run(new Date(now - OUTBOX_TTL_MS).toISOString());
+    pruneRefreshTokens(ctx.db.sqlite, new Date(now));
+  });
 }
 
-export async function registerHosted(app: FastifyInstance, ctx: AppContext): Promise<void> {
+/** Methods whose hosted calls only read. */
+const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * `writes` is told of every hosted write: they change only the stand-ins' own tables, so the
+ * REST frame's kept replies stay.
+ */
+export async function registerHosted(app: FastifyInstance, ctx: AppContext, writes: WriteAccounting): Promise<void> {
   if (!ctx.settings.hostedEnabled) return;
   const hub = new LiveHub();
   const streams = new EventStreams(app);
   const docs = new DocumentStore(ctx, hub);
-  const messaging = new Messaging(ctx, hub);
+  const messaging = new Messaging(ctx, hub, writes);
 
-  pruneOld(ctx);
-  const pruner = setInterval(() => pruneOld(ctx), PRUNE_EVERY_MS);
+  pruneOld(ctx, writes);
+  const pruner = setInterval(() => pruneOld(ctx, writes), PRUNE_EVERY_MS);
   pruner.unref();
   app.addHook('onClose', (_instance, done) => {
     clearInterval(pruner);
@@ -56,6 +66,12 @@ export async function registerHosted(app: FastifyInstance, ctx: AppContext): Pro
         }
         request.log.error({ err: error }, 'hosted call failed');
         return sendJson(reply, 500, { error: { code: 'internal', message: 'Something went wrong. Please try again.' } });
+      });
+      // A call that may write counts as one write from its arrival until its reply is done.
+      scope.addHook('onRequest', async (request, reply) => {
+        if (READING_METHODS.has(request.method)) return;
+        writes.beginWrite();
+        reply.raw.once('close', () => writes.endWrite([]));
       });
       // The account chooser also sends its passcode.
       allowConfiguredOrigins(scope, ctx.settings.corsOrigins, [...ALLOWED_HEADERS, 'X-Kovara-Passcode']);

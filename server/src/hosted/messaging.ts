@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { AppContext } from '../context';
+import { writeOutsideReplies, type WriteAccounting } from '../rest/reply_cache';
 import { nowIso, randomToken } from './http';
 import { deviceTopic, type LiveHub } from './live';
 
@@ -34,6 +35,8 @@ export class Messaging {
   constructor(
     private readonly ctx: AppContext,
     private readonly hub: LiveHub,
+    /** Told of the deliveries marked from a stream, which no request's write accounts for. */
+    private readonly writes: WriteAccounting,
   ) {}
 
   private get db() {
@@ -127,14 +130,16 @@ export class Messaging {
   async takePending(token: string): Promise<PushMessage[]> {
     const since = new Date(Date.now() - OUTBOX_TTL_MS).toISOString();
     const now = nowIso();
-    const rows = this.ctx.db.sqlite.transaction((): OutboxRow[] => {
-      const pending = this.ctx.db.sqlite
-        .prepare('SELECT id, payload FROM hosted_push_outbox WHERE token = ? AND deliveredat IS NULL AND createdat > ? ORDER BY id')
-        .all(token, since) as OutboxRow[];
-      const mark = this.ctx.db.sqlite.prepare('UPDATE hosted_push_outbox SET deliveredat = ? WHERE id = ?');
-      for (const row of pending) mark.run(now, row.id);
-      return pending;
-    })();
+    const rows = writeOutsideReplies(this.writes, () =>
+      this.ctx.db.sqlite.transaction((): OutboxRow[] => {
+        const pending = this.ctx.db.sqlite
+          .prepare('SELECT id, payload FROM hosted_push_outbox WHERE token = ? AND deliveredat IS NULL AND createdat > ? ORDER BY id')
+          .all(token, since) as OutboxRow[];
+        const mark = this.ctx.db.sqlite.prepare('UPDATE hosted_push_outbox SET deliveredat = ? WHERE id = ?');
+        for (const row of pending) mark.run(now, row.id);
+        return pending;
+      })(),
+    );
     return rows.map((r) => JSON.parse(r.payload) as PushMessage);
   }
 }

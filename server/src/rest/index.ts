@@ -77,10 +77,9 @@ declare module 'fastify' {
   }
 }
 
-export async function registerRest(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerRest(app: FastifyInstance, ctx: AppContext, cache: ReplyCache): Promise<void> {
   const table: RouteTable = routeTable(allRoutes);
   const limiter = new FixedWindows(REQUESTS_PER_MINUTE, 60_000);
-  const cache = new ReplyCache(ctx.db.sqlite);
   const writes = new WriteLane();
   // Reads run on worker threads where the database is a file they can open too.
   const file = ctx.db.sqlite.memory ? null : ctx.db.sqlite.name;
@@ -122,24 +121,29 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
   /**
    * A write call: afterwards the kept replies of the caller and of the accounts linked with it
    * (before or after the write: a link may come or go) are dropped, those of everyone else stay.
-   * A write before the caller is registered drops them all. Writes go through the lane, one at
-   * a time after the requests already waiting; each reads its caller again when its turn comes,
-   * since a write ahead of it may have removed that row (its id never changes).
+   * A registration names the account it registered (none when it was refused), and none at all
+   * when it says it changed nothing a kept reply shows. Writes go through the lane, one at a time
+   * after the requests already waiting; each reads its caller again when its turn comes, since a
+   * write ahead of it may have removed that row (its id never changes).
    */
   async function write(
     auth: Authenticated,
     route: RestRoute,
-    handle: (caller: Caller | null) => Envelope | Promise<Envelope>,
+    handle: (caller: Caller | null, keepReplies: () => void) => Envelope | Promise<Envelope>,
     reply: FastifyReply,
   ) {
     const envelope = await writes.run(async () => {
       const caller = callerOf(auth.token.uid, route);
       const before = caller ? linkedWith(caller.id) : [];
+      let repliesKept = false;
       cache.beginWrite();
       try {
-        return await handle(caller);
+        return await handle(caller, () => {
+          repliesKept = true;
+        });
       } finally {
-        cache.endWrite(caller ? new Set([caller.id, ...before, ...linkedWith(caller.id)]) : 'all');
+        const after = caller ?? (callerStatement.get(auth.token.uid) as Caller | undefined);
+        cache.endWrite(repliesKept || !after ? [] : new Set([after.id, ...before, ...linkedWith(after.id)]));
       }
     });
     return sendEnvelope(reply, envelope);
@@ -157,13 +161,14 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext): Promi
     // unless the public base is fixed.
     const base = ctx.settings.publicBaseFixed ? null : `${request.protocol}://${request.headers.host}`;
     const app = base === null ? ctx : { ...ctx, settings: { ...ctx.settings, publicBaseUrl: base } };
-    const handle = (caller: Caller | null) =>
+    const handle = (caller: Caller | null, keepReplies: () => void = () => {}) =>
       route.handler(input, {
         app,
         db: ctx.db.kysely,
         caller,
         token: auth.token,
         now: new Date(),
+        keepReplies,
       });
     if (isPost || request.kovaraChangesData) return write(auth, route, handle, reply);
     const caller = auth.caller!;

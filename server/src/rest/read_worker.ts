@@ -23,6 +23,8 @@ async function answer(job: ReadJob): Promise<ReadAnswer> {
       caller: job.caller,
       token: job.token,
       now: new Date(job.now),
+      // Only registrations say this; a read has nothing to say.
+      keepReplies: () => {},
     });
     const body = Buffer.from(JSON.stringify(envelope), 'utf8');
     const ok = envelope.status === 200;

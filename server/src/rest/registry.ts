@@ -60,6 +60,11 @@ export interface CallContext {
 /** The context of the one call allowed before the caller is registered. */
 export interface RegistrationContext extends Omit<CallContext, 'caller'> {
   caller: Caller | null;
+  /**
+   * Says that the registration changed nothing a kept reply shows (a returning user's sign-in
+   * time only), so every kept reply stays.
+   */
+  keepReplies(): void;
 }
 
 type Handler<S extends Shape, C> = (input: Input<S>, call: C) => Envelope | Promise<Envelope>;

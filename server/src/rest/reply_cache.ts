@@ -1,10 +1,11 @@
 // Encoded replies of read calls, kept per account until a write can change them. A write call
 // of the REST frame names the accounts it can change (the caller and the accounts linked with
-// it, before and after the write): only their replies go. Any other change (a statement on the
-// connection outside a write call, a commit by another connection or process) makes every entry
-// unusable: the connection's change count and SQLite's data version say so. Each entry keeps its
-// UTF-8 bytes, its validator and, once a client has asked for them, their brotli or gzip form,
-// so a warm reply is sent without hashing or compressing anything again.
+// it, before and after the write): only their replies go. The hosted stand-ins' writes touch
+// only their own tables, which no kept reply is built from, and name none. Any other change (a
+// statement on the connection outside a write, a commit by another connection or process) makes
+// every entry unusable: the connection's change count and SQLite's data version say so. Each
+// entry keeps its UTF-8 bytes, its validator and, once a client has asked for them, their brotli
+// or gzip form, so a warm reply is sent without hashing or compressing anything again.
 import type { SqliteDb } from '../db/database';
 import { compressBody, MIN_COMPRESSED_BYTES, type ContentCoding } from '../web/compression';
 import { replyTag } from './reply_validator';
@@ -34,7 +35,31 @@ interface Entry {
 
 const noCodings = () => null;
 
-export class ReplyCache {
+/** What a write on the connection tells the kept replies: which accounts' replies it can change. */
+export interface WriteAccounting {
+  beginWrite(): void;
+  endWrite(accounts: Iterable<number> | 'all'): void;
+}
+
+/**
+ * Runs a write that changes only tables no kept reply is built from (the hosted stand-ins' own:
+ * accounts, sessions, documents, device tokens, notifications), so every kept reply stays.
+ */
+export function writeOutsideReplies<T>(accounting: WriteAccounting, write: () => T): T {
+  accounting.beginWrite();
+  let result: T;
+  try {
+    result = write();
+  } catch (error) {
+    accounting.endWrite([]);
+    throw error;
+  }
+  if (result instanceof Promise) return result.finally(() => accounting.endWrite([])) as T;
+  accounting.endWrite([]);
+  return result;
+}
+
+export class ReplyCache implements WriteAccounting {
   private readonly entries = new Map<string, Entry>();
   /** Computations under way, so that concurrent requests for one key and version share one. */
   private readonly pending = new Map<string, Promise<ComputedReply>>();

@@ -47,8 +47,16 @@ const createmstuser = defineRegistration(
     const username = [...(input.username ?? fallbackName)].slice(0, 60).join('');
     const photo = input.userphotourl && input.userphotourl.length <= 500 && PHOTO_URL.test(input.userphotourl) ? input.userphotourl : null;
     const stamp = nowIso(now);
-    const { id, isNew } = await inTransaction(call.db, async (trx) => {
-      let user = await trx.selectFrom('users').select('id').where('uid', '=', token.uid).executeTakeFirst();
+    const { id, isNew, shownChange } = await inTransaction(call.db, async (trx) => {
+      const known = await trx
+        .selectFrom('users')
+        .select(['id', 'username', 'userphotourl'])
+        .where('uid', '=', token.uid)
+        .executeTakeFirst();
+      // A returning user whose name and picture stay as stored changes only the sign-in time.
+      const shownChange =
+        !known || (input.username !== null && username !== known.username) || (photo !== null && photo !== known.userphotourl);
+      let user: { id: number } | undefined = known;
       let isNew = false;
       if (!user) {
         // An account re-created in the sign-in service takes over the row of its e-mail.
@@ -87,8 +95,9 @@ const createmstuser = defineRegistration(
         })
         .where('id', '=', user.id)
         .execute();
-      return { id: user.id, isNew };
+      return { id: user.id, isNew, shownChange };
     });
+    if (!shownChange) call.keepReplies();
     const message = isNew ? ", welcome to Kovara! Let's set up your first assets." : ', welcome back to Kovara!';
     return success([], message, id);
   },
