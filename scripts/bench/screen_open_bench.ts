@@ -2,8 +2,9 @@
 // server, on its first open in a session and again once its code is in memory (the floor, the
 // same figure without any wait for code): the hub after "Ok" for a new account and for a business
 // account with 10,000 assets (demo data), the Product/Material chooser after the "Asset List"
-// tile, and the first card of the 10,000-asset list after "Product". Every run is a new browser
-// profile. Figures are printed, never asserted.
+// tile, and the first card of the 10,000-asset list after "Product" (also printed for the first
+// run alone, before the server has kept that list). Every run is a new browser profile. Figures
+// are printed, never asserted.
 import type { Page } from 'playwright-core';
 import { seedDemo } from '../../server/src/db/seed_demo';
 import { benchSignInToGreeting, median, startBenchEnv, type BenchEnv } from './browser_bench_env';
@@ -138,6 +139,9 @@ export async function runScreenOpenBench(): Promise<void> {
         line(`hub tiles after "Ok", business, ${ASSETS} assets`, business.hub, 350),
         line('Product/Material chooser after the tile', business.chooser, 100),
         line(`first card of the ${ASSETS}-asset list after "Product"`, business.list, 250, 120),
+        // The first run meets a server that has not computed the list yet; later runs get the
+        // reply it kept, as a user does whose list has not changed since it was last read.
+        `  the same, first run, list not yet kept by the server ${business.list.first[0].toFixed(0).padStart(5)} ms`,
       ].join('\n'),
     );
   } finally {
