@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
-import { fontSubsets } from './scripts/build/font_subsets';
+import { fontSubsets } from './scripts/build/font_subsets.ts';
 
 // Build step: a brotli and a gzip copy beside every compressible file of the built app, so that
 // the server sends the smaller one by Accept-Encoding without compressing anything at run time.
