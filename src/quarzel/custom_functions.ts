@@ -1,9 +1,12 @@
 // The data functions: pure functions over decoded replies and plain values that filter, search
 // and reshape rows on the device, and supply option lists, placeholders and conversions.
 export type { ResultEnvelope } from './custom_functions/result_envelope';
+export { keptOptionValues, writeRowCounts } from './custom_functions/result_envelope';
 export {
   filterlistjsonvalues,
   filtermateriallistjsonvalues,
+  searchMaterialRows,
+  pickMaterialRows,
   materialclassifyandsearchfunc,
   materialclassifyfortotal,
   materialproductcodeautofill,

@@ -40,6 +40,17 @@ describe('the material list', () => {
     expect(view.materialCodeOptions).toEqual(['S-1']);
   });
 
+  it('offers the options of each new reply, in lists of the caller\u2019s own', () => {
+    const open = { locations: null, categories: null, materialCodes: null };
+    const first = reply();
+    const shown = materialListView(first, '', open);
+    expect(shown.locationOptions).toEqual(['Store 1', 'Store 10', 'Yard']);
+    shown.locationOptions.push('changed by the caller');
+    expect(materialListView(first, '', open).locationOptions).toEqual(['Store 1', 'Store 10', 'Yard']);
+    const next = { posts: [row('C-9', 'Depot', 'Cement - kg', 'instock')] };
+    expect(materialListView(next, '', open)).toMatchObject({ locationOptions: ['Depot'], materialCodeOptions: ['C-9'] });
+  });
+
   it('offers only "None" when the search keeps no row, and numbers the kept rows for the cards', () => {
     const none = materialListView(reply(), 'zzz', { locations: null, categories: null, materialCodes: null });
     expect([none.locationOptions, none.categoryOptions, none.materialCodeOptions]).toEqual([['None'], ['None'], ['None']]);

@@ -1,7 +1,7 @@
 // The material list of the current workspace: one card per material row, a search field with a
 // code scan, and three pick lists (location, category, material code) that narrow the cards and
 // each other. A card opens its stock card; "Add Entry" (manage only) opens a blank one.
-import { useMemo } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Add from '@mui/icons-material/Add';
@@ -41,18 +41,57 @@ const CARD_HEIGHT = 220;
 const CARD_GAP = 12;
 const SEARCH_DEBOUNCE = '_model.textController';
 
+// A rebuild redraws every card in view (up to 15); their styles are fixed element styles, which
+// skip the style engine, and the icons are made once.
+const cardStyle: CSSProperties = {
+  height: CARD_HEIGHT,
+  boxSizing: 'border-box',
+  marginLeft: 12,
+  marginRight: 12,
+  padding: 12,
+  backgroundColor: '#ffffff',
+  borderRadius: 12,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'space-between',
+  cursor: 'pointer',
+};
+const cardText: CSSProperties = {
+  fontFamily: fontStack('Readex Pro'),
+  color: QuarzelTheme.primaryText,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+const titleText: CSSProperties = { ...cardText, fontSize: 18 };
+const lineText: CSSProperties = { ...cardText, fontSize: 14 };
+const detailText: CSSProperties = { ...lineText, fontStyle: 'italic' };
+const headStyle: CSSProperties = { display: 'flex', gap: 12, minWidth: 0 };
+const iconStyle: CSSProperties = { width: 50, height: 50, objectFit: 'cover', borderRadius: 8, flex: 'none' };
+const minWidthZero: CSSProperties = { minWidth: 0 };
+const iconLine: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6 };
+const footStyle: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 };
+const instockBase: CSSProperties = {
+  width: 200,
+  maxWidth: '60%',
+  height: 30,
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  borderRadius: 8,
+  fontFamily: fontStack('Readex Pro'),
+  fontSize: 14,
+};
+const ruleStyle: CSSProperties = { height: 1, backgroundColor: QuarzelTheme.alternate };
+const locationIcon = <LocationOn sx={{ fontSize: 20, color: QuarzelTheme.secondaryText }} />;
+const countIcon = <Inventory2 sx={{ fontSize: 20, color: QuarzelTheme.secondaryText }} />;
+
 function MaterialCard({ row, position, count, onTap }: { row: JsonObject; position: number; count: number; onTap: () => void }) {
   const color = colorFromCssString(valueText(row.eventcolor));
   const css = argbToCss(color);
-  const text = {
-    fontFamily: fontStack('Readex Pro'),
-    color: QuarzelTheme.primaryText,
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-  } as const;
   return (
-    <Box
+    <div
       role="button"
       tabIndex={0}
       data-testid="material-card"
@@ -60,66 +99,35 @@ function MaterialCard({ row, position, count, onTap }: { row: JsonObject; positi
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
       }}
-      sx={{
-        height: CARD_HEIGHT,
-        boxSizing: 'border-box',
-        mx: '12px',
-        p: '12px',
-        backgroundColor: '#ffffff',
-        borderRadius: '12px',
-        boxShadow: `0 2px 6px ${css}`,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-between',
-        cursor: 'pointer',
-      }}
+      style={{ ...cardStyle, boxShadow: `0 2px 6px ${css}` }}
     >
-      <Box sx={{ display: 'flex', gap: '12px', minWidth: 0 }}>
-        <Box
-          component="img"
-          src={valueText(row.iconurl)}
-          alt=""
-          sx={{ width: 50, height: 50, objectFit: 'cover', borderRadius: '8px', flex: 'none' }}
-        />
-        <Box sx={{ minWidth: 0 }}>
-          <Box sx={{ ...text, fontSize: 18 }}>{valueText(row.categoryoptions)}</Box>
-          <Box sx={{ ...text, fontSize: 14, fontStyle: 'italic' }}>{valueText(row.productcode)}</Box>
-          <Box sx={{ ...text, fontSize: 14, fontStyle: 'italic' }}>{valueText(row.categorycost)}</Box>
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <LocationOn sx={{ fontSize: 20, color: QuarzelTheme.secondaryText }} />
-        <Box sx={{ ...text, fontSize: 14 }}>{valueText(row.locationoptions)}</Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <Inventory2 sx={{ fontSize: 20, color: QuarzelTheme.secondaryText }} />
-        <Box sx={{ ...text, fontSize: 14 }}>{valueText(row.categorycount)}</Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-        <Box sx={{ ...text, fontSize: 14 }}>{`#${position} / ${count}`}</Box>
-        <Box
+      <div style={headStyle}>
+        <img src={valueText(row.iconurl)} alt="" style={iconStyle} />
+        <div style={minWidthZero}>
+          <div style={titleText}>{valueText(row.categoryoptions)}</div>
+          <div style={detailText}>{valueText(row.productcode)}</div>
+          <div style={detailText}>{valueText(row.categorycost)}</div>
+        </div>
+      </div>
+      <div style={iconLine}>
+        {locationIcon}
+        <div style={lineText}>{valueText(row.locationoptions)}</div>
+      </div>
+      <div style={iconLine}>
+        {countIcon}
+        <div style={lineText}>{valueText(row.categorycount)}</div>
+      </div>
+      <div style={footStyle}>
+        <div style={lineText}>{`#${position} / ${count}`}</div>
+        <div
           data-testid="instock"
-          sx={{
-            width: 200,
-            maxWidth: '60%',
-            height: 30,
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: css,
-            border: `1px solid ${css}`,
-            borderRadius: '8px',
-            color: readableTextOn(color),
-            fontFamily: fontStack('Readex Pro'),
-            fontSize: 14,
-          }}
+          style={{ ...instockBase, backgroundColor: css, border: `1px solid ${css}`, color: readableTextOn(color) }}
         >
           {valueText(row.instock)}
-        </Box>
-      </Box>
-      <Box sx={{ height: '1px', backgroundColor: QuarzelTheme.alternate }} />
-    </Box>
+        </div>
+      </div>
+      <div style={ruleStyle} />
+    </div>
   );
 }
 

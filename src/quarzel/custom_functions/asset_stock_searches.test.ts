@@ -136,6 +136,16 @@ describe('filtermateriallistjsonvalues', () => {
     expect(ids(result)).toEqual(expected);
     for (const row of result.posts) expect(row.postsLength).toBe(expected.length);
   });
+
+  it('searches each reply afresh and never across two fields', () => {
+    const first = materialReply();
+    expect(ids(filtermateriallistjsonvalues(first, null, 'ab12', null, null))).toEqual([1, 3]);
+    expect(ids(filtermateriallistjsonvalues(first, null, 'yard', null, null))).toEqual([2]);
+    const next = { posts: first.posts.map((row) => ({ ...row, productcode: row.id === 2 ? 'AB12-NEW' : 'Q' })) };
+    expect(ids(filtermateriallistjsonvalues(next, null, 'ab12', null, null))).toEqual([2]);
+    // "xy" ends the code of row 2 and "yard" begins its place: no field holds the two together.
+    expect(ids(filtermateriallistjsonvalues(first, null, 'xy\nyard', null, null))).toEqual([]);
+  });
 });
 
 // Stock entries: code, category, location, balance, transaction code and name.

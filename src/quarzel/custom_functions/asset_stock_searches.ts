@@ -9,7 +9,7 @@ import {
   loweredText,
   replyRows,
   sameValue,
-  searchFields,
+  searchReplyFields,
   type JsonObject,
   type ResultEnvelope,
 } from './result_envelope';
@@ -29,7 +29,7 @@ function searchStage(
   keyTests: ReadonlyMap<string, KeyTest>,
 ): readonly JsonObject[] {
   const q = (search ?? '').toLowerCase();
-  if (!q.includes(':')) return searchFields(rows, q, plainFields);
+  if (!q.includes(':')) return searchReplyFields(rows, q, plainFields);
   const [key, value = ''] = q.split(':');
   const test = keyTests.get(key);
   return test ? rows.filter((row) => test(row, value)) : [];
@@ -73,6 +73,28 @@ const MATERIAL_KEYS = new Map<string, KeyTest>([
   ['all', () => true],
 ]);
 
+/** The material list's search stage, which its pick lists then narrow. */
+export function searchMaterialRows(reply: unknown, search: string | null | undefined): readonly JsonObject[] {
+  return searchStage(replyRows(reply), search, MATERIAL_SEARCH_FIELDS, MATERIAL_KEYS);
+}
+
+/**
+ * The material list's location, category and product-code pick lists over searched rows; the
+ * searched list itself when none of them narrows it.
+ */
+export function pickMaterialRows(
+  searched: readonly JsonObject[],
+  locations: PickList,
+  categories: PickList,
+  productCodes: PickList,
+): readonly JsonObject[] {
+  return anyOfStages(searched, [
+    ['locationoptions', locations],
+    ['categoryoptions', categories],
+    ['productcode', productCodes],
+  ]);
+}
+
 /** The material list: search, then the location, category and product-code pick lists. */
 export function filtermateriallistjsonvalues(
   reply: unknown,
@@ -81,14 +103,7 @@ export function filtermateriallistjsonvalues(
   categories: PickList,
   productCodes: PickList,
 ): ResultEnvelope {
-  const searched = searchStage(replyRows(reply), search, MATERIAL_SEARCH_FIELDS, MATERIAL_KEYS);
-  return envelopeWithRowCounts(
-    anyOfStages(searched, [
-      ['locationoptions', locations],
-      ['categoryoptions', categories],
-      ['productcode', productCodes],
-    ]),
-  );
+  return envelopeWithRowCounts(pickMaterialRows(searchMaterialRows(reply, search), locations, categories, productCodes));
 }
 
 const instockOf = (row: JsonObject): number | null => (typeof row.instock === 'number' ? row.instock : null);

@@ -30,8 +30,13 @@ export function envelopeWithCount(rows: readonly JsonObject[]): ResultEnvelope {
  */
 export function envelopeWithRowCounts(rows: readonly JsonObject[], countWhenEmpty = false): ResultEnvelope {
   if (rows.length === 0) return countWhenEmpty ? envelopeWithCount(rows) : envelope(rows);
-  for (const row of rows) row.postsLength = rows.length;
+  writeRowCounts(rows);
   return envelope(rows);
+}
+
+/** Writes the number of rows into each row as "postsLength", where the list screens read it. */
+export function writeRowCounts(rows: readonly JsonObject[]): void {
+  for (const row of rows) row.postsLength = rows.length;
 }
 
 /** Equality of kind and value; an absent member reads as null, so 5 never equals "5". */
@@ -65,6 +70,60 @@ export function searchFields(rows: readonly JsonObject[], search: string | null 
   const q = (search ?? '').toLowerCase();
   if (q === '') return rows;
   return rows.filter((row) => fields.some((field) => (loweredText(row[field]) ?? '').includes(q)));
+}
+
+/** Joins a row's lower-cased search fields; a search text holding it is searched field by field. */
+const KEY_JOINER = '\n';
+
+/** Per rows list, per field list: each row's lower-cased fields joined, in row order. */
+const searchKeysByRows = new WeakMap<readonly JsonObject[], Map<readonly string[], readonly string[]>>();
+
+function searchKeysOf(rows: readonly JsonObject[], fields: readonly string[]): readonly string[] {
+  let byFields = searchKeysByRows.get(rows);
+  if (!byFields) searchKeysByRows.set(rows, (byFields = new Map()));
+  let keys = byFields.get(fields);
+  if (!keys) {
+    keys = rows.map((row) => fields.map((field) => loweredText(row[field]) ?? '').join(KEY_JOINER));
+    byFields.set(fields, keys);
+  }
+  return keys;
+}
+
+/**
+ * `searchFields` over a reply's own rows list, which each reply keeps as one object: the
+ * lower-cased fields are worked out once per list and field list, so a later search only
+ * compares. A new reply is a new list and is searched afresh; the search fields of the rows are
+ * never written. A search text without the joiner cannot span two fields of the joined key.
+ */
+export function searchReplyFields(rows: readonly JsonObject[], search: string | null | undefined, fields: readonly string[]) {
+  const q = (search ?? '').toLowerCase();
+  if (q === '') return rows;
+  if (q.includes(KEY_JOINER)) return searchFields(rows, q, fields);
+  const keys = searchKeysOf(rows, fields);
+  return rows.filter((_row, index) => keys[index].includes(q));
+}
+
+/** The distinct option texts of a field over rows, in first-seen order ("None" once when there are no rows). */
+export function optionValues(rows: readonly JsonObject[], field: string): string[] {
+  const values = new Set<string>();
+  for (const row of rows) values.add(optionText(row[field]));
+  return values.size > 0 ? [...values] : ['None'];
+}
+
+/** Per rows list, per field: its option texts. */
+const optionValuesByRows = new WeakMap<readonly JsonObject[], Map<string, readonly string[]>>();
+
+/**
+ * `optionValues` of a rows list whose option fields are never written (a reply's own rows, or
+ * rows kept from them): worked out once per list and field, so a pick list over every row of
+ * the reply costs nothing at the next rebuild. Each call answers a list of its own.
+ */
+export function keptOptionValues(rows: readonly JsonObject[], field: string): string[] {
+  let byField = optionValuesByRows.get(rows);
+  if (!byField) optionValuesByRows.set(rows, (byField = new Map()));
+  let values = byField.get(field);
+  if (!values) byField.set(field, (values = optionValues(rows, field)));
+  return [...values];
 }
 
 /**

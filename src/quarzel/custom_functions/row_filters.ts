@@ -6,6 +6,7 @@ import {
   envelopeWithCount,
   envelopeWithRowCounts,
   optionText,
+  optionValues,
   replyRows,
   sameValue,
   searchFields,
@@ -133,8 +134,7 @@ export function userclassifyandsearchfunc4hourlist(
 
 /** The distinct values of a field as texts, in first-seen order ("None" for a missing value or no rows). */
 export function getuniquevaluesfromjson(reply: unknown, field: string): string[] {
-  const values = new Set(replyRows(reply).map((row) => optionText(row[field])));
-  return values.size > 0 ? [...values] : ['None'];
+  return optionValues(replyRows(reply), field);
 }
 
 /**
