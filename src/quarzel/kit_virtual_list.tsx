@@ -38,6 +38,8 @@ export function VirtualList({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
     overscan: 6,
+    // The first render already draws the rows in view, instead of waiting for the box's size.
+    initialRect: { width: 0, height: viewHeight },
     // Where the element has no layout (yet), assume the list's own box.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width || 300, height: viewHeightRef.current })),
