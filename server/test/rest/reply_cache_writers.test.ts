@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, restPost, type TestApp } from '../helpers';
 import { signInNew, createUserDoc, type SignedIn } from '../hosted/hosted_helpers';
-import { get, ok } from './fixture';
+import { createAsset, createCategory, createLocation, get, ok } from './fixture';
 
 const reads = vi.hoisted(() => ({ lists: 0 }));
 vi.mock('../../src/rest/rows', async (importOriginal) => {
@@ -26,33 +26,9 @@ describe('kept lists and the writers on the connection', () => {
     t = await createTestApp();
     ann = await signInNew(t, 'ann@example.com', 'Ann');
     annId = ok(await restPost(t, ann.idToken, 'createmstuser.php', register('Ann', ann.email))).post_id!;
-    const location = ok(
-      await restPost(t, ann.idToken, 'createlocation.php', {
-        locationtypeid: 1,
-        mgruserid: annId,
-        locationtag1: 'Yard',
-        locationtag2: 'null',
-      }),
-    ).post_id!;
-    const category = ok(
-      await restPost(t, ann.idToken, 'createcategory.php', {
-        categorytypeid: 1,
-        mgruserid: annId,
-        categorytag1: 'Drills',
-        categorytag2: 'null',
-      }),
-    ).post_id!;
-    ok(
-      await restPost(t, ann.idToken, 'createasset.php', {
-        locationid: location,
-        categoryid: category,
-        assetname: 'Drill',
-        assettag1: 'null',
-        assettag2: 'null',
-        mgruserid: annId,
-        assetuserid: 0,
-      }),
-    );
+    const owner = { id: annId, token: ann.idToken, email: ann.email };
+    const place = { locationId: await createLocation(t, owner, 'Yard'), categoryId: await createCategory(t, owner, 'Drills') };
+    await createAsset(t, owner, place, 'Drill');
   });
   afterAll(() => t.close());
 
@@ -67,8 +43,12 @@ describe('kept lists and the writers on the connection', () => {
     return { owners, recomputed: reads.lists > before };
   }
 
-  const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
-    t.app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, headers });
+  /** A hosted call that must succeed, so that it did write. */
+  const post = async (url: string, payload: unknown, headers: Record<string, string> = {}) => {
+    const reply = await t.app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, headers });
+    expect(reply.statusCode, reply.body).toBe(200);
+    return reply;
+  };
 
   it.each<[string, () => Promise<unknown>]>([
     ['a sign-in of the same account', () => post('/hosted/auth/signin', { uid: ann.uid })],
