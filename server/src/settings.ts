@@ -31,7 +31,7 @@ export interface ServerSettings {
   staticDir: string | undefined;
   /** KOVARA_READ_WORKERS: worker threads that serve the read calls (0: the main thread does). */
   readWorkers: number;
-  /** KOVARA_TRUST_PROXY: the reverse proxies (addresses, networks) whose forwarded client and scheme are believed. */
+  /** KOVARA_TRUST_PROXY: the reverse proxies (addresses, networks) whose forwarded client, scheme and host are believed. */
   trustProxy: string[];
 }
 

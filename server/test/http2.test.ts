@@ -183,6 +183,23 @@ async function signedInAuth(session: http2.ClientHttp2Session, email: string): P
   return { authorization: `Bearer ${JSON.parse(signedIn.body.toString()).idToken}` };
 }
 
+describe('a slow HTTP/2 request', () => {
+  it('is ended when its body has not arrived within the request time-out, and its session goes on', async () => {
+    const limits = { ...CONNECTION_LIMITS, requestMs: 300 };
+    const slow = await serveHttps(limits);
+    const session = http2.connect(slow.origin, { rejectUnauthorized: false });
+    const stream = session.request({ ':method': 'POST', ':path': '/hosted/auth/accounts', 'content-type': 'application/json' });
+    stream.write('{"displayName":');
+    const ended = new Promise((resolve) => stream.on('close', resolve));
+    expect(await closedWithin(ended, limits.requestMs + 2000)).toBe(true);
+    expect(stream.rstCode).toBe(http2.constants.NGHTTP2_CANCEL);
+    expect((await request(session, { ':path': '/healthz' })).status).toBe(200);
+    session.close();
+    await slow.app.close();
+    await slow.db.close();
+  });
+});
+
 describe('a stop', () => {
   it('ends an idle HTTP/2 session at once rather than when it would idle out', async () => {
     const stopping = await serveHttps(CONNECTION_LIMITS);

@@ -55,7 +55,7 @@ export function isLoopbackName(name: string): boolean {
   return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 
-/** How many Host fields a request carries (HTTP/2 names its host in ":authority", which counts apart). */
+/** The values of the request's Host fields; HTTP/2's ":authority" is not one of them. */
 function hostFields(rawHeaders: readonly string[]): string[] {
   const values: string[] = [];
   for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === 'host') values.push(rawHeaders[i + 1]);

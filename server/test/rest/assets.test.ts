@@ -1,6 +1,6 @@
 // Assets, events and measure entries: the main paths and the reply rows as the screens read them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, overMigration, type TestApp } from '../helpers';
+import { createTestApp, overMigration, OWNER_WITH_PLACE_SQL, type TestApp } from '../helpers';
 import { createAsset, createOwner, get, link, ok, post, type Owner } from './fixture';
 
 let t: TestApp;
@@ -232,9 +232,7 @@ describe('the asset code migration', () => {
     overMigration(
       '009_asset_code_key.sql',
       (db) =>
-        db.exec(`INSERT INTO users (id, uid, email, username, isadmin, businesscurrency, createdat) VALUES (1, 'u1', 'a@example.com', 'A', 'Y', 'INR', '2024-01-01');
-        INSERT INTO locations (id, mgruserid, locationtypeid, locationtag1, locationstatus) VALUES (1, 1, 1, 'L', 1);
-        INSERT INTO categories (id, mgruserid, categorytypeid, categorytag1, categorystatus) VALUES (1, 1, 1, 'C', 1);
+        db.exec(`${OWNER_WITH_PLACE_SQL}
         INSERT INTO assets (id, mgruserid, locationid, categoryid, assetname, assettag1) VALUES (1, 1, 1, 1, 'Scale', 'ÄB-1'), (2, 1, 1, 1, 'Other', NULL);`),
       (db, applied) => {
         expect(applied).toBe(1);
