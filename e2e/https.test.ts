@@ -19,6 +19,9 @@ describe('a phone on the network', () => {
     expect(new URL(suite.server.baseUrl).hostname).not.toMatch(/^(127\.|localhost$)/);
     await openRoute(page, suite.server.baseUrl, '/');
     expect(await page.evaluate(() => window.isSecureContext && typeof crypto.subtle?.generateKey === 'function')).toBe(true);
+    // Over HTTPS the page, its calls and its event streams share one HTTP/2 connection.
+    const protocol = () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).nextHopProtocol;
+    expect(await page.evaluate(protocol)).toBe('h2');
     await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 15_000 });
     const chooser = page.getByRole('dialog', { name: 'Choose an account' });
     await chooser.getByLabel('Passcode').fill('not-the-passcode');

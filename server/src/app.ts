@@ -1,5 +1,6 @@
 // Builds the Fastify instance: REST base, hosted stand-ins, health check and the built app.
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { Http2SecureServer } from 'node:http2';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppContext } from './context';
 import { registerRest } from './rest/index';
 import { registerHosted } from './hosted/index';
@@ -9,14 +10,19 @@ import { answerClientError, answerFrameworkError, originOf, registerSecurityHead
 import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_files';
 import { registerAppSettings } from './web/app_settings';
 import { registerJsonBody } from './web/json_body';
-import { CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './web/connections';
+import { CONNECTION_LIMITS, holdServerTimeouts, limitConnections, serverTimeouts, type ConnectionLimits } from './web/connections';
+import { proxyTrust } from './web/trusted_proxy';
+import { registerShutdownRefusal } from './web/shutdown';
 import { registerCompression } from './web/compression';
 import { LOG_REDACT, RequestLog } from './web/request_log';
 
 export interface BuildOptions extends AppContext {
   /** Log each request (to standard output, or to the given stream). */
   logger?: boolean | { stream: NodeJS.WritableStream };
-  /** Serve HTTPS with this key and certificate (PEM); the host names of a certificate made for this machine are allowed Hosts. */
+  /**
+   * Serve HTTPS, HTTP/2 with HTTP/1.1 allowed, with this key and certificate (PEM); the host names
+   * of a certificate made for this machine are allowed Hosts.
+   */
   https?: { key: string; cert: string; hostNames?: readonly string[] };
   /** Time-outs and socket caps; the defaults unless a test needs others. */
   connections?: ConnectionLimits;
@@ -27,18 +33,37 @@ const API_PREFIXES = ['/try2/', '/hosted/'];
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { logger = false, https, connections = CONNECTION_LIMITS, ...ctx } = options;
   const timeouts = serverTimeouts(connections);
-  const app = Fastify({
-    ...(https ? { https: { ...https, ...timeouts.node, ...timeouts.tls } } : { http: timeouts.node }),
+  const trusted = proxyTrust(ctx.settings.trustProxy);
+  const frame = {
     ...timeouts.fastify,
     logger: logger ? { level: 'info', redact: LOG_REDACT, ...(typeof logger === 'object' ? { stream: logger.stream } : {}) } : false,
     logController: new RequestLog(logger !== false),
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // Forwarded headers count only from the proxies of KOVARA_TRUST_PROXY; unset, the socket's address is the client.
+    trustProxy: ctx.settings.trustProxy.length > 0 ? (address: string) => trusted(address) : false,
+    // The refusal during shutdown is the server's own, with the security headers.
+    return503OnClosing: false,
     // Replies written before any hook runs carry the security headers too.
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+  };
+  // Over HTTPS event streams and requests share one HTTP/2 connection; HTTP/1.1 clients are served
+  // too. The routes and hooks are typed for the HTTP/1.1 server: they reach the raw request and
+  // reply only through what both servers' objects have (Node's compatibility API).
+  const app = https
+    ? (Fastify({
+        ...(frame as unknown as FastifyServerOptions<Http2SecureServer>),
+        http2: true,
+        https: { allowHTTP1: true, key: https.key, cert: https.cert, ...timeouts.tls },
+      }) as unknown as FastifyInstance)
+    : Fastify(frame);
+  holdServerTimeouts(app.server, connections);
+  const open = limitConnections(app.server, connections, trusted);
+  // A stop ends the HTTP/2 sessions as soon as their streams have, not when they would idle out.
+  app.addHook('preClose', (done) => {
+    open.endSessions();
+    done();
   });
-  limitConnections(app.server, connections);
 
   // First of the hooks, so that every reply carries the headers, the host check's 421 included.
   const own = ctx.settings.app;
@@ -47,6 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     frameOrigins: originOf(own.helpBase),
     connectOrigins: [...originOf(own.restBase), ...originOf(own.hostedBase)],
   });
+  registerShutdownRefusal(app);
   registerHostCheck(app, ctx.settings, https?.hostNames);
   registerJsonBody(app);
   registerCompression(app);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase, type Db } from './db/database';
 import { SettingsError } from './settings';
+import { causeOf, fileProblem } from './file_problems';
 
 export const DATABASE_FILE = 'kovara.sqlite';
 const JOURNAL_FILES = [`${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`];
@@ -12,19 +13,6 @@ const JOURNAL_FILES = [`${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`];
 const DATA_FILES = [DATABASE_FILE, ...JOURNAL_FILES, 'token.secret', 'tls-cert.pem', 'tls-key.pem'];
 
 export class DataDirError extends SettingsError {}
-
-/** The cause of a file-system or SQLite error, as the end of a sentence. */
-export function causeOf(error: unknown): string {
-  const code = (error as { code?: string }).code ?? '';
-  if (['EACCES', 'EPERM', 'EROFS', 'SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_PERM'].includes(code)) {
-    return 'the folder is read-only for this user';
-  }
-  if (['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(code)) return 'the disk is full';
-  if (code === 'ENOTDIR' || code === 'EEXIST') return 'it is not a folder';
-  if (code === 'ENOENT') return 'it does not exist';
-  const message = error instanceof Error ? error.message : String(error);
-  return code ? `${message} (${code})` : message;
-}
 
 const named = (dir: string, cause: string) => new DataDirError(`KOVARA_DATA_DIR (${dir}) cannot be used: ${cause}.`);
 
@@ -55,11 +43,25 @@ export function prepareDataDir(dir: string): void {
   }
 }
 
-/** Makes the server's files in the folder 0600 (those made before this rule too). */
+/** What each of the server's files is, as a sentence names it. */
+const FILE_ROLES: Record<string, string> = {
+  [DATABASE_FILE]: 'database file',
+  'token.secret': 'token key file',
+  'tls-cert.pem': 'certificate file',
+  'tls-key.pem': 'certificate key file',
+};
+
+/** Makes the server's files in the folder 0600 (those made before this rule too); names a file it may not change. */
 export function restrictDataFiles(dir: string): void {
   for (const name of DATA_FILES) {
     const file = path.join(dir, name);
-    if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
+    if (!fs.existsSync(file)) continue;
+    try {
+      fs.chmodSync(file, 0o600);
+    } catch (error) {
+      const role = FILE_ROLES[name] ?? 'database journal';
+      throw new DataDirError(`The ${role} ${file} cannot be used: ${fileProblem(file, 'it', role) ?? causeOf(error)}.`);
+    }
   }
 }
 
@@ -68,33 +70,14 @@ export function dataDirFailure(dir: string, error: unknown): DataDirError {
   return error instanceof DataDirError ? error : named(dir, causeOf(error));
 }
 
-const octal = (mode: number) => (mode & 0o777).toString(8).padStart(4, '0');
-
 /**
  * Why the database cannot be opened or written, read off the file and its journal: SQLite names
  * every such case "unable to open" or "readonly". Its own error when the files explain nothing.
  */
 function databaseCause(dir: string, error: unknown): string {
-  const me = process.getuid?.();
   for (const name of [DATABASE_FILE, ...JOURNAL_FILES]) {
-    const file = path.join(dir, name);
-    const subject = name === DATABASE_FILE ? 'it' : `its journal ${name}`;
-    let stat: fs.Stats;
-    try {
-      stat = fs.statSync(file);
-    } catch {
-      continue;
-    }
-    if (stat.isDirectory()) return `${subject} is a folder, not a database file`;
-    if (!stat.isFile()) return `${subject} is not a regular file`;
-    if (me !== undefined && me !== 0 && stat.uid !== me) {
-      return `${subject} belongs to another user (uid ${stat.uid}) and this server runs as uid ${me}`;
-    }
-    try {
-      fs.accessSync(file, fs.constants.R_OK | fs.constants.W_OK);
-    } catch {
-      return `${subject} is read-only for this user (mode ${octal(stat.mode)})`;
-    }
+    const problem = fileProblem(path.join(dir, name), name === DATABASE_FILE ? 'it' : `its journal ${name}`, 'database file');
+    if (problem) return problem;
   }
   return causeOf(error);
 }

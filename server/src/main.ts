@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import type { Db } from './db/database';
 import { dataDirFailure, openDataFolder } from './data_dir';
 import { loadOrCreateSecret } from './auth/secret';
+import { listenFailure } from './listen_failure';
 import type { AddressInfo } from 'node:net';
 import { loadTlsIdentity, openableAddresses, type TlsIdentity } from './web/tls';
 import { assertSafeListener, readSettings, SettingsError } from './settings';
@@ -39,7 +40,11 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    throw listenFailure(settings.host, settings.port, error) ?? error;
+  }
   const port = (app.server.address() as AddressInfo).port;
   const addresses = openableAddresses(settings, port, tls !== null);
   console.log(`Kovara is running at ${addresses.join('  ')}  (open it in a phone-sized browser window)`);

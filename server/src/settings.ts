@@ -1,6 +1,7 @@
 // The server's settings, read from environment variables only.
 import os from 'node:os';
 import path from 'node:path';
+import { TrustProxyError, trustedNetworks } from './web/trusted_proxy';
 
 export interface ServerSettings {
   host: string;
@@ -30,6 +31,8 @@ export interface ServerSettings {
   staticDir: string | undefined;
   /** KOVARA_READ_WORKERS: worker threads that serve the read calls (0: the main thread does). */
   readWorkers: number;
+  /** KOVARA_TRUST_PROXY: the reverse proxies (addresses, networks) whose forwarded client, scheme and host are believed. */
+  trustProxy: string[];
 }
 
 export class SettingsError extends Error {}
@@ -100,6 +103,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   }
   // Checked where the key is loaded (auth/secret.ts): set but empty is refused like too short.
   const tokenSecret = env.KOVARA_TOKEN_SECRET;
+  const trustProxy = list(env.KOVARA_TRUST_PROXY);
+  try {
+    trustedNetworks(trustProxy);
+  } catch (error) {
+    if (error instanceof TrustProxyError) throw new SettingsError(error.message);
+    throw error;
+  }
   const timeZone = env.KOVARA_TZ?.trim() || Intl.DateTimeFormat().resolvedOptions().timeZone;
   try {
     new Intl.DateTimeFormat('en', { timeZone });
@@ -127,14 +137,29 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     app: appSettings(env),
     staticDir: env.KOVARA_STATIC_DIR ? path.resolve(env.KOVARA_STATIC_DIR) : path.resolve('dist'),
     readWorkers: integer('KOVARA_READ_WORKERS', env.KOVARA_READ_WORKERS, defaultReadWorkers(), 0, 64),
+    trustProxy,
   };
+}
+
+/**
+ * Whether other machines reach the server: it listens beyond loopback, or a reverse proxy passes
+ * their requests on (a proxy on this machine makes a loopback listener reachable from anywhere).
+ */
+export function reachableBeyondLoopback(settings: Pick<ServerSettings, 'host' | 'trustProxy'>): boolean {
+  return !isLoopbackHost(settings.host) || settings.trustProxy.length > 0;
 }
 
 /** Refuses a listener that other machines can reach while sign-in needs no passcode. */
 export function assertSafeListener(settings: ServerSettings): void {
-  if (settings.hostedEnabled && !isLoopbackHost(settings.host) && !settings.signinPasscode) {
+  if (!settings.hostedEnabled || settings.signinPasscode) return;
+  if (!isLoopbackHost(settings.host)) {
     throw new SettingsError(
       `Refusing to listen on ${settings.host} without KOVARA_SIGNIN_PASSCODE: the local sign-in would let anyone on the network sign in as anyone.`,
+    );
+  }
+  if (settings.trustProxy.length > 0) {
+    throw new SettingsError(
+      'Refusing to serve behind the proxy of KOVARA_TRUST_PROXY without KOVARA_SIGNIN_PASSCODE: the local sign-in would let anyone the proxy serves sign in as anyone.',
     );
   }
 }

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { causeOf } from '../src/data_dir';
+import { causeOf } from '../src/file_problems';
 import { openDatabase } from '../src/db/database';
 import { onlyLine, runCommand, startServer as start } from './start_server';
 

@@ -135,6 +135,11 @@ export const giveWayAfterEachQuery: KyselyPlugin = {
   },
 };
 
+/** One account with a location and a category (ids 1), as rows a migration test writes before its migration. */
+export const OWNER_WITH_PLACE_SQL = `INSERT INTO users (id, uid, email, username, isadmin, businesscurrency, createdat) VALUES (1, 'u1', 'a@example.com', 'A', 'Y', 'INR', '2024-01-01');
+  INSERT INTO locations (id, mgruserid, locationtypeid, locationtag1, locationstatus) VALUES (1, 1, 1, 'L', 1);
+  INSERT INTO categories (id, mgruserid, categorytypeid, categorytag1, categorystatus) VALUES (1, 1, 1, 'C', 1);`;
+
 /**
  * Migrates a database up to just before the migration `name`, lets `before` write rows into it,
  * runs that migration, and hands the database and the count of migrations run to `after`.

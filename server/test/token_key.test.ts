@@ -1,5 +1,6 @@
-// The token key: a short or empty one stops the start with one sentence naming where it came
-// from, and a new key or certificate reaches the disk whole or not at all.
+// The token key: a short, empty or blank one stops the start with one sentence naming where it
+// came from, judged alike from the setting and the file; a file the server may not read is named
+// with the cause; a new key or certificate reaches the disk whole or not at all.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,15 +25,71 @@ describe('token key', () => {
     ['a short token.secret', { file: 'abc\n' }, /^Kovara cannot start: The token key in .*token\.secret is only 3 bytes long;/],
     ['a short KOVARA_TOKEN_SECRET', { env: 'abc' }, /^Kovara cannot start: The token key in KOVARA_TOKEN_SECRET is only 3 bytes long;/],
     ['an empty KOVARA_TOKEN_SECRET', { env: '' }, /^Kovara cannot start: The token key in KOVARA_TOKEN_SECRET is empty;/],
+    [
+      'a KOVARA_TOKEN_SECRET of 32 blanks',
+      { env: ' '.repeat(32) },
+      /^Kovara cannot start: The token key in KOVARA_TOKEN_SECRET is only blanks; it must be at least 32 bytes of other characters\.$/,
+    ],
+    [
+      'a token.secret of 40 blanks',
+      { file: `${' '.repeat(40)}\n` },
+      /^Kovara cannot start: The token key in .*token\.secret is only blanks;/,
+    ],
+    [
+      'a token.secret that is a folder',
+      { folder: true },
+      /^Kovara cannot start: The token key file .*token\.secret cannot be read: it is a folder, not a key file\.$/,
+    ],
   ])(
     'stops the start when it is %s',
-    async (_label, given: { file?: string; env?: string }, sentence) => {
+    async (_label, given: { file?: string; env?: string; folder?: boolean }, sentence) => {
       const dir = temp();
       if (given.file !== undefined) fs.writeFileSync(path.join(dir, TOKEN_KEY_FILE), given.file, { mode: 0o600 });
+      if (given.folder) fs.mkdirSync(path.join(dir, TOKEN_KEY_FILE));
       const run = await startServer(dir, given.env !== undefined ? { env: { KOVARA_TOKEN_SECRET: given.env } } : {});
       expect(onlyLine(run)).toMatch(sentence);
       expect(run.stdout).not.toContain('Kovara is running');
       fs.rmSync(dir, { recursive: true, force: true });
+    },
+    30_000,
+  );
+
+  // The same text, given by either source, is the same key or the same refusal.
+  it.each([
+    ['32 bytes with blanks at the ends', `  ${'k'.repeat(28)}  `, `  ${'k'.repeat(28)}  `],
+    ['a line end after it', `${'k'.repeat(32)}\n`, 'k'.repeat(32)],
+    ['CRLF after it', `${'k'.repeat(32)}\r\n`, 'k'.repeat(32)],
+    ['31 bytes and a line end', `${'k'.repeat(31)}\r\n`, /is only 31 bytes long/],
+    ['32 bytes counted in bytes, not characters', 'ü'.repeat(16), 'ü'.repeat(16)],
+    ['blanks, tabs and line ends only', ' \t'.repeat(20) + '\n', /is only blanks/],
+  ])('judges %s alike from KOVARA_TOKEN_SECRET and token.secret', (_label, text, expected) => {
+    const dir = temp();
+    fs.writeFileSync(path.join(dir, TOKEN_KEY_FILE), text, { mode: 0o600 });
+    const fromFile = () => loadOrCreateSecret(dir, undefined);
+    const fromSetting = () => loadOrCreateSecret(dir, text);
+    for (const load of [fromFile, fromSetting]) {
+      if (typeof expected === 'string') expect(load()).toBe(expected);
+      else expect(load).toThrow(expected);
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  // Files of another user can only be made by root; as root the server runs as another user here.
+  it.skipIf(process.getuid?.() !== 0)(
+    'owned by another user stops the start naming the file and the owner, not a read-only folder',
+    async () => {
+      const parent = temp();
+      fs.chmodSync(parent, 0o755);
+      const dir = path.join(parent, 'data');
+      fs.mkdirSync(dir, { mode: 0o700 });
+      fs.chownSync(dir, 65534, 65534);
+      const file = path.join(dir, TOKEN_KEY_FILE);
+      fs.writeFileSync(file, 'k'.repeat(40), { mode: 0o600 });
+      const run = await startServer(dir, { user: { uid: 65534, gid: 65534 } });
+      expect(onlyLine(run)).toBe(
+        `Kovara cannot start: The token key file ${file} cannot be used: it belongs to another user (uid 0) and this server runs as uid 65534.`,
+      );
+      fs.rmSync(parent, { recursive: true, force: true });
     },
     30_000,
   );

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Database as Schema } from './schema';
+import { SettingsError } from '../settings';
+import { registerCodeKey } from './code_key';
 
 export type SqliteDb = BetterSqlite3.Database;
 
@@ -47,6 +49,8 @@ function reusingStatements(sqlite: SqliteDb): SqliteDatabase {
 export function openDatabase(file: string): Db {
   const sqlite = new BetterSqlite3(file);
   try {
+    // Before anything is written: a database of a newer server stays as it is.
+    refuseNewerDatabase(sqlite);
     if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
@@ -77,6 +81,7 @@ export function openDatabase(file: string): Db {
 export function openReadOnly(file: string): Db {
   const sqlite = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
   sqlite.pragma('busy_timeout = 5000');
+  registerCodeKey(sqlite);
   const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   return {
     sqlite,
@@ -98,8 +103,30 @@ export function listMigrations(dir = migrationsDir): { version: number; name: st
 
 const WRITABLE_SCHEMA = '-- kovara: writable-schema';
 
-/** Applies every migration newer than the stored version, each in one transaction. */
+/**
+ * Refuses a database that holds a migration this server does not know: a newer server made it,
+ * and this one would read and write it by an older schema.
+ */
+export function refuseNewerDatabase(sqlite: SqliteDb, dir = migrationsDir): void {
+  const hasTable = sqlite.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'schema_migrations'").get();
+  if (!hasTable) return;
+  const known = new Set(listMigrations(dir).map((m) => m.version));
+  const stored = (sqlite.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as { version: number }[]).map(
+    (r) => r.version,
+  );
+  const unknown = stored.filter((version) => version >= 0 && !known.has(version));
+  if (unknown.length === 0) return;
+  throw new SettingsError(
+    `The database ${sqlite.name} comes from a newer version of Kovara (it holds migration${unknown.length > 1 ? 's' : ''} ${unknown.join(', ')}, which this server does not know): start that version, or a backup of the database made for this one.`,
+  );
+}
+
+/**
+ * Applies every migration newer than the stored version, each in one transaction. The schema's
+ * own SQL functions are registered first: the migrations and the indexes they make use them.
+ */
 export function runMigrations(sqlite: SqliteDb, dir = migrationsDir): number {
+  registerCodeKey(sqlite);
   sqlite.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedat TEXT NOT NULL)');
   const applied = new Set((sqlite.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version));
   let count = 0;

@@ -6,25 +6,24 @@ import { DocumentStore } from './documents';
 import { registerDocRoutes } from './docs_routes';
 import { HostedError, sendJson } from './http';
 import { EventStreams, LiveHub } from './live';
-import { Messaging, OUTBOX_TTL_MS } from './messaging';
+import { Messaging } from './messaging';
 import { registerMessagingRoutes } from './messaging_routes';
 import { registerPushRoutes } from './push_routes';
-import { pruneRefreshTokens } from './refresh_pruning';
+import { outboxBatch, Pruner, pushRequestBatch, refreshTokenBatch, type PruneBatch } from './pruning';
 import { ALLOWED_HEADERS, allowConfiguredOrigins } from '../cors';
 import { BodyEncodingError } from '../web/json_body';
+import { LONE_SURROGATE, malformedTextPath } from '../web/well_formed';
 import { writeOutsideReplies, type WriteAccounting } from '../rest/reply_cache';
 
-const REQUEST_RETENTION_MS = 30 * 24 * 3600 * 1000;
-const PRUNE_EVERY_MS = 3600 * 1000;
-
 /** Drops notification requests after 30 days, undelivered messages after their 72 hours, and refresh tokens of no more use. */
-function pruneOld(ctx: AppContext, writes: WriteAccounting): void {
-  const now = Date.now();
-  writeOutsideReplies(writes, () => {
-    ctx.db.sqlite.prepare('DELETE FROM hosted_push_requests WHERE createdat < ?').run(new Date(now - REQUEST_RETENTION_MS).toISOString());
-    ctx.db.sqlite.prepare('DELETE FROM hosted_push_outbox WHERE createdat < ?').run(new Date(now - OUTBOX_TTL_MS).toISOString());
-    pruneRefreshTokens(ctx.db.sqlite, new Date(now));
-  });
+function oldRowPruner(app: FastifyInstance, ctx: AppContext, writes: WriteAccounting): Pruner {
+  // Each batch is a write of the stand-ins' own tables, which no kept reply shows.
+  const told =
+    (batch: PruneBatch): PruneBatch =>
+    (now, size) =>
+      writeOutsideReplies(writes, () => batch(now, size));
+  const batches = [pushRequestBatch, outboxBatch, refreshTokenBatch].map((make) => told(make(ctx.db.sqlite)));
+  return new Pruner(batches, (error) => app.log.error({ err: error }, 'pruning failed'));
 }
 
 /** Methods whose hosted calls only read. */
@@ -41,11 +40,10 @@ export async function registerHosted(app: FastifyInstance, ctx: AppContext, writ
   const docs = new DocumentStore(ctx, hub);
   const messaging = new Messaging(ctx, hub, writes);
 
-  pruneOld(ctx, writes);
-  const pruner = setInterval(() => pruneOld(ctx, writes), PRUNE_EVERY_MS);
-  pruner.unref();
+  const pruner = oldRowPruner(app, ctx, writes);
+  pruner.start();
   app.addHook('onClose', (_instance, done) => {
-    clearInterval(pruner);
+    pruner.stop();
     done();
   });
 
@@ -66,6 +64,12 @@ export async function registerHosted(app: FastifyInstance, ctx: AppContext, writ
         }
         request.log.error({ err: error }, 'hosted call failed');
         return sendJson(reply, 500, { error: { code: 'internal', message: 'Something went wrong. Please try again.' } });
+      });
+      // Half a surrogate pair, in a body or a query, anywhere in it: refused before any route reads it.
+      scope.addHook('preValidation', async (request) => {
+        const where = [request.body, request.query].map(malformedTextPath).find((path) => path !== null);
+        if (where === undefined) return;
+        throw new HostedError(400, 'invalid-argument', `${where === '' ? 'The text' : where} ${LONE_SURROGATE}.`);
       });
       // A call that may write counts as one write from its arrival until its reply is done.
       scope.addHook('onRequest', async (request, reply) => {

@@ -1,10 +1,11 @@
-// The sign-in passcode beyond loopback: the account chooser sends it in X-Kovara-Passcode. Wrong
-// ones are limited per client (an IPv6 /64 counts as one) and in all: past the ceiling the
-// passcode is locked for everyone until the lock ends, so that rotating addresses gains nothing.
+// The sign-in passcode beyond loopback or behind a reverse proxy: the account chooser sends it in
+// X-Kovara-Passcode. Wrong ones are limited per client (an IPv6 /64 counts as one; behind a
+// trusted proxy, the client it names) and in all: past the ceiling the passcode is locked for
+// everyone until the lock ends, so that rotating addresses gains nothing.
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { isLoopbackHost } from '../settings';
+import { reachableBeyondLoopback } from '../settings';
 import { clientKey } from '../web/client_address';
 import { FixedWindows, secondsUntil, waitInWords } from '../web/rate_windows';
 import { HostedError } from './http';
@@ -33,7 +34,7 @@ export class PasscodeGuard {
   constructor(private readonly ctx: AppContext) {}
 
   check(request: FastifyRequest, now = Date.now()): void {
-    if (isLoopbackHost(this.ctx.settings.host)) return;
+    if (!reachableBeyondLoopback(this.ctx.settings)) return;
     if (now < this.lockedUntil) {
       const wait = secondsUntil(this.lockedUntil, now);
       throw locked(`Sign-in is locked for everyone after too many wrong passcodes. Please try again in ${waitInWords(wait)}.`, wait);

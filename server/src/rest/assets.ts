@@ -2,6 +2,7 @@
 // the hub's code search and the assignee pick list.
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
+import { codeKey } from '../db/code_key';
 import { success, RestError } from './envelope';
 import { optionalId, optionalText, paramId, paramOneOf, paramOptionalInt, paramText, requiredId, requiredText, ignored } from './input';
 import { defineGet, definePost, type CallContext } from './registry';
@@ -208,7 +209,7 @@ async function refuseDuplicateCode(db: Db, owner: number, code: string | null, e
     .selectFrom('assets')
     .select('id')
     .where('mgruserid', '=', owner)
-    .where(sql`lower(assettag1)`, '=', sql`lower(${code})`);
+    .where(sql`kovara_code_key(assettag1)`, '=', codeKey(code));
   if (exceptId !== null) q = q.where('id', '<>', exceptId);
   if (await q.executeTakeFirst()) throw new RestError(409, `An asset with the product code ${code} already exists.`);
 }
@@ -314,13 +315,15 @@ const getsearchresult = defineGet(
   async ({ id: text }, call) => {
     if (text === null) return success([], 'Not found');
     const { db, caller } = call;
-    for (const column of ['a.assettag1', 'a.assetname'] as const) {
+    // A code by the rule of codes (every letter's case ignored), a name by its A-Z case.
+    const matches = [sql<SqlBool>`kovara_code_key(a.assettag1) = ${codeKey(text)}`, sql<SqlBool>`lower(a.assetname) = lower(${text})`];
+    for (const matching of matches) {
       // The caller's own asset first, then the lowest id.
       const match = await db
         .selectFrom('assets as a')
         .select('a.id')
         .where(readableAssetCondition(caller.id))
-        .where(sql`lower(${sql.ref(column)})`, '=', sql`lower(${text})`)
+        .where(matching)
         .orderBy(sql`CASE WHEN a.mgruserid = ${caller.id} THEN 0 ELSE 1 END`)
         .orderBy('a.id')
         .executeTakeFirst();

@@ -157,9 +157,9 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext, cache:
     if (self && auth.caller && input[self] !== auth.caller.id) {
       throw new RestError(403, 'You are not allowed to act for another user.');
     }
-    // Picture addresses follow the address the request came to (its Host passed the allow-list)
-    // unless the public base is fixed.
-    const base = ctx.settings.publicBaseFixed ? null : `${request.protocol}://${request.headers.host}`;
+    // Picture addresses follow the address the request came to (its host passed the allow-list;
+    // behind a trusted proxy, the scheme and host it names) unless the public base is fixed.
+    const base = ctx.settings.publicBaseFixed ? null : `${request.protocol}://${request.host}`;
     const app = base === null ? ctx : { ...ctx, settings: { ...ctx.settings, publicBaseUrl: base } };
     const handle = (caller: Caller | null, keepReplies: () => void = () => {}) =>
       route.handler(input, {

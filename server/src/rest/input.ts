@@ -1,8 +1,9 @@
 // Field schemas for request members and query parameters, with the request rules applied once:
-// texts are trimmed, "null" and empty texts count as absent, a NUL character is refused, whole
-// numbers are checked, mode values come from fixed lists. A message may hold "{member}", which the frame replaces with
-// the member's name.
+// texts are trimmed, "null" and empty texts count as absent, a NUL character and half a
+// surrogate pair are refused, whole numbers are checked, mode values come from fixed lists. A
+// message may hold "{member}", which the frame replaces with the member's name.
 import { z } from 'zod';
+import { isWellFormedText, LONE_SURROGATE } from '../web/well_formed';
 
 export const MEMBER = '{member}';
 const INTEGER_TEXT = /^-?[0-9]{1,15}$/;
@@ -34,6 +35,7 @@ function absentText(value: unknown): value is null | undefined {
 function cleanText(value: string): string | null {
   // SQLite measures a text only up to its first NUL, so such a text would slip past the limits.
   if (value.includes('\u0000')) return fail(`${MEMBER} must not contain the NUL character.`);
+  if (!isWellFormedText(value)) return fail(`${MEMBER} ${LONE_SURROGATE}.`);
   const t = value.trim();
   return t === '' || t === 'null' ? null : t;
 }

@@ -4,7 +4,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { categoryOptions, compareText, locationOptions } from './labels';
-import { materialCodeKey, stockState, type StockState } from './stock/ledger';
+import { codeKey } from '../db/code_key';
+import { stockState, type StockState } from './stock/ledger';
 
 export interface MaterialTotals {
   mgruserid: number;
@@ -53,7 +54,7 @@ interface MaterialQueryRow extends StockColumns {
 
 /**
  * The materials of the given owners, by material, code and location (case-insensitive), then owner.
- * A code in any letter case is one material (`materialCodeKey`): its batches add up, and it is
+ * A code in any letter case is one material (`codeKey`): its batches add up, and it is
  * shown as the owner first spelt it.
  */
 export async function materialRows(db: Kysely<Database>, ownerIds: readonly number[]): Promise<MaterialTotals[]> {
@@ -112,7 +113,7 @@ function mergeCaseVariants(rows: readonly MaterialQueryRow[]): MaterialQueryRow[
   const spelling = new Map<string, MaterialQueryRow>();
   const merged = new Map<string, MaterialQueryRow>();
   for (const r of rows) {
-    const code = `${r.mgruserid}|${materialCodeKey(r.productcode)}`;
+    const code = `${r.mgruserid}|${codeKey(r.productcode)}`;
     const first = spelling.get(code);
     if (!first || r.firstbatch < first.firstbatch) spelling.set(code, r);
     const key = `${r.categoryid}|${r.locationid}|${code}`;
@@ -128,6 +129,6 @@ function mergeCaseVariants(rows: readonly MaterialQueryRow[]): MaterialQueryRow[
   }
   return [...merged.values()].map((m) => ({
     ...m,
-    productcode: spelling.get(`${m.mgruserid}|${materialCodeKey(m.productcode)}`)!.productcode,
+    productcode: spelling.get(`${m.mgruserid}|${codeKey(m.productcode)}`)!.productcode,
   }));
 }

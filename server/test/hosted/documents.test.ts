@@ -68,6 +68,28 @@ describe('user documents', () => {
     expect((await t.app.inject({ url: `/hosted/docs/app_users/${ana.uid}`, headers: ana.auth })).json()).toEqual(before);
   });
 
+  it.each([
+    ['a document text', `/hosted/docs/app_users/{uid}`, 'PUT', '{"data":{"display_name":"An\\ud800a"}}', 'data.display_name'],
+    ['a member name', `/hosted/docs/app_users/{uid}`, 'PUT', '{"data":{"\\udfffx":"y"}}', 'data.\udfffx'],
+    ['a new account’s name', '/hosted/auth/accounts', 'POST', '{"displayName":"\\ud83d","email":"eve@example.com"}', 'displayName'],
+  ])('refuses half a surrogate pair in %s, naming where, and keeps what was stored', async (_label, url, method, body, where) => {
+    const before = (await t.app.inject({ url: `/hosted/docs/app_users/${ana.uid}`, headers: ana.auth })).json();
+    const accounts = t.db.sqlite.prepare('SELECT COUNT(*) AS n FROM hosted_accounts').get();
+    const res = await t.app.inject({
+      method,
+      url: url.replace('{uid}', ana.uid),
+      headers: { ...ana.auth, 'content-type': 'application/json' },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual({
+      code: 'invalid-argument',
+      message: `${where} must not contain an unpaired surrogate (half of a character).`,
+    });
+    expect((await t.app.inject({ url: `/hosted/docs/app_users/${ana.uid}`, headers: ana.auth })).json()).toEqual(before);
+    expect(t.db.sqlite.prepare('SELECT COUNT(*) AS n FROM hosted_accounts').get()).toEqual(accounts);
+  });
+
   it('answers the e-mail query with the reference and the e-mail only, exact and case-sensitive', async () => {
     await createUserDoc(t, bo);
     const query = (value: string) =>

@@ -3,7 +3,7 @@
 import { sql, type SqlBool } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assetListQuery } from '../../src/rest/rows';
-import { createTestApp, overMigration, signUp, type TestApp, type TestUser } from '../helpers';
+import { createTestApp, overMigration, OWNER_WITH_PLACE_SQL, signUp, type TestApp, type TestUser } from '../helpers';
 import { createAsset, createCategory, createLocation, createOwner, get, link, ok, post, type Owner } from './fixture';
 
 let t: TestApp;
@@ -150,9 +150,7 @@ describe('the status migration', () => {
     overMigration(
       '003_asset_status.sql',
       (db) =>
-        db.exec(`INSERT INTO users (id, uid, email, username, isadmin, businesscurrency, createdat) VALUES (1, 'u1', 'a@example.com', 'A', 'Y', 'INR', '2024-01-01');
-        INSERT INTO locations (id, mgruserid, locationtypeid, locationtag1, locationstatus) VALUES (1, 1, 1, 'L', 1);
-        INSERT INTO categories (id, mgruserid, categorytypeid, categorytag1, categorystatus) VALUES (1, 1, 1, 'C', 1);
+        db.exec(`${OWNER_WITH_PLACE_SQL}
         INSERT INTO assets (id, mgruserid, locationid, categoryid, assetname) VALUES (1, 1, 1, 1, 'with events'), (2, 1, 1, 1, 'without');
         INSERT INTO events (assetid, eventtypeid, createdat) VALUES (1, 3, '2024-03-01'), (1, 4, '2024-02-01');`),
       (db, applied) => {

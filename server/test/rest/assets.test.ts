@@ -1,6 +1,6 @@
 // Assets, events and measure entries: the main paths and the reply rows as the screens read them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers';
+import { createTestApp, overMigration, OWNER_WITH_PLACE_SQL, type TestApp } from '../helpers';
 import { createAsset, createOwner, get, link, ok, post, type Owner } from './fixture';
 
 let t: TestApp;
@@ -163,6 +163,85 @@ describe('asset rows', () => {
     expect(over.status).toBe(409);
     expect(over.body.message).toBe('You have reached the limit of 2 assets. Please contact the developer to allow more.');
     t.db.sqlite.prepare('UPDATE users SET allowedasset = NULL WHERE id = ?').run(ann.id);
+  });
+});
+
+describe('asset codes', () => {
+  // Codes compare as material codes do: every letter's case ignored, not only A-Z's.
+  let cleo: Owner;
+  let dev: Owner;
+  beforeAll(async () => {
+    cleo = await createOwner(t, 'Cleo');
+    dev = await createOwner(t, 'Dev');
+  });
+  const createWithCode = (owner: Owner, code: string) =>
+    post(t, owner.token, 'createasset.php', {
+      locationid: owner.locationId,
+      categoryid: owner.categoryId,
+      assetname: `Coded ${code}`,
+      assettag1: code,
+      assettag2: 'null',
+      mgruserid: owner.id,
+      assetuserid: 0,
+    });
+
+  it.each([
+    ['ÄB-1', 'äb-1'],
+    ['äb-2', 'ÄB-2'],
+    ['ΣΩ-3', 'σω-3'],
+    ['ŁÓDŹ-4', 'łódź-4'],
+    ['Ab-5', 'aB-5'],
+  ])('refuses %s and then %s of one owner as one code, and finds one by the other', async (first, second) => {
+    ok(await createWithCode(cleo, first));
+    const again = await createWithCode(cleo, second);
+    expect(again.status).toBe(409);
+    expect(again.body.message).toBe(`An asset with the product code ${second} already exists.`);
+    const found = ok(await get(t, cleo.token, 'getsearchresult', { id: second })).posts;
+    expect(found.map((r) => r.assettag1)).toEqual([first]);
+  });
+
+  it('keeps codes apart that differ in more than case, and the codes of other owners', async () => {
+    ok(await createWithCode(cleo, 'ÖL-7'));
+    ok(await createWithCode(cleo, 'OL-7'));
+    ok(await createWithCode(dev, 'öl-7'));
+    expect(ok(await get(t, dev.token, 'getsearchresult', { id: 'ÖL-7' })).posts.map((r) => [r.mgruserid, r.assettag1])).toEqual([
+      [dev.id, 'öl-7'],
+    ]);
+  });
+
+  it('refuses a change of an asset to another asset’s code in another case, and keeps its own', async () => {
+    ok(await createWithCode(cleo, 'ÉTÉ-8'));
+    const otherId = ok(await createWithCode(cleo, 'Other-8')).post_id!;
+    const change = (code: string, assetid: number) =>
+      post(t, cleo.token, 'updateasset.php', {
+        locationid: cleo.locationId,
+        categoryid: cleo.categoryId,
+        assetname: 'Changed',
+        assettag1: code,
+        assettag2: 'null',
+        assetid,
+        assetuserid: 0,
+      });
+    expect((await change('été-8', otherId)).status).toBe(409);
+    ok(await change('OTHER-8', otherId));
+  });
+});
+
+describe('the asset code migration', () => {
+  it('compares the codes of existing assets by the rule, through its index', () => {
+    overMigration(
+      '009_asset_code_key.sql',
+      (db) =>
+        db.exec(`${OWNER_WITH_PLACE_SQL}
+        INSERT INTO assets (id, mgruserid, locationid, categoryid, assetname, assettag1) VALUES (1, 1, 1, 1, 'Scale', 'ÄB-1'), (2, 1, 1, 1, 'Other', NULL);`),
+      (db, applied) => {
+        expect(applied).toBe(1);
+        const query = 'SELECT id FROM assets WHERE kovara_code_key(assettag1) = ? AND mgruserid = ?';
+        expect(db.prepare(query).pluck().all('äb-1', 1)).toEqual([1]);
+        const plan = db.prepare(`EXPLAIN QUERY PLAN ${query}`).all('äb-1', 1) as { detail: string }[];
+        expect(plan.map((p) => p.detail).join('\n')).toContain('assets_code_key_ix');
+      },
+    );
   });
 });
 

@@ -259,6 +259,29 @@ const cases: [string, () => Promise<RestReply>, string][] = [
   ['a NUL-only optional code', asset({ assettag1: '\u0000' }), 'assettag1 must not contain the NUL character.'],
   ['a NUL-only task title', task({ tasktitle: '\u0000' }), 'tasktitle must not contain the NUL character.'],
   ['a NUL in a search text', mode('getsearchresult', { id: '\u0000' }), 'id must not contain the NUL character.'],
+  // Half a surrogate pair would be stored as invalid UTF-8 and read back as replacement characters.
+  ...[
+    ['a lone high surrogate', 'Drill \ud800'],
+    ['a lone low surrogate', '\udc00Drill'],
+    ['a pair the wrong way round', 'Dr\ude00\ud83dill'],
+  ].map(([label, name]): [string, () => Promise<RestReply>, string] => [
+    `${label} in a name`,
+    asset({ assetname: name }),
+    'assetname must not contain an unpaired surrogate (half of a character).',
+  ]),
+  [
+    'a lone surrogate in a labelled member',
+    body('createlocation.php', () => ({ locationtypeid: 1, mgruserid: ann.id, locationtag1: 'Yard \ud800', locationtag2: 'null' })),
+    'Location Tags must not contain an unpaired surrogate (half of a character).',
+  ],
+  [
+    'a lone surrogate sent as a JSON escape',
+    () => {
+      const rest = `"locationid":${ann.locationId},"categoryid":${ann.categoryId},"assettag2":"null","mgruserid":${ann.id},"assetuserid":0`;
+      return post(t, ann.token, 'createasset.php', Buffer.from(`{"assetname":"Drill","assettag1":"AB\\ud800",${rest}}`));
+    },
+    'assettag1 must not contain an unpaired surrogate (half of a character).',
+  ],
   ...[
     ['a name', `"assetname":"Dr\xffill","assettag1":"null"`],
     ['a "null" with a bad byte', `"assetname":"Drill","assettag1":"null\xff"`],
@@ -289,6 +312,7 @@ describe('awkward texts', () => {
     ['SQL metacharacters', "x'); DELETE FROM assets; -- %_"],
     ['non-Latin letters', 'Дрель 電動ドリル मशीन'],
     ['the word null inside a text', 'null pointer drill'],
+    ['characters beyond the first plane, surrogate pairs in JSON', 'Bohrer \ud83d\udd27 \ud834\udd1e'],
   ])('are stored and returned exactly: %s', async (_label, text) => {
     const id = ok(await asset({ assetname: text, assettag2: `  ${text}  ` })()).post_id!;
     const row = ok(await get(t, ann.token, 'assetinfo', { id })).posts[0];

@@ -11,14 +11,6 @@ export const POSTABLE_CODES: readonly PostableCode[] = ['1', '2', '3', '4', '6']
 /** The rights a stock owner has on the own stock, in the order the stock card offers them. */
 export const OWNER_STOCK_RIGHTS = '1, 3, 4, 2, 6';
 
-/**
- * The one rule for material codes: letter case is ignored, so "ABC" and "abc" name one material
- * in the lists, the batches, the draws and the reports. Codes are stored as typed.
- */
-export function materialCodeKey(code: string): string {
-  return code.toLowerCase();
-}
-
 /** Purchases and transfers in open a batch; every other code draws on one. */
 export function opensBatch(code: string): boolean {
   return code === '1' || code === '5';

@@ -3,7 +3,8 @@
 import type { Selectable } from 'kysely';
 import type { SqliteDb } from '../../db/database';
 import type { StockEntriesTable } from '../../db/schema_core';
-import { materialCodeKey, opensBatch, planStockEntry, type PostableCode } from './ledger';
+import { codeKey } from '../../db/code_key';
+import { opensBatch, planStockEntry, type PostableCode } from './ledger';
 
 export interface StockPost {
   ownerId: number;
@@ -61,7 +62,7 @@ function makeWriter(sqlite: SqliteDb) {
         batch.mgruserid === input.ownerId &&
         batch.categoryid === input.categoryid &&
         batch.locationid === input.locationid &&
-        materialCodeKey(batch.productcode) === materialCodeKey(input.productcode);
+        codeKey(batch.productcode) === codeKey(input.productcode);
       if (!matches) return { ok: false, status: 400, message: PICK_BATCH_MESSAGE };
     }
     // A draw, and the batch a transfer opens, carry the code as the batch spells it.
