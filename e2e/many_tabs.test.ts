@@ -3,10 +3,14 @@
 // connections to the server stay free for the tabs' requests. A document change reaches every
 // tab through it, a notification is put up once for the browser and only while no tab is
 // visible, and closing the tab that holds the streams hands them over to another.
+import BetterSqlite3 from 'better-sqlite3';
+import path from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openRoute, setPageHidden, useBrowserSuite } from './harness';
 import { apiSession, newUser, signInAsNewUser, waitForHub, type ApiSession } from './home_helpers';
+import { openProfile } from './profile_helpers';
+import { admin } from './stock_helpers';
 
 const TABS = 8;
 /** Every tab's list request is answered within this. */
@@ -107,18 +111,32 @@ async function listRequest(tab: Page, api: ApiSession): Promise<{ status: number
   );
 }
 
+/** Messages the server holds for a device that its streams have not taken yet. */
+function undelivered(dataDir: string): number {
+  const db = new BetterSqlite3(path.join(dataDir, 'kovara.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM hosted_push_outbox WHERE deliveredat IS NULL').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+async function welcomeShown(tab: Page): Promise<void> {
+  await tab.getByRole('button', { name: 'Continue with Google' }).waitFor({ timeout: 20_000 });
+}
+
 describe('many tabs of the app in one browser', () => {
   const suite = useBrowserSuite();
 
-  it('serves eight signed-in tabs with one set of streams, and hands it over when its tab closes', { timeout: 240_000 }, async () => {
+  /** The suite's first tab signs a new person in (its device registered for notifications), then more tabs open the app. */
+  async function signedInTabs(count: number, name: string) {
     const { page, watched } = suite;
     const { context } = watched;
     const baseUrl = suite.server.baseUrl;
     await context.grantPermissions(['notifications'], { origin: baseUrl });
     await context.addInitScript(countShownNotifications);
     const streams = watchStreams(context);
-
-    const user = newUser('Tove Tabs');
+    const user = newUser(name);
     const api = await apiSession(baseUrl, user);
     const deviceRegistered = page.waitForResponse((r) => r.url().endsWith('/hosted/functions/addFcmToken') && r.ok(), {
       timeout: 30_000,
@@ -126,14 +144,18 @@ describe('many tabs of the app in one browser', () => {
     await signInAsNewUser(page, baseUrl, user);
     await deviceRegistered;
     const tabs = [page];
-    while (tabs.length < TABS) {
+    while (tabs.length < count) {
       const tab = await context.newPage();
       watched.watch(tab);
       await openRoute(tab, baseUrl, '/');
       await waitForHub(tab);
       tabs.push(tab);
     }
+    return { tabs, streams, api, user, baseUrl };
+  }
 
+  it('serves eight signed-in tabs with one set of streams, and hands it over when its tab closes', { timeout: 240_000 }, async () => {
+    const { tabs, streams, api, baseUrl } = await signedInTabs(TABS, 'Tove Tabs');
     const leader = await oneSetOfStreams(streams);
     await rename(baseUrl, api, 'Tove Renamed');
     await nameShownInEvery(tabs, 'Tove Renamed');
@@ -156,10 +178,11 @@ describe('many tabs of the app in one browser', () => {
     expect(await allShown(tabs)).toEqual(['First alert']);
     expect(await shownIn(leader)).toEqual(['First alert']);
 
-    // One tab visible, not the one holding the streams: the message is the visible tab's, no notification.
+    // One tab visible, not the one holding the streams: the message is delivered and is that tab's, no notification.
     const visible = tabs.find((tab) => tab !== leader)!;
     await setPageHidden(visible, false);
     await notifySelf(baseUrl, api, 'Second alert');
+    await poll(() => undelivered(suite.server.dataDir)).toBe(0);
     await rename(baseUrl, api, 'Tove After Second');
     await nameShownInEvery(tabs, 'Tove After Second');
     expect(await allShown(tabs)).toEqual(['First alert']);
@@ -178,5 +201,24 @@ describe('many tabs of the app in one browser', () => {
     await nameShownInEvery(left, 'Tove After Third');
     expect(await shownIn(next)).toEqual(['Third alert']);
     expect(streams()).toHaveLength(2);
+
+    // A log-out in a tab that does not hold the streams signs every tab out, and the streams close.
+    // The other tabs' own sign-out then meets refusals of the account's ended tokens.
+    suite.watched.allow(/status of 401/);
+    const other = left.find((tab) => tab !== next)!;
+    await setPageHidden(other, false);
+    await openProfile(other);
+    await other.getByRole('button', { name: 'Log Out' }).click();
+    await Promise.all(left.map(welcomeShown));
+    await poll(() => streams()).toEqual([]);
+  });
+
+  it('takes every tab to the welcome screen when the server ends the session, and no stream stays open', { timeout: 120_000 }, async () => {
+    const { tabs, streams, user } = await signedInTabs(4, 'Sten Tabs');
+    await oneSetOfStreams(streams);
+    suite.watched.allow(/status of 401/);
+    admin(suite.server.dataDir, 'force-logout', user.email);
+    await Promise.all(tabs.map(welcomeShown));
+    await poll(() => streams()).toEqual([]);
   });
 });

@@ -144,6 +144,24 @@ describe('the device token the tabs share', () => {
     expect(storage.values.get(DEVICE_TOKEN_KEY)).toBe('device-2');
   });
 
+  it('is not replaced when the server refuses a new one (the session has ended), and delivery stops', async () => {
+    const storage = new FakeSecureStorage({ [DEVICE_TOKEN_KEY]: 'retired' });
+    const refused = json(401, { error: { code: 'UNAUTHENTICATED', message: 'Please sign in again.' } });
+    fetchMock.mockImplementation(async () => refused.clone());
+    const messaging = new HostedMessaging(storage);
+    let refreshed = false;
+    messaging.onTokenRefresh.subscribe(() => (refreshed = true));
+    await messaging.getToken();
+    await until(() => fetchMock.mock.calls.length >= 2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fetchMock.mock.calls.map(([url]) => new URL(url as string).pathname)).toEqual([
+      '/hosted/messaging/stream',
+      '/hosted/messaging/tokens',
+    ]);
+    expect(refreshed).toBe(false);
+    expect(storage.values.get(DEVICE_TOKEN_KEY)).toBe('retired');
+  });
+
   it('is made once for tabs that start without one', async () => {
     installLocks();
     const storage = new FakeSecureStorage();

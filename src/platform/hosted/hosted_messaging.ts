@@ -117,6 +117,8 @@ export class HostedMessaging {
    */
   private async replaceToken(previousToken: string): Promise<void> {
     this.stopDelivery();
+    // When the new token is refused (the session has ended, which the refusal's report makes known)
+    // or the server cannot be reached, delivery stays stopped until a token is asked for again.
     const token = await withTabsLock(DEVICE_TOKEN_LOCK, async () => {
       const stored = await this.storedToken();
       if (stored && stored !== previousToken) return stored;
@@ -128,7 +130,7 @@ export class HostedMessaging {
       const made = (await hostedFetch<{ token: string }>('messaging/tokens', { body: { previousToken }, idToken })).token;
       await this.storage.setString(DEVICE_TOKEN_KEY, made);
       return made;
-    });
+    }).catch(() => null);
     if (!token) return;
     this.startDelivery(token);
     this.refreshed.next(token);
