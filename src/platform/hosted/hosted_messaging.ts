@@ -46,10 +46,7 @@ export class HostedMessaging {
         const stored = await this.storedToken();
         if (stored) return stored;
         const idToken = await hostedAuth().getIdToken();
-        if (!idToken) return null;
-        const made = (await hostedFetch<{ token: string }>('messaging/tokens', { body: {}, idToken })).token;
-        await this.storage.setString(DEVICE_TOKEN_KEY, made);
-        return made;
+        return idToken ? this.issueToken({}, idToken) : null;
       }));
     if (token) this.startDelivery(token);
     return token;
@@ -90,6 +87,13 @@ export class HostedMessaging {
     return this.storage.getString(DEVICE_TOKEN_KEY).catch(() => null);
   }
 
+  /** A new device token from the server (replacing `previousToken`, if given), kept for all tabs. */
+  private async issueToken(body: { previousToken?: string }, idToken: string): Promise<string> {
+    const { token } = await hostedFetch<{ token: string }>('messaging/tokens', { body, idToken });
+    await this.storage.setString(DEVICE_TOKEN_KEY, token);
+    return token;
+  }
+
   private startDelivery(token: string): void {
     if (this.delivery && !this.delivery.closed && this.deliveryToken === token) return;
     this.stopDelivery();
@@ -127,9 +131,7 @@ export class HostedMessaging {
         await this.storage.remove(DEVICE_TOKEN_KEY);
         return null;
       }
-      const made = (await hostedFetch<{ token: string }>('messaging/tokens', { body: { previousToken }, idToken })).token;
-      await this.storage.setString(DEVICE_TOKEN_KEY, made);
-      return made;
+      return this.issueToken({ previousToken }, idToken);
     }).catch(() => null);
     if (!token) return;
     this.startDelivery(token);
