@@ -32,6 +32,8 @@ export interface WatchedPage {
   errors: string[];
   /** Console errors matching one of these are expected by the test (e.g. a refused request). */
   allow(pattern: RegExp): void;
+  /** Watches another page (a tab of the same context) the same way. */
+  watch(page: Page): void;
 }
 
 const CSP_MESSAGE = /Content Security Policy/i;
@@ -54,15 +56,18 @@ export async function openWatchedPage(browser: Browser, options: BrowserContextO
   const allowed: RegExp[] = [];
   // Chromium reports every refusal by the Content-Security-Policy, in any frame, as a console
   // error naming the policy: such a refusal fails the test, and no `allow` pattern hides it.
+  const watch = (page: Page) => {
+    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (SCRIPTLESS_HELP.test(text)) return;
+      if (CSP_MESSAGE.test(text) || !allowed.some((p) => p.test(text))) errors.push(`console error: ${text}`);
+    });
+  };
   const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const text = message.text();
-    if (SCRIPTLESS_HELP.test(text)) return;
-    if (CSP_MESSAGE.test(text) || !allowed.some((p) => p.test(text))) errors.push(`console error: ${text}`);
-  });
-  return { page, context, errors, allow: (pattern) => allowed.push(pattern) };
+  watch(page);
+  return { page, context, errors, allow: (pattern) => allowed.push(pattern), watch };
 }
 
 export interface BrowserSuite {
@@ -125,6 +130,14 @@ export async function openRoute(page: Page, baseUrl: string, route: string): Pro
 /** The text a person sees on the page. */
 export async function visibleText(page: Page): Promise<string> {
   return page.locator('body').innerText();
+}
+
+/** Makes the page's document report itself hidden (or visible again) and tell its listeners, as a tab in the background does. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }
 
 export async function reload(page: Page): Promise<void> {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openRoute, reload, useBrowserSuite, visibleText, type WatchedPage } from './harness';
+import { openRoute, reload, setPageHidden, useBrowserSuite, visibleText, type WatchedPage } from './harness';
 import { apiSession, linkUsers } from './home_helpers';
 
 /** Polls with room for the 1-second hold of a signed-out start and the server's round trips. */
@@ -145,12 +145,6 @@ describe('hosted services', () => {
       }
     }
 
-    const setHidden = (page: Page, hidden: boolean) =>
-      page.evaluate((h) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
-
     const shownNotifications = () =>
       worker.evaluate(async () =>
         (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body })),
@@ -183,14 +177,14 @@ describe('hosted services', () => {
       // Notifications go only to linked users: Ana invites Bo, who accepts.
       await linkUsers(await apiSession(suite.server.baseUrl, ana), await apiSession(suite.server.baseUrl, bo));
 
-      await setHidden(bPage, true);
+      await setPageHidden(bPage, true);
       await signIn(suite.page, ana, true);
       await suite.page.getByLabel('Recipient').fill(bo.email);
       await suite.page.getByRole('button', { name: 'Send notification' }).click();
       await poll(() => status(suite.page)).toBe('Notification queued');
       await poll(shownNotifications).toEqual([{ title: 'Alert from Ana', body: 'Please look at your messages' }]);
 
-      await setHidden(bPage, false);
+      await setPageHidden(bPage, false);
       await tapNotification();
       await poll(() => new URL(bPage.url()).pathname).toBe('/pgnotifications');
       // The same message opened again opens no second page: one step back is the hub.

@@ -120,6 +120,8 @@ export interface TestUser {
 }
 
 export interface ApiSession {
+  /** The person's account on the hosted sign-in: its documents are app_users/<uid>. */
+  uid: string;
   token: string;
   userId: number;
   get(mode: string, params: Record<string, string | number>): Promise<Record<string, unknown>>;
@@ -146,6 +148,7 @@ export async function apiSession(baseUrl: string, user: TestUser): Promise<ApiSe
     idToken,
   );
   return {
+    uid: account.uid,
     token: idToken,
     userId: created.post_id as number,
     get: (mode, params) => {

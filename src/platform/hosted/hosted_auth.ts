@@ -7,6 +7,7 @@ import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { createSecureStorage, type SecureStorage } from '../secure_storage';
 import { hostedFetch, HostedRequestError } from './hosted_http';
 import { announceSessionEnded } from './session_end';
+import { withTabsLock } from './tab_locks';
 
 export interface HostedAccount {
   uid: string;
@@ -90,12 +91,6 @@ function openSessionChannel(): SessionChannel | null {
   // Outside a browser (tests), an open channel would keep the process alive.
   (channel as BroadcastChannel & { unref?: () => void }).unref?.();
   return channel;
-}
-
-/** Runs `task` while holding a lock shared by this origin's tabs, where the browser has locks. */
-async function withSessionLock<T>(task: () => Promise<T>): Promise<T> {
-  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  return locks ? locks.request('kovara-hosted-session', task) : task();
 }
 
 export class HostedAuth {
@@ -229,7 +224,7 @@ export class HostedAuth {
   private async refreshOnce(): Promise<StoredSession | null> {
     const mine = this.session;
     if (!mine) return null;
-    return withSessionLock(async () => {
+    return withTabsLock('kovara-hosted-session', async () => {
       // Another tab may have rotated the refresh token meanwhile: take its session.
       const stored = parseSession(await this.storage.getString(SESSION_KEY).catch(() => null));
       if (stored && stored.user.uid === mine.user.uid && stored.refreshToken !== mine.refreshToken) {

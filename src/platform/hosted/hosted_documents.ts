@@ -1,9 +1,9 @@
 // The document database stand-in on the device: one read, a whole-document write, live
 // snapshots of one document, the e-mail query and new documents with a server-chosen id.
 import { map, Observable } from 'rxjs';
-import { eventStream } from './event_stream';
 import { hostedAuth } from './hosted_auth';
-import { hostedFetch, HostedRequestError, requestHeaders } from './hosted_http';
+import { documentUrl, hostedFetch, HostedRequestError } from './hosted_http';
+import { sharedStream } from './hosted_streams';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -18,11 +18,6 @@ async function signedInToken(): Promise<string> {
   const token = await hostedAuth().getIdToken();
   if (!token) throw new HostedRequestError(401, 'unauthenticated', 'Nobody is signed in.');
   return token;
-}
-
-/** Document paths are "collection/id"; each segment is sent encoded. */
-function documentUrl(path: string): string {
-  return `docs/${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 export async function getDocument(path: string): Promise<DocumentSnapshot> {
@@ -47,13 +42,7 @@ export async function queryEqual(collection: string, field: string, value: strin
   return reply.documents;
 }
 
-/** The document at once and after every write, for as long as somebody listens. */
+/** The document at once and after every write, for as long as somebody listens (one stream for all tabs). */
 export function listenDocument(path: string): Observable<DocumentSnapshot> {
-  return eventStream(`${documentUrl(path)}/listen`, {
-    headers: async () => {
-      const idToken = await hostedAuth().getIdToken();
-      return idToken ? requestHeaders({ idToken }) : null;
-    },
-    fatalStatuses: [403],
-  }).pipe(map((event) => JSON.parse(event.data) as DocumentSnapshot));
+  return sharedStream('doc', path).pipe(map((event) => JSON.parse(event.data) as DocumentSnapshot));
 }

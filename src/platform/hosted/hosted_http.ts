@@ -27,6 +27,11 @@ export function hostedUrl(path: string): string {
   return new URL(path.replace(/^\/+/, ''), settings.hostedBase).toString();
 }
 
+/** A document's address: paths are "collection/id", each segment sent encoded. */
+export function documentUrl(path: string): string {
+  return `docs/${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
 export function requestHeaders(request: HostedRequest): Record<string, string> {
   const headers: Record<string, string> = { ...request.headers };
   if (request.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';

@@ -58,12 +58,14 @@ describe('delivery to this device', () => {
   it.each<[DocumentVisibilityState, boolean]>([
     ['hidden', true],
     ['visible', false],
-  ])('while the page is %s, shows a system notification: %s', async (state, shown) => {
+  ])('while the page is %s, hands the message to its listeners and shows a system notification: %s', async (state, shown) => {
     visibility = state;
     const storage = new FakeSecureStorage({ [DEVICE_TOKEN_KEY]: 'device-1' });
     fetchMock.mockResolvedValueOnce(streamReply(`event: message\ndata: ${JSON.stringify(message)}\n\n`));
     const messaging = new HostedMessaging(storage);
+    const received = firstValueFrom(messaging.onMessage);
     expect(await messaging.getToken()).toBe('device-1');
+    expect(await received).toEqual(message);
     await until(() => fakes.registration!.showNotification.mock.calls.length > 0);
     expect(fetchMock.mock.calls[0][1].headers).toEqual({ 'X-Device-Token': 'device-1' });
     if (shown) {
@@ -88,6 +90,85 @@ describe('delivery to this device', () => {
     expect(await refreshed).toBe('device-2');
     expect(storage.values.get(DEVICE_TOKEN_KEY)).toBe('device-2');
     expect(JSON.parse(fetchMock.mock.calls[1][1].body)).toEqual({ previousToken: 'retired' });
+  });
+});
+
+describe('the device token the tabs share', () => {
+  /** The server's replies by address: a stream that refuses retired tokens, and new tokens on request. */
+  function serve(live: Set<string>): string[] {
+    const issued: string[] = [];
+    fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+      if (url.endsWith('/messaging/stream')) {
+        const token = (init.headers as Record<string, string>)['X-Device-Token'];
+        return live.has(token)
+          ? streamReply(': open\n\n')
+          : json(401, { error: { code: 'UNAUTHENTICATED', message: 'Unknown device token.' } });
+      }
+      if (url.endsWith('/messaging/tokens')) {
+        const token = `device-${issued.length + 2}`;
+        issued.push(token);
+        live.add(token);
+        return json(200, { token });
+      }
+      return json(404, {});
+    });
+    return issued;
+  }
+
+  /** The tabs' Web Locks: one holder of a name at a time, in the order asked. */
+  function installLocks(): void {
+    const tails = new Map<string, Promise<unknown>>();
+    const request = (name: string, task: () => Promise<unknown>) => {
+      const run = (tails.get(name) ?? Promise.resolve()).then(task);
+      tails.set(
+        name,
+        run.catch(() => undefined),
+      );
+      return run;
+    };
+    Object.defineProperty(navigator, 'locks', { configurable: true, value: { request } });
+  }
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'locks');
+  });
+
+  it('is replaced once when tabs learn together that it was retired; each reports the new one', async () => {
+    installLocks();
+    const storage = new FakeSecureStorage({ [DEVICE_TOKEN_KEY]: 'retired' });
+    const issued = serve(new Set());
+    const tabs = [new HostedMessaging(storage), new HostedMessaging(storage)];
+    const refreshed = tabs.map((tab) => firstValueFrom(tab.onTokenRefresh));
+    await Promise.all(tabs.map((tab) => tab.getToken()));
+    expect(await Promise.all(refreshed)).toEqual(['device-2', 'device-2']);
+    expect(issued).toEqual(['device-2']);
+    expect(storage.values.get(DEVICE_TOKEN_KEY)).toBe('device-2');
+  });
+
+  it('is not replaced when the server refuses a new one (the session has ended), and delivery stops', async () => {
+    const storage = new FakeSecureStorage({ [DEVICE_TOKEN_KEY]: 'retired' });
+    const refused = json(401, { error: { code: 'UNAUTHENTICATED', message: 'Please sign in again.' } });
+    fetchMock.mockImplementation(async () => refused.clone());
+    const messaging = new HostedMessaging(storage);
+    let refreshed = false;
+    messaging.onTokenRefresh.subscribe(() => (refreshed = true));
+    await messaging.getToken();
+    await until(() => fetchMock.mock.calls.length >= 2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fetchMock.mock.calls.map(([url]) => new URL(url as string).pathname)).toEqual([
+      '/hosted/messaging/stream',
+      '/hosted/messaging/tokens',
+    ]);
+    expect(refreshed).toBe(false);
+    expect(storage.values.get(DEVICE_TOKEN_KEY)).toBe('retired');
+  });
+
+  it('is made once for tabs that start without one', async () => {
+    installLocks();
+    const storage = new FakeSecureStorage();
+    const issued = serve(new Set());
+    const tokens = await Promise.all([new HostedMessaging(storage).getToken(), new HostedMessaging(storage).getToken()]);
+    expect(tokens).toEqual(['device-2', 'device-2']);
+    expect(issued).toEqual(['device-2']);
   });
 });
 

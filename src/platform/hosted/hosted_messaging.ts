@@ -1,30 +1,28 @@
 // The messaging stand-in on the device: notification permission, the device token (kept in
-// the encrypted store) and its refreshes, the delivery stream, system notifications through
-// the service worker while the page is hidden, and the opened messages that taps produce.
+// the encrypted store, shared by the app's tabs) and its refreshes, the delivery stream (one for
+// all tabs, which also puts up the system notifications while no tab is visible), the messages
+// delivered while the app runs, and the opened messages that taps produce.
 import { Observable, Subject, type Subscription } from 'rxjs';
 import { createSecureStorage, type SecureStorage } from '../secure_storage';
-import { eventStream } from './event_stream';
 import { hostedAuth } from './hosted_auth';
 import { hostedFetch, HostedRequestError } from './hosted_http';
+import { sharedStream } from './hosted_streams';
 import { LAUNCH_MESSAGE_REQUEST, OPENED_MESSAGE, serviceWorkerRegistration } from './service_worker_client';
+import { isRemoteMessage, messageOf, type RemoteMessage } from './system_notification';
+import { withTabsLock } from './tab_locks';
 
-export interface RemoteMessage {
-  messageId: string | null;
-  notification?: { title?: string; body?: string };
-  data: Record<string, unknown>;
-}
+export type { RemoteMessage } from './system_notification';
 
 export type PermissionStatus = 'authorized' | 'denied' | 'notDetermined';
 
 export const DEVICE_TOKEN_KEY = 'kovara_device_token';
-
-function isRemoteMessage(value: unknown): value is RemoteMessage {
-  return typeof value === 'object' && value !== null && typeof (value as RemoteMessage).data === 'object';
-}
+/** Held while a tab makes or replaces the device token, so that the tabs end up with one. */
+const DEVICE_TOKEN_LOCK = 'kovara-device-token';
 
 export class HostedMessaging {
   private readonly refreshed = new Subject<string>();
   private readonly opened = new Subject<RemoteMessage>();
+  private readonly received = new Subject<RemoteMessage>();
   private delivery: Subscription | null = null;
   private deliveryToken: string | null = null;
   private initialMessage: Promise<RemoteMessage | null> | null = null;
@@ -41,15 +39,22 @@ export class HostedMessaging {
 
   /** This installation's device token, made on first use; delivery to it starts with it. */
   async getToken(): Promise<string | null> {
-    let token = await this.storage.getString(DEVICE_TOKEN_KEY).catch(() => null);
-    if (!token) {
-      const idToken = await hostedAuth().getIdToken();
-      if (!idToken) return null;
-      token = (await hostedFetch<{ token: string }>('messaging/tokens', { body: {}, idToken })).token;
-      await this.storage.setString(DEVICE_TOKEN_KEY, token);
-    }
-    this.startDelivery(token);
+    const token =
+      (await this.storedToken()) ??
+      (await withTabsLock(DEVICE_TOKEN_LOCK, async () => {
+        // Another tab may have made it meanwhile.
+        const stored = await this.storedToken();
+        if (stored) return stored;
+        const idToken = await hostedAuth().getIdToken();
+        return idToken ? this.issueToken({}, idToken) : null;
+      }));
+    if (token) this.startDelivery(token);
     return token;
+  }
+
+  /** The messages delivered to this device while the app runs, in every tab of it. */
+  get onMessage(): Observable<RemoteMessage> {
+    return this.received.asObservable();
   }
 
   /** Tokens that replace the device's token (the old one was retired). */
@@ -73,27 +78,30 @@ export class HostedMessaging {
   /** Stops delivery to this device and unbinds its token from the signed-in user. */
   async unregister(): Promise<void> {
     this.stopDelivery();
-    const token = await this.storage.getString(DEVICE_TOKEN_KEY).catch(() => null);
+    const token = await this.storedToken();
     const idToken = await hostedAuth().getIdToken();
     if (token && idToken) await hostedFetch('messaging/tokens/unregister', { body: { token }, idToken });
   }
 
+  private storedToken(): Promise<string | null> {
+    return this.storage.getString(DEVICE_TOKEN_KEY).catch(() => null);
+  }
+
+  /** A new device token from the server (replacing `previousToken`, if given), kept for all tabs. */
+  private async issueToken(body: { previousToken?: string }, idToken: string): Promise<string> {
+    const { token } = await hostedFetch<{ token: string }>('messaging/tokens', { body, idToken });
+    await this.storage.setString(DEVICE_TOKEN_KEY, token);
+    return token;
+  }
+
   private startDelivery(token: string): void {
-    if (this.delivery && this.deliveryToken === token) return;
+    if (this.delivery && !this.delivery.closed && this.deliveryToken === token) return;
     this.stopDelivery();
     this.deliveryToken = token;
-    this.delivery = eventStream('messaging/stream', {
-      headers: async () => ({ 'X-Device-Token': token }),
-      fatalStatuses: [401],
-    }).subscribe({
+    this.delivery = sharedStream('device', token).subscribe({
       next: (event) => {
-        if (event.event !== 'message') return;
-        try {
-          const message: unknown = JSON.parse(event.data);
-          if (isRemoteMessage(message)) void this.show(message);
-        } catch {
-          // A message that is not JSON cannot be shown.
-        }
+        const message = messageOf(event);
+        if (message) this.received.next(message);
       },
       error: (error: unknown) => {
         if (error instanceof HostedRequestError && error.status === 401) void this.replaceToken(token);
@@ -107,32 +115,27 @@ export class HostedMessaging {
     this.deliveryToken = null;
   }
 
-  /** The server no longer knows the token: get a new one and report it as refreshed. */
+  /**
+   * The server no longer knows the token: get a new one and report it as refreshed. The tabs
+   * share the token and all learn of its end; the first replaces it, the others take its new one.
+   */
   private async replaceToken(previousToken: string): Promise<void> {
     this.stopDelivery();
-    const idToken = await hostedAuth().getIdToken();
-    if (!idToken) {
-      await this.storage.remove(DEVICE_TOKEN_KEY);
-      return;
-    }
-    const { token } = await hostedFetch<{ token: string }>('messaging/tokens', { body: { previousToken }, idToken });
-    await this.storage.setString(DEVICE_TOKEN_KEY, token);
+    // When the new token is refused (the session has ended, which the refusal's report makes known)
+    // or the server cannot be reached, delivery stays stopped until a token is asked for again.
+    const token = await withTabsLock(DEVICE_TOKEN_LOCK, async () => {
+      const stored = await this.storedToken();
+      if (stored && stored !== previousToken) return stored;
+      const idToken = await hostedAuth().getIdToken();
+      if (!idToken) {
+        await this.storage.remove(DEVICE_TOKEN_KEY);
+        return null;
+      }
+      return this.issueToken({ previousToken }, idToken);
+    }).catch(() => null);
+    if (!token) return;
     this.startDelivery(token);
     this.refreshed.next(token);
-  }
-
-  /** Shows a message as a system notification while the page is hidden; in the foreground, nothing. */
-  private async show(message: RemoteMessage): Promise<void> {
-    if (document.visibilityState !== 'hidden') return;
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const registration = await serviceWorkerRegistration();
-    if (!registration) return;
-    await registration.showNotification(message.notification?.title ?? '', {
-      body: message.notification?.body ?? '',
-      icon: '/icons/icon-192.png',
-      tag: message.messageId ?? undefined,
-      data: { message },
-    });
   }
 
   private listenToServiceWorker(): void {
