@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { registerRest } from './rest/index';
 import { registerHosted } from './hosted/index';
-import { ReplyCache } from './rest/reply_cache';
+import { ReplyCache, type ReplyCacheStats } from './rest/reply_cache';
 import { registerHostCheck } from './web/host_check';
 import { answerClientError, answerFrameworkError, originOf, registerSecurityHeaders } from './web/security_headers';
 import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_files';
@@ -23,6 +23,13 @@ export interface BuildOptions extends AppContext {
 }
 
 const API_PREFIXES = ['/try2/', '/hosted/'];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** How the kept replies have served so far (for benchmarks and diagnostics). */
+    replyCacheStats(): ReplyCacheStats;
+  }
+}
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { logger = false, https, connections = CONNECTION_LIMITS, ...ctx } = options;
@@ -60,7 +67,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   // The kept replies of read calls, told by every writer on the connection what it changed.
-  const replies = new ReplyCache(ctx.db.sqlite);
+  const replies = new ReplyCache(ctx.db.sqlite, ctx.settings.replyCacheMb * 1024 * 1024);
+  app.decorate('replyCacheStats', () => replies.stats());
   await registerRest(app, ctx, replies);
   await registerHosted(app, ctx, replies);
 

@@ -35,6 +35,14 @@ interface Entry {
 
 const noCodings = () => null;
 
+/** What the kept replies served so far: requests answered from a kept reply, and those computed (or joined while computing). */
+export interface ReplyCacheStats {
+  hits: number;
+  misses: number;
+  entries: number;
+  bytes: number;
+}
+
 /** What a write on the connection tells the kept replies: which accounts' replies it can change. */
 export interface WriteAccounting {
   beginWrite(): void;
@@ -64,6 +72,8 @@ export class ReplyCache implements WriteAccounting {
   /** Computations under way, so that concurrent requests for one key and version share one. */
   private readonly pending = new Map<string, Promise<ComputedReply>>();
   private bytes = 0;
+  private hits = 0;
+  private misses = 0;
   private readonly changesStatement;
   private readonly dataVersionStatement;
   /** Bumped by any change that no write call accounted for: every entry goes. */
@@ -130,7 +140,9 @@ export class ReplyCache implements WriteAccounting {
   async reply(key: string, compute: () => Promise<ComputedReply>, account = 0): Promise<KeptReply> {
     const version = this.version(account);
     let entry = this.get(key, version);
-    if (!entry) {
+    if (entry) this.hits += 1;
+    else {
+      this.misses += 1;
       const computed = await this.computeOnce(`${version}|${key}`, compute);
       if (computed.status !== 200) return { status: computed.status, body: computed.body, etag: null, encoded: noCodings };
       entry = this.get(key, version) ?? this.set(key, version, computed.body, computed.etag ?? replyTag(account, computed.body));
@@ -142,6 +154,10 @@ export class ReplyCache implements WriteAccounting {
       etag: kept.etag,
       encoded: (coding) => (kept.body.length < MIN_COMPRESSED_BYTES ? null : this.encodedOf(key, kept, coding)),
     };
+  }
+
+  stats(): ReplyCacheStats {
+    return { hits: this.hits, misses: this.misses, entries: this.entries.size, bytes: this.bytes };
   }
 
   private async computeOnce(pendingKey: string, compute: () => Promise<ComputedReply>): Promise<ComputedReply> {
