@@ -17,6 +17,8 @@ import { openDatabase } from '../../server/src/db/database';
 import { seedDemo } from '../../server/src/db/seed_demo';
 import { signIdToken } from '../../server/src/auth/tokens';
 import { testSettings } from '../../server/src/settings';
+import { seededRandom } from '../../server/test/seeded_random';
+import { teamMemberBody } from '../../server/test/request_bodies';
 
 const BUSINESSES = 3;
 const ASSETS_PER_BUSINESS = 300;
@@ -26,18 +28,6 @@ const PERSONAL_ACCOUNTS = 6;
 /** Requests of the workload, and the share of them that are writes. */
 const STEPS = 12_000;
 const WRITE_SHARE = 0.04;
-
-/** A small fixed-seed generator, so that every run asks for the same things in the same order. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Account {
   id: number;
@@ -169,20 +159,7 @@ async function world(app: FastifyInstance, sqlite: ReturnType<typeof openDatabas
     for (let m = 0; m < MEMBERS_PER_BUSINESS; m += 1) {
       const member = await register(`member${b}.${m}`);
       await linkTo(owner, member);
-      await post(app, owner, 'updateappuser.php', {
-        username: null,
-        assetuserid: member.id,
-        mgruserid: owner.id,
-        assetusernickname: null,
-        assetusercontact: null,
-        assetuseristeam: 'Y',
-        assetusercategory: null,
-        assetuserperhrcost: 100,
-        assetuserstatus: 1,
-        userstartdate: day,
-        assetuseruniqueid: null,
-        assetuserstockrights: '1, 3',
-      });
+      await post(app, owner, 'updateappuser.php', teamMemberBody(owner.id, member.id, '1, 3', { userstartdate: day }));
       const held = asset(10 + m);
       const row = sqlite.prepare('SELECT * FROM assets WHERE id = ?').get(held) as Record<string, unknown>;
       await post(app, owner, 'updateasset.php', {
@@ -277,7 +254,7 @@ export async function runReplyCacheHitsBench(): Promise<ReplyCacheHitFigures> {
     await app.ready();
     await uncached.ready();
     const accounts = await world(app, db.sqlite, secret);
-    const next = random(20_240_325);
+    const next = seededRandom(20_240_325);
     const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!;
     const last = new Map<string, string>();
     const figures: ReplyCacheHitFigures = { reads: 0, writes: 0, hits: 0, unchanged: 0, stale: 0 };

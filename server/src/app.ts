@@ -4,6 +4,7 @@ import type { AppContext } from './context';
 import { registerRest } from './rest/index';
 import { registerHosted } from './hosted/index';
 import { ReplyCache, type ReplyCacheStats } from './rest/reply_cache';
+import { replyScope, watchShownUserRows } from './rest/reply_scope';
 import { registerHostCheck } from './web/host_check';
 import { answerClientError, answerFrameworkError, originOf, registerSecurityHeaders } from './web/security_headers';
 import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_files';
@@ -66,10 +67,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.header('Cache-Control', 'no-store').send({ ok: true });
   });
 
-  // The kept replies of read calls, told by every writer on the connection what it changed.
-  const replies = new ReplyCache(ctx.db.sqlite, ctx.settings.replyCacheMb * 1024 * 1024);
+  // The kept replies of read calls, told by every writer on the connection whose rows it changed.
+  const scope = replyScope(ctx.db.sqlite);
+  const replies = new ReplyCache(ctx.db.sqlite, { maxBytes: ctx.settings.replyCacheMb * 1024 * 1024, ownersReadBy: scope.readBy });
+  watchShownUserRows(ctx.db.sqlite, () => replies.changedEveryReply());
   app.decorate('replyCacheStats', () => replies.stats());
-  await registerRest(app, ctx, replies);
+  await registerRest(app, ctx, replies, scope);
   await registerHosted(app, ctx, replies);
 
   const staticDir = ctx.settings.staticDir;
