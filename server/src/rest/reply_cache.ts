@@ -17,8 +17,8 @@
 //   a statement on the connection outside a write call, a commit by another connection or process
 //   (the connection's change count and SQLite's data version say so).
 // The hosted stand-ins' writes touch only their own tables, which no kept reply is built from, and
-// name none. A reply is kept until it is invalid or evicted, oldest first, beyond `maxBytes`
-// (encoded forms included); a reply larger than a quarter of it is never kept. Each entry keeps its
+// name none. A reply is kept until it is invalid or evicted, least recently used first, beyond
+// `maxBytes` (encoded forms included); a reply larger than a quarter of it is never kept. Each entry keeps its
 // UTF-8 bytes, its validator and, once a client has asked for them, their brotli or gzip form, so a
 // warm reply is sent without hashing or compressing anything again.
 import type { SqliteDb } from '../db/database';

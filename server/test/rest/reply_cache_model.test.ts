@@ -23,6 +23,7 @@ const START_DAY = dayOf(new Date(START), 'UTC');
 /** The day spans every kept report and hours list of the run asks for. */
 const SPAN = { start: addDays(START_DAY, -10), end: addDays(START_DAY, 200) };
 const BUSINESS = ['olga@example.com', 'omar@example.com'];
+const OWNERS = ['Olga', 'Omar', 'Pia'];
 
 interface Person {
   /** Who the person is in the run's messages; `name` is the users name, which writes change. */
@@ -68,6 +69,11 @@ class World {
   prefer<T>(preferred: readonly T[], any: readonly T[]): T | undefined {
     if (preferred.length > 0) return this.chance(0.9) ? this.pick(preferred) : this.pick(any);
     return this.chance(0.25) ? this.pick(any) : undefined;
+  }
+
+  /** Whether `id` is one of the owners the world was made with (Olga, Omar, Pia). */
+  isOwner(id: number): boolean {
+    return OWNERS.includes(this.people.find((p) => p.id === id)?.label ?? '');
   }
 
   isBusiness(id: number): boolean {
@@ -237,7 +243,10 @@ const WRITES: [string, number, (w: World, me: number) => Call | null][] = [
     'createassetuser',
     4,
     (w, me) => {
-      const person = w.pick(w.ids("SELECT id FROM users WHERE isadmin = 'Y' AND id <> ?", me));
+      // Links join an owner and someone who is not one, so that people two links apart stay so.
+      const owner = w.isOwner(me);
+      const other = w.people.filter((p) => p.id !== null && w.isOwner(p.id) !== owner).map((p) => p.id!);
+      const person = w.prefer(other, w.ids('SELECT id FROM users WHERE id <> ?', me));
       if (person === undefined) return null;
       return { script: 'createassetuser.php', body: { mgruserid: me, assetuserid: person, assetuserrole: 0, assetuserstatus: 9 } };
     },
@@ -848,7 +857,7 @@ interface RunSummary {
  * compared, and the first kept reply that differs from the one computed anew fails the run.
  */
 async function runModel(pair: CachePair, seed: number, writes: number): Promise<RunSummary> {
-  const names = ['Olga', 'Omar', 'Pia', 'Sam', 'Sue', 'Cal', 'Quinn', 'Rob'];
+  const names = [...OWNERS, 'Sam', 'Sue', 'Cal', 'Quinn', 'Rob'];
   const people = names.map((name) => ({ label: name, name, email: `${name.toLowerCase()}@example.com`, id: null as number | null }));
   const w = new World(pair.cached, people, seededRandom(seed));
   await seedWorld(w);

@@ -57,6 +57,40 @@ describe('a share recipient after another recipient records an event', () => {
   });
 });
 
+describe('a share recipient linked after its first read', () => {
+  let pair: CachePair;
+  beforeAll(async () => (pair = await cachePair()));
+  afterAll(() => pair.close());
+
+  it("gets another recipient's event: the owners its replies read are read again with the new link", async () => {
+    const t = pair.cached;
+    const [owner, early, late] = [await signUp(t, 'Olga'), await signUp(t, 'Rob'), await signUp(t, 'Sam')];
+    const locationId = await createLocation(t, owner, 'Store');
+    const assetId = await createAsset(t, owner, { locationId, categoryId: await createCategory(t, owner, 'Tools') }, 'Drill');
+    await link(t, owner, early);
+    await share(t, owner, early, { locationid: locationId });
+    const list = (app: TestApp) => read(app, late.token, 'userassetlist', { id: locationId, usermode: 'locationid' });
+    // Read while not linked: refused, and the owners its replies read are those of an account without links.
+    expect((await list(t)).status).toBe(403);
+    await link(t, owner, late);
+    await share(t, owner, late, { locationid: locationId });
+    expect(JSON.parse((await list(t)).text).posts).toEqual([expect.objectContaining({ eventid: 1 })]);
+    ok(
+      await restPost(t, early.token, 'createevent.php', {
+        eventid: 2,
+        assetid: assetId,
+        eventremarks: null,
+        mgruserid: owner.id,
+        assetuserid: 0,
+        eventmeasure: 0,
+      }),
+    );
+    const after = await list(t);
+    expect(JSON.parse(after.text).posts).toEqual([expect.objectContaining({ eventid: 2 })]);
+    expect(after.text).toBe((await list(pair.uncached)).text);
+  });
+});
+
 describe('kept replies two links away from the writer', () => {
   let pair: CachePair;
   let t: TestApp;
