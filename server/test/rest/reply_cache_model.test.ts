@@ -137,11 +137,21 @@ function keptReads(w: World, me: number): [string, string, Params][] {
     report('memberprofile'),
     ['working places', 'getworkinglocationasset', { id: me }],
   ];
+  // Each owner's first location and category, and those it shares with the account now.
   for (const owner of owners) {
-    for (const l of w.ids('SELECT id FROM locations WHERE mgruserid = ? ORDER BY id LIMIT 2', owner)) reads.push(list(l, 'locationid'));
-    for (const c of w.ids('SELECT id FROM categories WHERE mgruserid = ? AND categorytypeid IN (1, 2) ORDER BY id LIMIT 1', owner)) {
-      reads.push(list(c, 'categoryid'));
-    }
+    const shared = (column: string) =>
+      `SELECT ${column} FROM shares WHERE mgruserid = @owner AND assetuserid = @me AND ${column} IS NOT NULL`;
+    const locations = w.ids(
+      `SELECT id FROM (SELECT id FROM locations WHERE mgruserid = @owner ORDER BY id LIMIT 1) UNION SELECT id FROM locations WHERE id IN (${shared('locationid')})`,
+      { owner, me },
+    );
+    const categories = w.ids(
+      `SELECT id FROM (SELECT id FROM categories WHERE mgruserid = @owner AND categorytypeid IN (1, 2) ORDER BY id LIMIT 1)
+       UNION SELECT id FROM categories WHERE id IN (${shared('categoryid')})`,
+      { owner, me },
+    );
+    for (const l of locations) reads.push(list(l, 'locationid'));
+    for (const c of categories) reads.push(list(c, 'categoryid'));
     reads.push([`stock of ${owner}`, 'rptmaterial', { id: owner, rptmode: 'manage' }]);
   }
   if (w.isBusiness(me)) {
@@ -228,7 +238,7 @@ const WRITES: [string, number, (w: World, me: number) => Call | null][] = [
   ],
   [
     'updaterowstatus accept or delete',
-    4,
+    6,
     (w, me) => {
       const tabletype = w.pick(['accept', 'accept', 'delete'])!;
       const open =
@@ -241,7 +251,7 @@ const WRITES: [string, number, (w: World, me: number) => Call | null][] = [
   ],
   [
     'createassetuser',
-    4,
+    6,
     (w, me) => {
       // Links join an owner and someone who is not one, so that people two links apart stay so.
       const owner = w.isOwner(me);
@@ -256,9 +266,12 @@ const WRITES: [string, number, (w: World, me: number) => Call | null][] = [
     6,
     (w, me) => {
       const links = w.rows<{ assetuserid: number }>(
-        "SELECT l.assetuserid FROM user_links l JOIN users u ON u.id = l.assetuserid WHERE l.mgruserid = ? AND l.assetuserstatus = 1 AND u.isadmin = 'Y'",
+        `SELECT l.assetuserid FROM user_links l JOIN users u ON u.id = l.assetuserid
+         WHERE l.mgruserid = ? AND l.assetuserstatus = 1 AND u.isadmin = 'Y' ORDER BY l.id DESC`,
         me,
       );
+      // Half the time the newest link: a new recipient is what the owners its replies read must follow.
+      if (links.length > 1 && w.chance(0.5)) links.splice(1);
       const recipient = w.prefer(links, w.rows('SELECT assetuserid FROM user_links'))?.assetuserid;
       if (recipient === undefined) return null;
       const byLocation = w.chance(0.6);
@@ -533,7 +546,10 @@ const WRITES: [string, number, (w: World, me: number) => Call | null][] = [
       if (!link) return null;
       const team = w.chance(0.7) ? 'Y' : 'N';
       const body = {
-        username: w.chance(0.5) ? w.pick(PEOPLE_NAMES) : 'null',
+        // A person without the app keeps its name mostly: a new name drops every kept reply.
+        username: w.chance(0.15)
+          ? w.pick(PEOPLE_NAMES)
+          : (w.rows<{ username: string }>('SELECT username FROM users WHERE id = ?', link.assetuserid)[0]?.username ?? 'null'),
         assetuserid: link.assetuserid,
         mgruserid: me,
         assetusernickname: w.pick(['null', 'Driver', 'Lead']),
@@ -592,8 +608,8 @@ const WRITES: [string, number, (w: World, me: number) => Call | null][] = [
     3,
     (w, me) => {
       const person = w.people.find((p) => p.id === me)!;
-      const name = w.chance(0.5) ? w.pick(PEOPLE_NAMES)! : person.name;
-      const photo = w.chance(0.2) ? w.pick(['https://example.com/a.png', 'https://example.com/b.png'])! : 'null';
+      const name = w.chance(0.3) ? w.pick(PEOPLE_NAMES)! : person.name;
+      const photo = w.chance(0.1) ? w.pick(['https://example.com/a.png', 'https://example.com/b.png'])! : 'null';
       return { script: 'createmstuser.php', body: { username: name, useremail: person.email, isadmin: 'Y', userphotourl: photo } };
     },
   ],
