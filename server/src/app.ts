@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { AppContext } from './context';
 import { registerRest } from './rest/index';
 import { registerHosted } from './hosted/index';
-import { ReplyCache } from './rest/reply_cache';
+import { ReplyCache, type ReplyCacheStats } from './rest/reply_cache';
+import { replyScope, watchShownUserRows } from './rest/reply_scope';
 import { registerHostCheck } from './web/host_check';
 import { answerClientError, answerFrameworkError, originOf, registerSecurityHeaders } from './web/security_headers';
 import { hasBuiltApp, registerStaticFiles, sendAppShell } from './web/static_files';
@@ -29,6 +30,13 @@ export interface BuildOptions extends AppContext {
 }
 
 const API_PREFIXES = ['/try2/', '/hosted/'];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** How the kept replies have served so far (for benchmarks and diagnostics). */
+    replyCacheStats(): ReplyCacheStats;
+  }
+}
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { logger = false, https, connections = CONNECTION_LIMITS, ...ctx } = options;
@@ -85,9 +93,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.header('Cache-Control', 'no-store').send({ ok: true });
   });
 
-  // The kept replies of read calls, told by every writer on the connection what it changed.
-  const replies = new ReplyCache(ctx.db.sqlite);
-  await registerRest(app, ctx, replies);
+  // The kept replies of read calls, told by every writer on the connection whose rows it changed.
+  const scope = replyScope(ctx.db.sqlite);
+  const replies = new ReplyCache(ctx.db.sqlite, { maxBytes: ctx.settings.replyCacheMb * 1024 * 1024, ownersReadBy: scope.readBy });
+  watchShownUserRows(ctx.db.sqlite, () => replies.changedEveryReply());
+  app.decorate('replyCacheStats', () => replies.stats());
+  await registerRest(app, ctx, replies, scope);
   await registerHosted(app, ctx, replies);
 
   const staticDir = ctx.settings.staticDir;

@@ -33,9 +33,14 @@ export interface ServerSettings {
   readWorkers: number;
   /** KOVARA_TRUST_PROXY: the reverse proxies (addresses, networks) whose forwarded client, scheme and host are believed. */
   trustProxy: string[];
+  /** KOVARA_REPLY_CACHE_MB: megabytes of read replies the server keeps (0: none is kept). */
+  replyCacheMb: number;
 }
 
 export class SettingsError extends Error {}
+
+/** The kept replies' default size: about 100 lists of 1,000 assets, or 10 of 10,000. */
+export const DEFAULT_REPLY_CACHE_MB = 64;
 
 /** Read workers of a server that has the cores for them: all but one, at most 4 (each holds a connection and ~70 MB). */
 export function defaultReadWorkers(): number {
@@ -138,6 +143,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     staticDir: env.KOVARA_STATIC_DIR ? path.resolve(env.KOVARA_STATIC_DIR) : path.resolve('dist'),
     readWorkers: integer('KOVARA_READ_WORKERS', env.KOVARA_READ_WORKERS, defaultReadWorkers(), 0, 64),
     trustProxy,
+    replyCacheMb: integer('KOVARA_REPLY_CACHE_MB', env.KOVARA_REPLY_CACHE_MB, DEFAULT_REPLY_CACHE_MB, 0, 4096),
   };
 }
 

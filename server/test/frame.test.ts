@@ -126,4 +126,22 @@ describe('settings', () => {
   it('refuse a port that is not a number', () => {
     expect(() => readSettings({ KOVARA_PORT: 'abc' })).toThrow(SettingsError);
   });
+
+  it.each([
+    [undefined, 64],
+    ['', 64],
+    [' 16 ', 16],
+    ['0', 0],
+  ])('take KOVARA_REPLY_CACHE_MB %j as %d megabytes', (value, megabytes) => {
+    expect(readSettings({ KOVARA_REPLY_CACHE_MB: value }).replyCacheMb).toBe(megabytes);
+  });
+
+  it.each([
+    ['64MB', 'KOVARA_REPLY_CACHE_MB must be a whole number.'],
+    ['-1', 'KOVARA_REPLY_CACHE_MB must be a whole number.'],
+    ['1.5', 'KOVARA_REPLY_CACHE_MB must be a whole number.'],
+    ['5000', 'KOVARA_REPLY_CACHE_MB must lie between 0 and 4096.'],
+  ])('refuse KOVARA_REPLY_CACHE_MB %j in one sentence', (value, sentence) => {
+    expect(() => readSettings({ KOVARA_REPLY_CACHE_MB: value })).toThrow(new SettingsError(sentence));
+  });
 });

@@ -82,6 +82,13 @@ function toReply(res: { statusCode: number; headers: RestReply['headers']; json(
   return { status: res.statusCode, headers: res.headers, body: res.json() as RestReply['body'] };
 }
 
+/** The address of GET /try2/get.php?mode=… with the parameters as the client sends them (texts, absent as "null"). */
+export function getUrl(mode: string, params: Record<string, string | number | null> = {}): string {
+  const query = new URLSearchParams({ mode });
+  for (const [key, value] of Object.entries(params)) query.append(key, value === null ? 'null' : String(value));
+  return `/try2/get.php?${query.toString()}`;
+}
+
 /** GET /try2/get.php?mode=… with the parameters as the client sends them (texts, absent as "null"). */
 export async function restGet(
   t: TestApp,
@@ -90,11 +97,9 @@ export async function restGet(
   params: Record<string, string | number | null> = {},
   headers: Record<string, string> = {},
 ): Promise<RestReply> {
-  const query = new URLSearchParams({ mode });
-  for (const [key, value] of Object.entries(params)) query.append(key, value === null ? 'null' : String(value));
   const res = await t.app.inject({
     method: 'GET',
-    url: `/try2/get.php?${query.toString()}`,
+    url: getUrl(mode, params),
     headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
   });
   return toReply(res);

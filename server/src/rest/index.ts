@@ -9,7 +9,8 @@ import { parseFields } from './validate';
 import { FixedWindows } from '../web/rate_windows';
 import { clientKey } from '../web/client_address';
 import { WriteLane } from './write_lane';
-import { ReplyCache, type KeptReply } from './reply_cache';
+import type { ReplyCache, KeptReply } from './reply_cache';
+import type { ReplyScope } from './reply_scope';
 import { matchesIfNoneMatch, replyTag } from './reply_validator';
 import { addVary, preferredCoding, type ContentCoding } from '../web/compression';
 import { ReadPool, type ReadResult } from './read_pool';
@@ -77,7 +78,7 @@ declare module 'fastify' {
   }
 }
 
-export async function registerRest(app: FastifyInstance, ctx: AppContext, cache: ReplyCache): Promise<void> {
+export async function registerRest(app: FastifyInstance, ctx: AppContext, cache: ReplyCache, scope: ReplyScope): Promise<void> {
   const table: RouteTable = routeTable(allRoutes);
   const limiter = new FixedWindows(REQUESTS_PER_MINUTE, 60_000);
   const writes = new WriteLane();
@@ -113,18 +114,15 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext, cache:
     return caller;
   }
 
-  const linkedStatement = ctx.db.sqlite
-    .prepare('SELECT assetuserid FROM user_links WHERE mgruserid = ? UNION SELECT mgruserid FROM user_links WHERE assetuserid = ?')
-    .pluck();
-  const linkedWith = (id: number) => linkedStatement.all(id, id) as number[];
-
   /**
-   * A write call: afterwards the kept replies of the caller and of the accounts linked with it
-   * (before or after the write: a link may come or go) are dropped, those of everyone else stay.
-   * A registration names the account it registered (none when it was refused), and none at all
-   * when it says it changed nothing a kept reply shows. Writes go through the lane, one at a time
-   * after the requests already waiting; each reads its caller again when its turn comes, since a
-   * write ahead of it may have removed that row (its id never changes).
+   * A write call: it reaches the rows of the caller and of the accounts linked with it (before or
+   * after the write: a link may come or go), so afterwards every kept reply that reads rows of one
+   * of them is dropped (reply_cache.ts). A registration names the account it registered (none
+   * when it was refused), and none at all when it says it changed nothing a kept reply shows; a
+   * users row's new name, e-mail address or picture drops every kept reply, whoever made it.
+   * Writes go through the lane, one at a time after the requests already waiting; each reads its
+   * caller again when its turn comes, since a write ahead of it may have removed that row (its id
+   * never changes).
    */
   async function write(
     auth: Authenticated,
@@ -134,7 +132,7 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext, cache:
   ) {
     const envelope = await writes.run(async () => {
       const caller = callerOf(auth.token.uid, route);
-      const before = caller ? linkedWith(caller.id) : [];
+      const before = caller ? scope.linkedWith(caller.id) : [];
       let repliesKept = false;
       cache.beginWrite();
       try {
@@ -143,7 +141,7 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext, cache:
         });
       } finally {
         const after = caller ?? (callerStatement.get(auth.token.uid) as Caller | undefined);
-        cache.endWrite(repliesKept || !after ? [] : new Set([after.id, ...before, ...linkedWith(after.id)]));
+        cache.endWrite(repliesKept || !after ? [] : new Set([after.id, ...before, ...scope.linkedWith(after.id)]));
       }
     });
     return sendEnvelope(reply, envelope);
@@ -174,12 +172,12 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext, cache:
     const caller = auth.caller!;
     const workers = pool?.ready ? pool : null;
     /** The reply with its validator, on a read worker when one is ready (compressed there in `coding`). */
-    const compute = async (coding: ContentCoding | null): Promise<ReadResult> => {
+    const compute = async (coding: ContentCoding | null, who: Caller = caller): Promise<ReadResult> => {
       if (workers) {
         const job = {
           mode: route.name,
           input,
-          caller,
+          caller: who,
           token: auth.token,
           now: Date.now(),
           publicBaseUrl: app.settings.publicBaseUrl,
@@ -187,21 +185,24 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext, cache:
         };
         return workers.read(job);
       }
-      const envelope = await handle(caller);
+      const envelope = await handle(who);
       const body = Buffer.from(JSON.stringify(envelope), 'utf8');
       return {
         status: envelope.status,
         body,
-        etag: envelope.status === 200 ? replyTag(caller.id, body) : null,
+        etag: envelope.status === 200 ? replyTag(who.id, body) : null,
         coding: null,
         encoded: null,
       };
     };
     if (!route.options.cacheable)
       return sendRead(request, reply, freshRead(await compute(preferredCoding(request.headers['accept-encoding']))));
-    // A kept reply is compressed by the cache, once in each coding a client asks for.
+    // A kept reply is compressed by the cache, once in each coding a client asks for. It is
+    // computed with the caller's row as it stands after the cache has read the version it is kept
+    // under (a write may have changed the row since the request arrived).
     const cacheKey = `${route.name}|${caller.id}|${base ?? ''}|${JSON.stringify(input)}`;
-    return sendRead(request, reply, await cache.reply(cacheKey, () => compute(null), caller.id));
+    const keptCompute = () => compute(null, callerOf(auth.token.uid, route) ?? caller);
+    return sendRead(request, reply, await cache.reply(cacheKey, keptCompute, caller.id));
   }
 
   await app.register(

@@ -1,13 +1,29 @@
-// Encoded replies of read calls, kept per account until a write can change them. A write call
-// of the REST frame names the accounts it can change (the caller and the accounts linked with
-// it, before and after the write): only their replies go. The hosted stand-ins' writes touch
-// only their own tables, which no kept reply is built from, and name none. Any other change (a
-// statement on the connection outside a write, a commit by another connection or process) makes
-// every entry unusable: the connection's change count and SQLite's data version say so. Each
-// entry keeps its UTF-8 bytes, its validator and, once a client has asked for them, their brotli
-// or gzip form, so a warm reply is sent without hashing or compressing anything again.
+// Encoded replies of read calls, kept per account until a write can change them.
+//
+// The rule, exact by construction: every row a kept reply reads belongs to an owner (a users id),
+// and a write drops every kept reply that reads rows of an owner whose rows it can have changed.
+// - Each owner has a generation. A write call of the REST frame names the owners whose rows it
+//   can change (the caller and the accounts linked with it before and after the write), and each
+//   of their generations grows by one when the write ends, done or refused.
+// - A kept reply of account A stays valid while neither the global generation nor the generation
+//   of any owner whose rows A's replies can read (A itself and `ownersReadBy(A)`, see
+//   reply_scope.ts) has grown. The version of A's replies is "<global>.<gen(A)>.<sum of the
+//   generations of the other owners A reads>"; generations only grow, so the sum grows with any
+//   of them. Which owners A reads changes only with A's links (or its hours entries), that is only
+//   in a write that names A: the owners are read again whenever gen(A) or the global generation
+//   moves.
+// - The global generation grows, dropping every kept reply, on what no owner accounts for: a
+//   write call that names all, a change of a users row other accounts show (`changedEveryReply`),
+//   a statement on the connection outside a write call, a commit by another connection or process
+//   (the connection's change count and SQLite's data version say so).
+// The hosted stand-ins' writes touch only their own tables, which no kept reply is built from, and
+// name none. A reply is kept until it is invalid or evicted, least recently used first, beyond
+// `maxBytes` (encoded forms included); a reply larger than a quarter of it is never kept. Each entry keeps its
+// UTF-8 bytes, its validator and, once a client has asked for them, their brotli or gzip form, so a
+// warm reply is sent without hashing or compressing anything again.
 import type { SqliteDb } from '../db/database';
 import { compressBody, MIN_COMPRESSED_BYTES, type ContentCoding } from '../web/compression';
+import { DEFAULT_REPLY_CACHE_MB } from '../settings';
 import { replyTag } from './reply_validator';
 
 /** A reply as computed by a handler (with its validator when already made): only status 200 is kept. */
@@ -25,7 +41,7 @@ export interface KeptReply extends ComputedReply {
 }
 
 interface Entry {
-  /** The global generation and the account's generation when the reply was computed. */
+  /** The version of the account's replies when the reply was computed. */
   version: string;
   body: Buffer;
   etag: string;
@@ -35,11 +51,35 @@ interface Entry {
 
 const noCodings = () => null;
 
-/** What a write on the connection tells the kept replies: which accounts' replies it can change. */
+/** What the kept replies served so far: requests answered from a kept reply, and those computed (or joined while computing). */
+export interface ReplyCacheStats {
+  hits: number;
+  misses: number;
+  entries: number;
+  bytes: number;
+}
+
+/** What a write on the connection tells the kept replies: whose rows it can change. */
 export interface WriteAccounting {
   beginWrite(): void;
-  endWrite(accounts: Iterable<number> | 'all'): void;
+  endWrite(owners: Iterable<number> | 'all'): void;
 }
+
+export interface ReplyCacheOptions {
+  /** Bytes of replies kept at most, compressed forms included; 0 keeps none. */
+  maxBytes?: number;
+  /** The owners besides `account` whose rows the account's replies can read. */
+  ownersReadBy?: (account: number) => Iterable<number>;
+}
+
+/** The owners an account's replies read, as read at one "<global>.<gen(account)>". */
+interface ReadScope {
+  at: string;
+  owners: number[];
+}
+
+/** Accounts whose read scope is remembered; beyond it the scopes are read again as needed. */
+const MAX_SCOPES = 100_000;
 
 /**
  * Runs a write that changes only tables no kept reply is built from (the hosted stand-ins' own:
@@ -64,20 +104,26 @@ export class ReplyCache implements WriteAccounting {
   /** Computations under way, so that concurrent requests for one key and version share one. */
   private readonly pending = new Map<string, Promise<ComputedReply>>();
   private bytes = 0;
+  private hits = 0;
+  private misses = 0;
   private readonly changesStatement;
   private readonly dataVersionStatement;
-  /** Bumped by any change that no write call accounted for: every entry goes. */
+  /** Bumped by any change that no owner accounts for: every entry goes. */
   private globalGeneration = 0;
-  private readonly accountGenerations = new Map<number, number>();
+  private readonly ownerGenerations = new Map<number, number>();
+  private readonly scopes = new Map<number, ReadScope>();
   /** Write calls under way, and the change count that finished write calls account for. */
   private writesInFlight = 0;
   private accountedChanges: number;
   private lastDataVersion: number;
+  /** A change that drops every reply was made during the write calls under way. */
+  private everyReplyChanged = false;
+  private readonly maxBytes: number;
+  private readonly ownersReadBy: (account: number) => Iterable<number>;
 
-  constructor(
-    sqlite: SqliteDb,
-    private readonly maxBytes = 64 * 1024 * 1024,
-  ) {
+  constructor(sqlite: SqliteDb, options: ReplyCacheOptions = {}) {
+    this.maxBytes = options.maxBytes ?? DEFAULT_REPLY_CACHE_MB * 1024 * 1024;
+    this.ownersReadBy = options.ownersReadBy ?? (() => []);
     this.changesStatement = sqlite.prepare('SELECT total_changes() AS n').pluck();
     this.dataVersionStatement = sqlite.prepare('PRAGMA data_version').pluck();
     this.accountedChanges = this.changes();
@@ -92,18 +138,39 @@ export class ReplyCache implements WriteAccounting {
     return this.dataVersionStatement.get() as number;
   }
 
-  /** A write call starts; its changes are accounted to the accounts `endWrite` names. */
+  /** A write call starts; its changes are accounted to the owners `endWrite` names. */
   beginWrite(): void {
     this.writesInFlight += 1;
   }
 
-  /** A write call ended (done or refused): the replies of these accounts go, or all of them. */
-  endWrite(accounts: Iterable<number> | 'all'): void {
+  /**
+   * A write call ended (done or refused): the replies that read rows of these owners go, or all
+   * of them. After a change that drops every reply, each write call that ends drops them all
+   * until none is under way, so that they go after the one that made it, whichever it was.
+   */
+  endWrite(owners: Iterable<number> | 'all'): void {
     this.writesInFlight = Math.max(0, this.writesInFlight - 1);
-    if (accounts === 'all') this.globalGeneration += 1;
-    else for (const id of accounts) this.accountGenerations.set(id, (this.accountGenerations.get(id) ?? 0) + 1);
+    if (owners === 'all' || this.everyReplyChanged) {
+      this.dropAll();
+      if (this.writesInFlight === 0) this.everyReplyChanged = false;
+    }
+    if (owners !== 'all') for (const id of owners) this.ownerGenerations.set(id, (this.ownerGenerations.get(id) ?? 0) + 1);
     // With no write call left under way, every change so far is accounted for.
     if (this.writesInFlight === 0) this.accountedChanges = this.changes();
+  }
+
+  /**
+   * A change that any reply may show was made on the connection (a users row's name, say): every
+   * reply goes, now or, during write calls, when they end.
+   */
+  changedEveryReply(): void {
+    if (this.writesInFlight === 0) this.dropAll();
+    else this.everyReplyChanged = true;
+  }
+
+  private dropAll(): void {
+    this.globalGeneration += 1;
+    this.scopes.clear();
   }
 
   /** The version of the account's replies now; read it before computing a reply that will be stored. */
@@ -111,16 +178,29 @@ export class ReplyCache implements WriteAccounting {
     const dataVersion = this.dataVersion();
     if (dataVersion !== this.lastDataVersion) {
       this.lastDataVersion = dataVersion;
-      this.globalGeneration += 1;
+      this.dropAll();
     }
     if (this.writesInFlight === 0) {
       const changes = this.changes();
       if (changes !== this.accountedChanges) {
         this.accountedChanges = changes;
-        this.globalGeneration += 1;
+        this.dropAll();
       }
     }
-    return `${this.globalGeneration}.${this.accountGenerations.get(account) ?? 0}`;
+    const at = `${this.globalGeneration}.${this.generation(account)}`;
+    let scope = this.scopes.get(account);
+    if (scope?.at !== at) {
+      if (this.scopes.size >= MAX_SCOPES) this.scopes.clear();
+      scope = { at, owners: [...this.ownersReadBy(account)].filter((owner) => owner !== account) };
+      this.scopes.set(account, scope);
+    }
+    let others = 0;
+    for (const owner of scope.owners) others += this.generation(owner);
+    return `${at}.${others}`;
+  }
+
+  private generation(owner: number): number {
+    return this.ownerGenerations.get(owner) ?? 0;
   }
 
   /**
@@ -130,7 +210,9 @@ export class ReplyCache implements WriteAccounting {
   async reply(key: string, compute: () => Promise<ComputedReply>, account = 0): Promise<KeptReply> {
     const version = this.version(account);
     let entry = this.get(key, version);
-    if (!entry) {
+    if (entry) this.hits += 1;
+    else {
+      this.misses += 1;
       const computed = await this.computeOnce(`${version}|${key}`, compute);
       if (computed.status !== 200) return { status: computed.status, body: computed.body, etag: null, encoded: noCodings };
       entry = this.get(key, version) ?? this.set(key, version, computed.body, computed.etag ?? replyTag(account, computed.body));
@@ -142,6 +224,10 @@ export class ReplyCache implements WriteAccounting {
       etag: kept.etag,
       encoded: (coding) => (kept.body.length < MIN_COMPRESSED_BYTES ? null : this.encodedOf(key, kept, coding)),
     };
+  }
+
+  stats(): ReplyCacheStats {
+    return { hits: this.hits, misses: this.misses, entries: this.entries.size, bytes: this.bytes };
   }
 
   private async computeOnce(pendingKey: string, compute: () => Promise<ComputedReply>): Promise<ComputedReply> {
@@ -191,7 +277,7 @@ export class ReplyCache implements WriteAccounting {
     const entry: Entry = { version, body, etag, codings: {}, codedBytes: 0 };
     const old = this.entries.get(key);
     if (old) this.remove(key, old);
-    if (body.length > this.maxBytes / 4) return entry;
+    if (this.maxBytes === 0 || body.length > this.maxBytes / 4) return entry;
     this.entries.set(key, entry);
     this.bytes += body.length;
     this.evict();

@@ -155,6 +155,80 @@ describe('ReplyCache per account', () => {
   });
 });
 
+describe('ReplyCache per owner', () => {
+  let sqlite: BetterSqlite3.Database;
+  let cache: ReplyCache;
+  /** Whose rows each account's replies read besides its own; a test changes it as links would. */
+  const reads = new Map<number, number[]>();
+  beforeAll(() => {
+    sqlite = new BetterSqlite3(':memory:');
+    cache = new ReplyCache(sqlite, { ownersReadBy: (account) => reads.get(account) ?? [] });
+  });
+  afterAll(() => sqlite.close());
+
+  const recomputed = async (accounts: number[]) => {
+    const fresh: number[] = [];
+    for (const account of accounts) {
+      await cache.reply(`list|${account}`, async () => (fresh.push(account), { status: 200, body: Buffer.from(`a${account}`) }), account);
+    }
+    return fresh;
+  };
+  const write = (owners: number[]) => {
+    cache.beginWrite();
+    cache.endWrite(owners);
+  };
+
+  it('drops the replies of every account that reads a written owner, and only those', async () => {
+    reads.set(1, [2]).set(3, [2, 4]).set(5, []);
+    await recomputed([1, 2, 3, 4, 5]);
+    write([2]);
+    expect(await recomputed([1, 2, 3, 4, 5])).toEqual([1, 2, 3]);
+    write([4]);
+    expect(await recomputed([1, 2, 3, 4, 5])).toEqual([3, 4]);
+    write([6]);
+    expect(await recomputed([1, 2, 3, 4, 5])).toEqual([]);
+  });
+
+  it('reads whose rows an account reads again once a write names it', async () => {
+    reads.set(7, []);
+    await recomputed([7]);
+    // A link to 8 appears; until a write names 7 its kept reply is computed from the old scope.
+    reads.set(7, [8]);
+    write([7]);
+    expect(await recomputed([7])).toEqual([7]);
+    write([8]);
+    expect(await recomputed([7])).toEqual([7]);
+  });
+
+  it('drops every reply after a change every reply may show, when the write calls under way end', async () => {
+    await recomputed([1, 5]);
+    cache.changedEveryReply();
+    expect(await recomputed([1, 5])).toEqual([1, 5]);
+    cache.beginWrite();
+    cache.beginWrite();
+    cache.changedEveryReply();
+    // Neither write has ended: the change may not be committed yet, and the replies stay.
+    expect(await recomputed([1, 5])).toEqual([]);
+    cache.endWrite([]);
+    expect(await recomputed([1, 5])).toEqual([1, 5]);
+    // The other write may be the one that made the change: its end drops them again.
+    cache.endWrite([]);
+    expect(await recomputed([1, 5])).toEqual([1, 5]);
+    write([]);
+    expect(await recomputed([1, 5])).toEqual([]);
+  });
+
+  it('keeps nothing when it has no room', async () => {
+    const none = new ReplyCache(sqlite, { maxBytes: 0 });
+    let calls = 0;
+    const compute = async () => (calls++, { status: 200, body: Buffer.from('x') });
+    await none.reply('k', compute);
+    await none.reply('k', compute);
+    expect(calls).toBe(2);
+    expect(none.stats()).toMatchObject({ hits: 0, misses: 2, entries: 0 });
+  });
+});
+
 describe('kept lists of linked accounts', () => {
   let t: TestApp;
   let ann: Owner;
