@@ -10,7 +10,7 @@ import { FixedWindows } from '../web/rate_windows';
 import { clientKey } from '../web/client_address';
 import { WriteLane } from './write_lane';
 import type { ReplyCache, KeptReply } from './reply_cache';
-import type { ReplyScope } from './reply_scope';
+import { ownersTouched, type ReplyScope } from './reply_scope';
 import { matchesIfNoneMatch, replyTag } from './reply_validator';
 import { addVary, preferredCoding, type ContentCoding } from '../web/compression';
 import { ReadPool, type ReadResult } from './read_pool';
@@ -115,14 +115,14 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext, cache:
   }
 
   /**
-   * A write call: it reaches the rows of the caller and of the accounts linked with it (before or
-   * after the write: a link may come or go), so afterwards every kept reply that reads rows of one
-   * of them is dropped (reply_cache.ts). A registration names the account it registered (none
-   * when it was refused), and none at all when it says it changed nothing a kept reply shows; a
-   * users row's new name, e-mail address or picture drops every kept reply, whoever made it.
-   * Writes go through the lane, one at a time after the requests already waiting; each reads its
-   * caller again when its turn comes, since a write ahead of it may have removed that row (its id
-   * never changes).
+   * A write call: afterwards every kept reply that reads rows of an owner it can have changed is
+   * dropped (`ownersTouched`, reply_scope.ts: the caller, the managers it acts for, the accounts
+   * whose link with it came or went; nobody when no row changed). A registration names the
+   * account it registered (none when it was refused), and none at all when it says it changed
+   * nothing a kept reply shows; a users row's new name, e-mail address or picture drops every kept
+   * reply, whoever made it. Writes go through the lane, one at a time after the requests already
+   * waiting; each reads its caller again when its turn comes, since a write ahead of it may have
+   * removed that row (its id never changes).
    */
   async function write(
     auth: Authenticated,
@@ -132,7 +132,7 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext, cache:
   ) {
     const envelope = await writes.run(async () => {
       const caller = callerOf(auth.token.uid, route);
-      const before = caller ? scope.linkedWith(caller.id) : [];
+      const before = caller ? scope.reachOf(caller.id) : null;
       let repliesKept = false;
       cache.beginWrite();
       try {
@@ -141,7 +141,9 @@ export async function registerRest(app: FastifyInstance, ctx: AppContext, cache:
         });
       } finally {
         const after = caller ?? (callerStatement.get(auth.token.uid) as Caller | undefined);
-        cache.endWrite(repliesKept || !after ? [] : new Set([after.id, ...before, ...scope.linkedWith(after.id)]));
+        // A registration starts from an account without links.
+        const reachBefore = before ?? { managers: [], linked: [], changes: -1 };
+        cache.endWrite(repliesKept || !after ? [] : ownersTouched(after.id, reachBefore, scope.reachOf(after.id)));
       }
     });
     return sendEnvelope(reply, envelope);

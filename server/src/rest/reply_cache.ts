@@ -3,8 +3,9 @@
 // The rule, exact by construction: every row a kept reply reads belongs to an owner (a users id),
 // and a write drops every kept reply that reads rows of an owner whose rows it can have changed.
 // - Each owner has a generation. A write call of the REST frame names the owners whose rows it
-//   can change (the caller and the accounts linked with it before and after the write), and each
-//   of their generations grows by one when the write ends, done or refused.
+//   can have changed (the caller, the managers whose links it acts through, and the accounts whose
+//   link with it came or went; nobody when it changed no row: reply_scope.ts), and each of their
+//   generations grows by one when the write ends, done or refused.
 // - A kept reply of account A stays valid while neither the global generation nor the generation
 //   of any owner whose rows A's replies can read (A itself and `ownersReadBy(A)`, see
 //   reply_scope.ts) has grown. The version of A's replies is "<global>.<gen(A)>.<sum of the

@@ -266,3 +266,62 @@ describe('kept replies two links away from the writer', () => {
     expect(after.etag).toBe(fresh.etag);
   });
 });
+
+describe('kept replies a write cannot have changed', () => {
+  let t: TestApp;
+  beforeAll(async () => (t = await createTestApp()));
+  afterAll(() => t.close());
+
+  it("stay through an owner's own write when they read only its readers, and through a write that changed nothing", async () => {
+    // Sam reads the locations of both Olga and Pia; Pia's own list reads Pia's rows and Sam's, never Olga's.
+    const [olga, pia, sam] = [await signUp(t, 'Olga'), await signUp(t, 'Pia'), await signUp(t, 'Sam')];
+    const olgaStore = await createLocation(t, olga, 'Olga Store');
+    const piaStore = await createLocation(t, pia, 'Pia Store');
+    const categoryId = await createCategory(t, olga, 'Tools');
+    const drill = await createAsset(t, olga, { locationId: olgaStore, categoryId }, 'Drill');
+    await createAsset(t, pia, { locationId: piaStore, categoryId: await createCategory(t, pia, 'Pumps') }, 'Pump');
+    for (const [owner, locationid] of [
+      [olga, olgaStore],
+      [pia, piaStore],
+    ] as const) {
+      await link(t, owner, sam);
+      await share(t, owner, sam, { locationid });
+    }
+    const piaList = () => read(t, pia.token, 'userassetlist', { id: pia.id, usermode: 'mgruserid' });
+    const samOlgaList = () => read(t, sam.token, 'userassetlist', { id: olgaStore, usermode: 'locationid' });
+    const first = await piaList();
+    await samOlgaList();
+    const hits = () => t.app.replyCacheStats().hits;
+
+    // Olga's event changes what Sam sees of her location, not Pia's list.
+    ok(
+      await restPost(t, olga.token, 'createevent.php', {
+        eventid: 2,
+        assetid: drill,
+        eventremarks: 'Belt',
+        mgruserid: olga.id,
+        assetuserid: 0,
+        eventmeasure: 0,
+      }),
+    );
+    let before = hits();
+    expect((await piaList()).text).toBe(first.text);
+    expect(hits()).toBe(before + 1);
+    expect(JSON.parse((await samOlgaList()).text).posts).toEqual([expect.objectContaining({ eventid: 2 })]);
+    expect(hits()).toBe(before + 1);
+
+    // Pia's refused event on Olga's asset changes no row: Sam's kept list stays.
+    const refused = await restPost(t, pia.token, 'createevent.php', {
+      eventid: 3,
+      assetid: drill,
+      eventremarks: 'x',
+      mgruserid: pia.id,
+      assetuserid: 0,
+      eventmeasure: 0,
+    });
+    expect(refused.status).toBeGreaterThanOrEqual(400);
+    before = hits();
+    await samOlgaList();
+    expect(hits()).toBe(before + 1);
+  });
+});
