@@ -13,6 +13,7 @@ import { runAssetListBrowserBench } from './bench/asset_list_browser_bench';
 import { runStockBrowserBench } from './bench/stock_browser_bench';
 import { runTeamHoursBrowserBench } from './bench_team_hours_browser';
 import { runWritesUnderListsBench } from './bench/writes_under_lists_bench';
+import { runListsBeyondCacheBench } from './bench/lists_beyond_cache_bench';
 import { runRevalidationBrowserBench } from './bench/revalidation_browser_bench';
 import { runScreenOpenBench } from './bench/screen_open_bench';
 import { runFirstVisitBench } from './bench/first_visit_bench';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     await module.runServerBench?.();
   }
   await runWritesUnderListsBench();
+  await runListsBeyondCacheBench();
   await runTeamHoursBench();
   await runTeamListBench();
   // The browser benchmarks need the built app and Chromium; without them they say so and the rest stands.
