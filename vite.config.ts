@@ -2,9 +2,11 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
 import { fontSubsets } from './scripts/build/font_subsets.ts';
+import { areaCodeSplitting } from './scripts/build/area_chunks.ts';
 
 // Build step: a brotli and a gzip copy beside every compressible file of the built app, so that
 // the server sends the smaller one by Accept-Encoding without compressing anything at run time.
@@ -74,6 +76,10 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      // The screens' code in one chunk per area (see scripts/build/area_chunks.ts).
+      output: { codeSplitting: areaCodeSplitting(path.dirname(fileURLToPath(import.meta.url)), 'src/main.tsx') },
+    },
   },
   server: {
     proxy: {

@@ -14,6 +14,7 @@ import { runStockBrowserBench } from './bench/stock_browser_bench';
 import { runTeamHoursBrowserBench } from './bench_team_hours_browser';
 import { runWritesUnderListsBench } from './bench/writes_under_lists_bench';
 import { runReplyCacheHitsBench } from './bench/reply_cache_hits_bench';
+import { runListsBeyondCacheBench } from './bench/lists_beyond_cache_bench';
 import { runRevalidationBrowserBench } from './bench/revalidation_browser_bench';
 import { runScreenOpenBench } from './bench/screen_open_bench';
 import { runFirstVisitBench } from './bench/first_visit_bench';
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
   }
   await runWritesUnderListsBench();
   await runReplyCacheHitsBench();
+  await runListsBeyondCacheBench();
   await runTeamHoursBench();
   await runTeamListBench();
   // The browser benchmarks need the built app and Chromium; without them they say so and the rest stands.

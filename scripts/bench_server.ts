@@ -2,7 +2,8 @@
 // loopback port, and the latency of `userassetlist` under 8 concurrent clients, against the bare
 // SQL query behind it (through better-sqlite3) plus the JSON encoding, measured in the same run.
 // The clients ask for gzip as browsers do; the same load without it and the first requests after
-// a write (nothing kept) are printed too. Figures are printed, never asserted.
+// a write (nothing kept) are printed too, then lists under writes and the account's measures
+// list. Figures are printed, never asserted.
 //   tsx scripts/bench_server.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,7 +17,9 @@ import { seedDemo } from '../server/src/db/seed_demo';
 import { signIdToken } from '../server/src/auth/tokens';
 import { assetListQuery } from '../server/src/rest/rows';
 import { testSettings } from '../server/src/settings';
-import { runMixedLoad, type ClientSpec, type MixedRound, type PhaseClients, type PhaseResult } from './bench/mixed_load';
+import { CONNECTION_LIMITS } from '../server/src/web/connections';
+import { measureMetricList, metricListLine, type MetricListFigures } from './bench/metric_list_bench';
+import { MAX_PER_ACCOUNT, mixedLines, runMixedLoad, type ClientSpec, type MixedFigures } from './bench/mixed_load';
 
 export interface ServerBenchOptions {
   assets?: number;
@@ -59,14 +62,7 @@ export interface ServerBenchResult extends LoadFigures {
   singleClientRatio: number;
   withinBudget: boolean;
   mixed: MixedFigures;
-}
-
-/** The round with the middle ratio, and the ratio of every round. */
-export interface MixedFigures extends MixedRound {
-  readers: number;
-  writers: number;
-  assetsPerReader: number;
-  roundRatios: number[];
+  metricList: MetricListFigures;
 }
 
 /** With writes going on, each listing client keeps at least this share of its throughput alone. */
@@ -190,7 +186,9 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
   const db = openDatabase(path.join(dir, 'kovara.sqlite'));
   const settings = testSettings({ dataDir: dir, hostedEnabled: false });
   const secret = settings.tokenSecret!;
-  const app = await buildApp({ db, settings, secret });
+  // The mixed run's clients keep their sockets while the next phase's accounts are made.
+  const connections = { ...CONNECTION_LIMITS, keepAliveMs: 60_000 };
+  const app = await buildApp({ db, settings, secret, connections });
   const clients = new Clients();
   try {
     const seeded = seedDemo(db.sqlite, { assets, email: 'bench@kovara.local', timeZone: settings.timeZone });
@@ -240,6 +238,8 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       durationMs: options.mixedDurationMs ?? 2000,
       rounds: options.mixedRounds ?? 3,
     });
+    // After the mixed run the server holds many accounts, each with measures of its own.
+    const metricList = await measureMetricList(db, address, { id: seeded.userId, authorization });
 
     const baselineMedianMs = median(baseline);
     const ratio = gzipLoad.medianMs / baselineMedianMs;
@@ -258,6 +258,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       singleClientRatio: gzipLoad.singleClientMedianMs / baselineMedianMs,
       withinBudget: gzipLoad.medianMs <= BUDGET_MS && ratio <= BUDGET_RATIO,
       mixed,
+      metricList,
     };
     printResult(result);
     return result;
@@ -276,18 +277,15 @@ export function benchClients(db: ReturnType<typeof openDatabase>, secret: string
     const { uid } = db.sqlite.prepare('SELECT uid FROM users WHERE id = ?').get(seeded.userId) as { uid: string };
     return { id: seeded.userId, authorization: `Bearer ${signIdToken(secret, { uid, email: seeded.email, name: 'Bench' })}` };
   };
-  /** A client listing the `assets` assets of its own account. */
-  const reader = (name: string, assets: number): ClientSpec => {
-    const a = account(`${name}@kovara.local`, assets);
-    return {
-      url: `${address}/try2/get.php?mode=userassetlist&id=${a.id}&usermode=mgruserid`,
-      method: 'GET',
-      headers: { authorization: a.authorization, 'accept-encoding': 'gzip' },
-    };
-  };
-  /** A client switching one of its own locations on and off. */
-  const writer = (name: string): ClientSpec => {
-    const a = account(`${name}@kovara.local`, 5);
+  type Account = ReturnType<typeof account>;
+  /** The account listing its own assets. */
+  const listing = (a: Account): ClientSpec => ({
+    url: `${address}/try2/get.php?mode=userassetlist&id=${a.id}&usermode=mgruserid`,
+    method: 'GET',
+    headers: { authorization: a.authorization, 'accept-encoding': 'gzip' },
+  });
+  /** The account switching one of its own locations on and off. */
+  const writing = (a: Account): ClientSpec => {
     const location = db.sqlite.prepare('SELECT id FROM locations WHERE mgruserid = ? ORDER BY id LIMIT 1').pluck().get(a.id) as number;
     return {
       url: `${address}/try2/updaterowstatus.php`,
@@ -296,13 +294,16 @@ export function benchClients(db: ReturnType<typeof openDatabase>, secret: string
       body: JSON.stringify({ rowid: location, tabletype: 'location' }),
     };
   };
-  return { account, reader, writer };
+  /** A new account with `assets` assets, listing them. */
+  const reader = (name: string, assets: number): ClientSpec => listing(account(`${name}@kovara.local`, assets));
+  /** A new account with a few assets, writing. */
+  const writer = (name: string): ClientSpec => writing(account(`${name}@kovara.local`, 5));
+  return { account, listing, writing, reader, writer };
 }
 
 /**
- * Listing clients (each an account with `assets` assets, listing its own) alone, then while as
- * many writing clients (each its own account) switch one of their locations on and off; the
- * round with the middle ratio is the figure.
+ * Listing clients (each listing its own `assets` assets) alone, writing clients (each writing to
+ * its own account) alone, and both together; the round with the middle ratio is the figure.
  */
 export async function measureMixed(
   db: ReturnType<typeof openDatabase>,
@@ -312,17 +313,24 @@ export async function measureMixed(
 ): Promise<MixedFigures> {
   const { reader, writer } = benchClients(db, secret, address);
   let accounts = 0;
-  const phaseClients = (): PhaseClients => {
-    accounts += 1;
-    return {
-      readers: Array.from({ length: o.readers }, (_, i) => reader(`reader${accounts}.${i}`, o.assets)),
-      writers: Array.from({ length: o.writers }, (_, i) => writer(`writer${accounts}.${i}`)),
-    };
+  const clients = (count: number, accountsEach: number, make: (name: string) => ClientSpec) =>
+    Array.from({ length: count }, () => Array.from({ length: accountsEach }, () => make(`bench${(accounts += 1)}`)));
+  const load = await runMixedLoad({
+    readers: (each) => clients(o.readers, each, (name) => reader(`reader-${name}`, o.assets)),
+    writers: (each) => clients(o.writers, each, (name) => writer(`writer-${name}`)),
+    rounds: o.rounds,
+    durationMs: o.durationMs,
+    maxPerAccount: MAX_PER_ACCOUNT,
+  });
+  const middle = [...load.rounds].sort((a, b) => a.ratio - b.ratio)[Math.floor((load.rounds.length - 1) / 2)]!;
+  return {
+    readers: o.readers,
+    writers: o.writers,
+    assetsPerReader: o.assets,
+    accountsPerReader: load.accountsPerReader,
+    ...middle,
+    roundRatios: load.rounds.map((r) => r.ratio),
   };
-  // Each account serves in one phase, below the server's 1200 requests per account and minute.
-  const rounds = await runMixedLoad(phaseClients, o.rounds, o.durationMs, 1100);
-  const middle = [...rounds].sort((a, b) => a.ratio - b.ratio)[Math.floor((rounds.length - 1) / 2)]!;
-  return { readers: o.readers, writers: o.writers, assetsPerReader: o.assets, ...middle, roundRatios: rounds.map((r) => r.ratio) };
 }
 
 function printResult(r: ServerBenchResult): void {
@@ -340,19 +348,15 @@ function printResult(r: ServerBenchResult): void {
       `  after a write        one client ${ms(r.coldSingleMedianMs)}; ${r.clients} clients at once ${ms(r.coldConcurrentMedianMs)}  (the reply computed anew)`,
       `  bare query + JSON    median ${ms(r.baselineMedianMs)}`,
       `  ratio                ${r.ratio.toFixed(2)}x, one client ${r.singleClientRatio.toFixed(2)}x  (budget: median within ${BUDGET_MS} ms and ${BUDGET_RATIO}x)  ${r.withinBudget ? 'within budget' : 'OVER BUDGET'}`,
+      metricListLine(r.metricList, r.assets),
     ].join('\n'),
   );
   const m = r.mixed;
-  const phase = (p: PhaseResult) =>
-    `${p.perClientPerSecond.toFixed(0)} req/s per client, median ${ms(p.medianMs)} (${p.requests} requests)`;
   console.log(
     [
       '',
       `Server: lists under writes: ${m.readers} clients each listing its own ${m.assetsPerReader} assets, ${m.writers} other clients writing`,
-      `  lists alone          ${phase(m.alone)}`,
-      `  lists with writes    ${phase(m.mixed)}`,
-      `  writes               ${phase(m.writes)}`,
-      `  ratio                ${m.ratio.toFixed(2)} of the throughput alone, the middle of ${m.roundRatios.length} rounds (${m.roundRatios.map((x) => x.toFixed(2)).join(', ')}; budget: at least ${MIXED_BUDGET_RATIO})  ${m.ratio >= MIXED_BUDGET_RATIO ? 'within budget' : 'OVER BUDGET'}`,
+      ...mixedLines(m, MIXED_BUDGET_RATIO),
     ].join('\n'),
   );
 }

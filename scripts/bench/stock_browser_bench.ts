@@ -3,7 +3,8 @@
 // painted frame (the history of the new selection); the requests that keystrokes in the code
 // field send before the 2000 ms pause, and a keystroke's time to paint its suggestions; the
 // table rows drawn. The material list with 10,000 rows: the cards drawn, and a search change
-// (the cards and the three pick lists recomputed) to the next painted frame.
+// (the cards and the three pick lists recomputed) to the next painted frame, which its budget
+// judges, beside the update alone.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
@@ -161,13 +162,15 @@ export async function runStockBrowserBench(): Promise<void> {
     await list.getByTestId('material-card').first().waitFor({ timeout: 30_000 });
     await list.waitForTimeout(1500);
     const cardsDrawn = await list.getByTestId('material-card').count();
+    // Each search change is timed both ways, on alternate runs: to the painted frame (the budget)
+    // and to the end of the update alone.
     const searchTimes: number[] = [];
     const searchPaints: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < 2 * RUNS; i++) {
       await list.getByLabel('Search in materialcode,base cost', { exact: true }).fill(`s-${i + 1}`);
       await list.waitForTimeout(1500);
       const clear = `document.querySelector('[aria-label="Clear Search in materialcode,base cost"]').click()`;
-      (i % 2 === 0 ? searchTimes : searchPaints).push(await (i % 2 === 0 ? tapToUpdate : tapToPaint)(list, clear));
+      (i % 2 === 0 ? searchPaints : searchTimes).push(await (i % 2 === 0 ? tapToPaint : tapToUpdate)(list, clear));
       await list.waitForTimeout(800);
     }
 
@@ -179,7 +182,7 @@ export async function runStockBrowserBench(): Promise<void> {
         `Stock screens in Chromium (390 x 844); tap to the next painted frame, median of ${RUNS}`,
         `  stock card, ${ENTRIES}-entry report: a chip tap ${ms(median(chipTimes))} ${check(median(chipTimes), 150)}; a location pick ${ms(median(pickTimes))} ${check(median(pickTimes), 150)}; ${tableRows} table rows drawn`,
         `  code field: a keystroke's update ${ms(median(keyTimes))} ${check(median(keyTimes), 16)}, to the painted frame ${ms(median(keyPaints))}; ${suggestions} suggestions; reports asked during typing ${beforePause}, after the 2000 ms pause ${afterPause}`,
-        `  material list, ${ENTRIES} rows: ${cardsDrawn} cards drawn; a search change (cards and three pick lists) updates in ${ms(median(searchTimes))} ${check(median(searchTimes), 16)}, paints in ${ms(median(searchPaints))}`,
+        `  material list, ${ENTRIES} rows: ${cardsDrawn} cards drawn; a search change (cards and three pick lists) to the painted frame ${ms(median(searchPaints))} ${check(median(searchPaints), 16)}, the update alone ${ms(median(searchTimes))}`,
       ].join('\n'),
     );
   } finally {

@@ -1,8 +1,9 @@
 // Writes while lists go on at full load, on the real app over loopback with its read workers:
-// 25 clients each listing its own 1,000 assets and 25 other clients each writing to its own
-// account, against the same listing clients alone; the writes' median latency and the lists'
-// share of their throughput alone are the figures. Then what the read workers give: 25 clients
-// each reading an asset's 300 events (a reply computed at every request), with and without the
+// 25 clients each listing its own 1,000 assets for the whole phase and 25 other clients each
+// writing to its own account, against the same listing clients alone and the same writing
+// clients alone; the writes' p50 and p99 with lists (beside those alone) and the lists' share of
+// their throughput alone are the figures. Then what the read workers give: 25 clients each
+// reading an asset's 300 events (a reply computed at every request), with and without the
 // workers, with the writers going on. Printed, never asserted.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,24 +12,32 @@ import { buildApp } from '../../server/src/app';
 import { openDatabase } from '../../server/src/db/database';
 import { defaultReadWorkers, testSettings } from '../../server/src/settings';
 import { CONNECTION_LIMITS } from '../../server/src/web/connections';
-import { benchClients, measureMixed, type MixedFigures } from '../bench_server';
-import { runMixedLoad, type ClientSpec, type MixedRound, type PhaseResult } from './mixed_load';
+import { benchClients, measureMixed } from '../bench_server';
+import {
+  MAX_PER_ACCOUNT,
+  mixedLines,
+  runMixedLoad,
+  type ClientSpec,
+  type MixedFigures,
+  type MixedRound,
+  type PhaseResult,
+} from './mixed_load';
 
 const READERS = 25;
 const WRITERS = 25;
 const ASSETS_PER_READER = 1000;
 const EVENTS_PER_READ = 300;
-/** Budgets: the writes' median, and the lists' per-client throughput with writes over alone. */
-const WRITE_MEDIAN_BUDGET_MS = 40;
+/** Budgets: the writes' p50 and p99 under lists, and the lists' per-client throughput with writes over alone. */
+const WRITES_BUDGET = { p50Ms: 40, p99Ms: 100 };
 const LIST_SHARE_BUDGET = 0.5;
 
 /** A server on a file of its own with `readWorkers` workers, and the accounts of the benchmark. */
-async function benchServer(readWorkers: number) {
+export async function benchServer(readWorkers: number) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-writes-bench-'));
   const db = openDatabase(path.join(dir, 'kovara.sqlite'));
   const settings = testSettings({ dataDir: dir, hostedEnabled: false, readWorkers });
   const secret = settings.tokenSecret!;
-  // The 50 clients stand for as many devices, though they all come from this machine; their
+  // The clients stand for as many devices, though they all come from this machine; their
   // sockets wait while the next phase's accounts are made.
   const connections = { ...CONNECTION_LIMITS, perClient: CONNECTION_LIMITS.total, keepAliveMs: 60_000 };
   const app = await buildApp({ db, settings, secret, connections });
@@ -58,6 +67,7 @@ async function benchServer(readWorkers: number) {
     db,
     secret,
     address,
+    clients,
     eventReader,
     writer,
     async close() {
@@ -71,12 +81,13 @@ async function benchServer(readWorkers: number) {
 async function eventReads(readWorkers: number): Promise<MixedRound> {
   const server = await benchServer(readWorkers);
   try {
-    const rounds = await runMixedLoad(
-      () => ({ readers: Array.from({ length: READERS }, server.eventReader), writers: Array.from({ length: WRITERS }, server.writer) }),
-      2,
-      2000,
-      1100,
-    );
+    const { rounds } = await runMixedLoad({
+      readers: (each) => Array.from({ length: READERS }, () => Array.from({ length: each }, server.eventReader)),
+      writers: (each) => Array.from({ length: WRITERS }, () => Array.from({ length: each }, server.writer)),
+      rounds: 2,
+      durationMs: 2000,
+      maxPerAccount: MAX_PER_ACCOUNT,
+    });
     return [...rounds].sort((a, b) => a.alone.perClientPerSecond - b.alone.perClientPerSecond)[rounds.length - 1]!;
   } finally {
     await server.close();
@@ -103,16 +114,11 @@ export async function runWritesUnderListsBench(): Promise<MixedFigures> {
 
   const ms = (n: number) => `${n.toFixed(1)} ms`;
   const phase = (p: PhaseResult) => `${p.perClientPerSecond.toFixed(0)} req/s per client, median ${ms(p.medianMs)}`;
-  const writesOk = m.writes.medianMs <= WRITE_MEDIAN_BUDGET_MS;
-  const shareOk = m.ratio >= LIST_SHARE_BUDGET;
   console.log(
     [
       '',
       `Server: ${WRITERS} writing clients while ${READERS} clients each list their own ${ASSETS_PER_READER} assets, ${workers} read workers (${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)})`,
-      `  lists alone          ${phase(m.alone)}`,
-      `  lists with writes    ${phase(m.mixed)}`,
-      `  writes               ${phase(m.writes)} (budget ${WRITE_MEDIAN_BUDGET_MS} ms)  ${writesOk ? 'within budget' : 'OVER BUDGET'}`,
-      `  list share           ${m.ratio.toFixed(2)} of the throughput alone, the middle of ${m.roundRatios.length} rounds (${m.roundRatios.map((x) => x.toFixed(2)).join(', ')}; budget at least ${LIST_SHARE_BUDGET})  ${shareOk ? 'within budget' : 'OVER BUDGET'}`,
+      ...mixedLines(m, LIST_SHARE_BUDGET, WRITES_BUDGET),
       `Server: ${READERS} clients each reading an asset's ${EVENTS_PER_READ} events (computed at every request), the better of 2 rounds`,
       `  ${String(workers).padStart(2)} read workers      alone ${phase(withWorkers.alone)}; with ${WRITERS} writers ${phase(withWorkers.mixed)}, writes ${ms(withWorkers.writes.medianMs)}`,
       `   0 read workers      alone ${phase(mainThread.alone)}; with ${WRITERS} writers ${phase(mainThread.mixed)}, writes ${ms(mainThread.writes.medianMs)}`,

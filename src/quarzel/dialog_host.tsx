@@ -3,9 +3,10 @@
 // A dialog renders inside its screen, so it is hidden with the screen when
 // another page is pushed above it. The phone's Back closes the top dialog first.
 // The frame's code is loaded apart (first in idle time), since no screen shows a
-// dialog before a tap or a reply.
+// dialog before a tap or a reply; the spinner shows while it arrives.
 import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { lazyView } from './lazy_module';
+import { CodeLoadingSpinner } from './quarzel_loading_spinner';
 import { openBackOverlay } from './nav/back_overlays';
 
 export type CloseDialog<T> = (result?: T) => void;
@@ -31,7 +32,10 @@ interface OpenDialog {
   close: CloseDialog<unknown>;
 }
 
-const DialogFrame = lazyView(() => import('./dialog_frame').then((m) => m.DialogFrame), { first: true }).component;
+const DialogFrame = lazyView(() => import('./dialog_frame').then((m) => m.DialogFrame), {
+  idle: 'first',
+  fallback: <CodeLoadingSpinner />,
+}).component;
 
 /** One dialog host per screen: the API for its actions and the element to render in its tree. */
 export function useDialogHost(): [DialogApi, ReactElement] {

@@ -85,6 +85,17 @@ describe('lazyView', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('shows its fallback until the code arrives, then the view in its place', async () => {
+    const { kit } = await freshKit();
+    const code = deferred<typeof Greeting>();
+    const view = kit.lazyView(() => code.promise, { fallback: <p role="progressbar">loading code</p> });
+    render(<view.component name="Di" />);
+    expect(screen.getByRole('progressbar').textContent).toBe('loading code');
+    await act(async () => code.resolve(Greeting));
+    expect(screen.getByText('Hello Di')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('hands a failed load to the error boundary and tries again at the next mount', async () => {
     const { kit } = await freshKit();
     const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new Error('chunk missing')).mockResolvedValue(Greeting);
@@ -102,35 +113,96 @@ describe('lazyView', () => {
   });
 });
 
-describe('loadAllWhenIdle', () => {
-  it('loads nothing before it is called, then one module per idle period: "first" ones first, then in order', async () => {
-    const { kit, idle, pendingIdle } = await freshKit();
+describe('loadWhenIdle', () => {
+  /** Lazy modules that record their loading by name. */
+  const recorder = (kit: LazyModuleKit) => {
     const loads: string[] = [];
-    const module = (name: string, options?: { first?: boolean }) =>
+    const module = (name: string, options?: { idle?: 'first' | 'next' | 'later' }) =>
       kit.lazyModule(async () => {
         loads.push(name);
         return name;
       }, options);
-    module('hub');
+    return { loads, module };
+  };
+
+  it('loads nothing before it is called, then one module per idle period: "first" ones, then "next", then the rest in order', async () => {
+    const { kit, idle, pendingIdle } = await freshKit();
+    const { loads, module } = recorder(kit);
     module('list');
-    module('welcome taps', { first: true });
+    module('hub', { idle: 'next' });
+    module('report');
+    module('welcome taps', { idle: 'first' });
     expect(pendingIdle()).toBe(0);
 
-    kit.loadAllWhenIdle();
-    kit.loadAllWhenIdle();
+    kit.loadWhenIdle('later');
+    kit.loadWhenIdle('later');
     await act(async () => undefined);
     expect(pendingIdle()).toBe(1);
     await idle();
     expect(loads).toEqual(['welcome taps']);
-    await idle();
-    await idle();
-    expect(loads).toEqual(['welcome taps', 'hub', 'list']);
+    for (let i = 0; i < 3; i += 1) await idle();
+    expect(loads).toEqual(['welcome taps', 'hub', 'list', 'report']);
     expect(pendingIdle()).toBe(0);
 
     // A module a loaded chunk defines later is fetched in idle time too.
     module('dialog');
     await idle();
-    expect(loads).toEqual(['welcome taps', 'hub', 'list', 'dialog']);
+    expect(loads).toEqual(['welcome taps', 'hub', 'list', 'report', 'dialog']);
+  });
+
+  it('stops after the "next" modules until everything is allowed, and then goes on with the rest', async () => {
+    const { kit, idle, pendingIdle } = await freshKit();
+    const { loads, module } = recorder(kit);
+    module('list');
+    module('hub', { idle: 'next' });
+    module('welcome taps', { idle: 'first' });
+
+    kit.loadWhenIdle('next');
+    await act(async () => undefined);
+    await idle();
+    await idle();
+    expect(loads).toEqual(['welcome taps', 'hub']);
+    // Defined meanwhile: a "later" module waits, a "next" one is fetched.
+    module('settings');
+    module('hub dialog', { idle: 'next' });
+    await idle();
+    expect(loads).toEqual(['welcome taps', 'hub', 'hub dialog']);
+    expect(pendingIdle()).toBe(0);
+
+    kit.loadWhenIdle('later');
+    await idle();
+    await idle();
+    expect(loads).toEqual(['welcome taps', 'hub', 'hub dialog', 'list', 'settings']);
+  });
+
+  it.each([
+    ['the data saver on', { saveData: true, effectiveType: '4g' }],
+    ['a 2g connection', { saveData: false, effectiveType: '2g' }],
+    ['a slow-2g connection', { effectiveType: 'slow-2g' }],
+  ])('fetches nothing in idle time with %s, and goes on once the connection no longer asks to be spared', async (_case, connection) => {
+    const { kit, idle, pendingIdle } = await freshKit();
+    const { loads, module } = recorder(kit);
+    const given = { ...connection };
+    vi.stubGlobal('navigator', { ...navigator, connection: given });
+    const hub = module('hub', { idle: 'next' });
+    module('welcome taps', { idle: 'first' });
+    module('list');
+
+    kit.loadWhenIdle('next');
+    kit.loadWhenIdle('later');
+    await act(async () => undefined);
+    expect(pendingIdle()).toBe(0);
+    expect(loads).toEqual([]);
+    // Opened by the user, a module's code still comes at once.
+    expect(await hub.load()).toBe('hub');
+
+    vi.stubGlobal('navigator', { ...navigator, connection: { saveData: false, effectiveType: '4g' } });
+    kit.loadWhenIdle('later');
+    await act(async () => undefined);
+    await idle();
+    await idle();
+    await idle();
+    expect(loads).toEqual(['hub', 'welcome taps', 'list']);
   });
 
   it('skips a module already loaded and goes on after one that fails', async () => {
@@ -141,7 +213,7 @@ describe('loadAllWhenIdle', () => {
     kit.lazyModule(later);
     await shown.load();
 
-    kit.loadAllWhenIdle();
+    kit.loadWhenIdle('later');
     await act(async () => undefined);
     await idle();
     await idle();
@@ -160,7 +232,7 @@ describe('loadAllWhenIdle', () => {
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 0));
     document.getAnimations = () => [entrance, spinner] as unknown as Animation[];
     try {
-      kit.loadAllWhenIdle();
+      kit.loadWhenIdle('later');
       await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
       expect(pendingIdle()).toBe(0);
       await act(async () => finishEntrance());

@@ -1,9 +1,13 @@
 // Code loaded on first use as its own chunk, without ever keeping a user waiting for code that is
 // already in memory: a lazy module keeps what it loaded, and a lazy view renders it at once then,
-// without suspending. Until it has arrived a lazy view renders nothing and shows itself as soon
-// as it has, with no suspended fallback (and so none of React's delay before revealing one).
-// Once the first screen is up, every lazy module is fetched one after another in idle time.
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+// without suspending. Until it has arrived a lazy view renders its fallback (nothing unless given
+// one) and shows itself as soon as it has, with no suspended fallback (and so none of React's
+// delay before revealing one). Once the first screen is up, lazy modules are fetched one after
+// another in idle time, in their rank's order and as far as the app allows (the next screen's
+// code before sign-in, everything after it); with the data saver on or on a 2g connection,
+// nothing is fetched in idle time and code comes when it is first used.
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { sparesConnection } from './spared_connection';
 
 export interface LazyModule<T> {
   /** Starts loading once (a failed load is tried again next time) and answers what was loaded. */
@@ -12,15 +16,25 @@ export interface LazyModule<T> {
   readonly loaded: T | undefined;
 }
 
+/**
+ * When idle-time loading fetches a module: "first", code the first screen's own taps need;
+ * "next", the screen that follows the first one; "later" (the default), once everything may be
+ * fetched.
+ */
+export type IdleRank = 'first' | 'next' | 'later';
+
 export interface LazyModuleOptions {
-  /** Fetched in idle time before the others: code the first screen's own taps need. */
-  first?: boolean;
+  idle?: IdleRank;
 }
 
-/** Every lazy module not yet loaded in idle time, in the order they are fetched. */
-const idleQueue: LazyModule<unknown>[] = [];
-/** Idle-time loading: not started, loading one module, or waiting for more to be defined. */
+const RANKS: readonly IdleRank[] = ['first', 'next', 'later'];
+
+/** Every lazy module not yet loaded in idle time, by rank, each in the order it was defined. */
+const idleQueue: { module: LazyModule<unknown>; rank: number }[] = [];
+/** Idle-time loading: not started, loading one module, or waiting for more to be defined or allowed. */
 let idleLoading: 'off' | 'loading' | 'waiting' = 'off';
+/** The highest rank idle-time loading may fetch; -1 until it has been asked to start. */
+let allowedRank = -1;
 
 export function lazyModule<T>(load: () => Promise<T>, options: LazyModuleOptions = {}): LazyModule<T> {
   let value: T | undefined;
@@ -38,10 +52,16 @@ export function lazyModule<T>(load: () => Promise<T>, options: LazyModuleOptions
       return value;
     },
   };
-  if (options.first) idleQueue.unshift(module);
-  else idleQueue.push(module);
+  const rank = RANKS.indexOf(options.idle ?? 'later');
+  const at = idleQueue.findIndex((queued) => queued.rank > rank);
+  idleQueue.splice(at < 0 ? idleQueue.length : at, 0, { module, rank });
   if (idleLoading === 'waiting') loadNextWhenIdle();
   return module;
+}
+
+export interface LazyViewOptions extends LazyModuleOptions {
+  /** Shown until the code has arrived (a spinner, say, where a blank screen would show). */
+  fallback?: ReactNode;
 }
 
 export interface LazyView<P> {
@@ -51,8 +71,9 @@ export interface LazyView<P> {
   readonly preload: () => Promise<unknown>;
 }
 
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, options?: LazyModuleOptions): LazyView<P> {
-  const module = lazyModule(load, options);
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyViewOptions = {}): LazyView<P> {
+  const { fallback = null, ...moduleOptions } = options;
+  const module = lazyModule(load, moduleOptions);
   function LazyViewComponent(props: P) {
     const [view, setView] = useState<{ component?: ComponentType<P>; error?: unknown }>(() => ({ component: module.loaded }));
     const View = view.component ?? module.loaded;
@@ -70,7 +91,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       };
     }, [View, view.error]);
     if (view.error !== undefined) throw view.error;
-    return View ? createElement(View, props) : null;
+    return View ? createElement(View, props) : fallback;
   }
   return { component: LazyViewComponent, preload: () => module.load().catch(() => undefined) };
 }
@@ -81,15 +102,17 @@ function whenIdle(callback: () => void): void {
 }
 
 function loadNextWhenIdle(): void {
-  const next = idleQueue.shift();
-  if (!next) {
+  const next = idleQueue[0];
+  // Nothing more yet, nothing more allowed yet, or the connection to be spared: wait for a call.
+  if (!next || next.rank > allowedRank || sparesConnection()) {
     idleLoading = 'waiting';
     return;
   }
+  idleQueue.shift();
   idleLoading = 'loading';
   whenIdle(() => {
-    if (next.loaded !== undefined) loadNextWhenIdle();
-    else void next.load().then(loadNextWhenIdle, loadNextWhenIdle);
+    if (next.module.loaded !== undefined) loadNextWhenIdle();
+    else void next.module.load().then(loadNextWhenIdle, loadNextWhenIdle);
   });
 }
 
@@ -112,11 +135,14 @@ function afterRunningAnimations(): Promise<void> {
 }
 
 /**
- * Fetches every lazy module, one at a time whenever the browser is idle, those that loaded
- * chunks define included. Called once the first screen is up; it starts when the screen's
- * entrance animations are over. Later calls do nothing.
+ * Fetches the lazy modules up to the rank `upTo` ("next" before sign-in, "later" for all), one at a
+ * time whenever the browser is idle, those that loaded chunks define included. Called once the
+ * first screen is up; it starts when the screen's entrance animations are over. A later call
+ * with a higher rank lets it go on; with the connection to be spared it fetches nothing.
  */
-export function loadAllWhenIdle(): void {
+export function loadWhenIdle(upTo: Exclude<IdleRank, 'first'>): void {
+  allowedRank = Math.max(allowedRank, RANKS.indexOf(upTo));
+  if (idleLoading === 'waiting') loadNextWhenIdle();
   if (idleLoading !== 'off') return;
   idleLoading = 'loading';
   void afterRunningAnimations().then(loadNextWhenIdle);

@@ -56,3 +56,12 @@ export function PanelLoadingSpinner() {
     </Box>
   );
 }
+
+/** The spinner a screen or a dialog shows while its code arrives: centred in the box it fills. */
+export function CodeLoadingSpinner() {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      <QuarzelLoadingSpinner />
+    </Box>
+  );
+}

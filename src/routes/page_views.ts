@@ -1,10 +1,11 @@
-// The page views that the route table builds, each loaded on first use as its own chunk; the
-// welcome screen, a new visitor's first, comes with the entry script itself.
+// The page views that the route table builds, each loaded on first use (the build puts them in
+// one chunk per area); the welcome screen, a new visitor's first, comes with the entry script
+// itself, and the hub, the screen after sign-in, is fetched in idle time before the others.
 import { definePageView } from '../quarzel/nav/page_view';
 import * as onboarding01 from '../pages/onboarding01/onboarding01_widget';
 
 export const pageViews = {
-  HomePageWidget: definePageView('HomePageWidget', () => import('../pages/home_page/home_page_widget'), 'HomePageWidget'),
+  HomePageWidget: definePageView('HomePageWidget', () => import('../pages/home_page/home_page_widget'), 'HomePageWidget', { idle: 'next' }),
   Onboarding01Widget: definePageView('Onboarding01Widget', async () => onboarding01, 'Onboarding01Widget'),
   AssetmanageWidget: definePageView('AssetmanageWidget', () => import('../pages/assetmanage/assetmanage_widget'), 'AssetmanageWidget'),
   PguserassetslistWidget: definePageView(

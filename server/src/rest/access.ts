@@ -148,6 +148,28 @@ export function readableAssetCondition(caller: number, alias = 'a'): Expression<
       JOIN assets rc ON rc.mgruserid = rcs.mgruserid AND rc.categoryid = rcs.categoryid WHERE rcs.assetuserid = ${caller})`;
 }
 
+/**
+ * SQL condition "the caller reads an asset of this category" over a category table aliased
+ * `alias`: the relation of readableAssetCondition, asked of one category. An asset's category is
+ * always its owner's (creating or changing an asset refuses another user's category), so the
+ * caller's own categories hold its own assets, and another owner's category can hold an asset the
+ * caller reads only when that owner links the caller actively: the three other ways (assigned,
+ * shared by location, shared by category) are then looked up for that category alone, by index,
+ * instead of gathering every asset the caller reads.
+ */
+export function readsAssetOfCategory(caller: number, alias = 'c'): Expression<SqlBool> {
+  const c = sql.table(alias);
+  return sql<SqlBool>`(${c}.mgruserid = ${caller} OR (
+    ${c}.mgruserid IN (SELECT kl.mgruserid FROM user_links kl WHERE kl.assetuserid = ${caller} AND kl.assetuserstatus = 1)
+    AND (
+      EXISTS (SELECT 1 FROM assets kg WHERE kg.categoryid = ${c}.id AND kg.assetuserid = ${caller} AND kg.mgruserid = ${c}.mgruserid)
+      OR EXISTS (SELECT 1 FROM shares kls JOIN assets kla ON kla.locationid = kls.locationid AND kla.categoryid = ${c}.id
+        AND kla.mgruserid = kls.mgruserid WHERE kls.assetuserid = ${caller} AND kls.mgruserid = ${c}.mgruserid)
+      OR (EXISTS (SELECT 1 FROM shares kcs WHERE kcs.assetuserid = ${caller} AND kcs.categoryid = ${c}.id AND kcs.mgruserid = ${c}.mgruserid)
+        AND EXISTS (SELECT 1 FROM assets kca WHERE kca.categoryid = ${c}.id AND kca.mgruserid = ${c}.mgruserid))
+    )))`;
+}
+
 // ---- locations and categories ----
 
 export async function findLocation(db: Db, id: number): Promise<LocationRecord | undefined> {

@@ -1,12 +1,12 @@
 // Measures of asset categories and the measure types.
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { success, RestError } from './envelope';
 import { deferred, oneOfText, paramId, paramOneOf, requiredId, requiredInteger, requiredText } from './input';
 import { defineGet, definePost } from './registry';
 import { typeTables, type TypeTables } from './types_cache';
 import { activeName, categoryOptions, compareText, metricOptions } from './labels';
-import { ASSET_CATEGORY_TYPES, forbid, notFound, ownCategory, readableAssetCondition } from './access';
+import { ASSET_CATEGORY_TYPES, forbid, notFound, ownCategory, readsAssetOfCategory } from './access';
 import { parseFields } from './validate';
 import { nowIso } from './dates';
 import { inTransaction } from './transaction';
@@ -66,20 +66,7 @@ const getmetriclist = defineGet(
     const query =
       pullmode === 'settings'
         ? measureQuery(db).where('c.mgruserid', '=', caller.id)
-        : measureQuery(db)
-            .where('m.metricstatus', '=', 1)
-            .where((eb) =>
-              eb.or([
-                eb('c.mgruserid', '=', caller.id),
-                eb.exists(
-                  eb
-                    .selectFrom('assets as a')
-                    .select(sql`1`.as('one'))
-                    .whereRef('a.categoryid', '=', 'c.id')
-                    .where(readableAssetCondition(caller.id)),
-                ),
-              ]),
-            );
+        : measureQuery(db).where('m.metricstatus', '=', 1).where(readsAssetOfCategory(caller.id));
     const rows = (await query.execute()).map((m) => measureRow(m, types));
     rows.sort(
       (p, q) =>

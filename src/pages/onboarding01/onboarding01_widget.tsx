@@ -20,7 +20,7 @@ import { createOnboardingAnimations } from './onboarding01_animations';
 import { lazyModule } from '../../quarzel/lazy_module';
 
 // The sign-in's own code is fetched first in idle time once the screen is up.
-const welcomeSignIn = lazyModule(() => import('./welcome_sign_in'), { first: true });
+const welcomeSignIn = lazyModule(() => import('./welcome_sign_in'), { idle: 'first' });
 
 const centredText = {
   textAlign: 'center',

@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { Fragment, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { loadAllWhenIdle } from '../lazy_module';
+import { loadWhenIdle } from '../lazy_module';
 import { AppStateNotifier } from './app_state_notifier';
 import { navigatorFor, NavigatorContext, type Navigator } from './navigator';
 import { PageContext, type PageInfo } from './page_context';
@@ -96,15 +96,17 @@ export function QzRouterView({
   useSyncExternalStore(notifier.subscribe, notifier.getVersion);
   const navigator = useMemo(() => givenNavigator ?? navigatorFor(stack, () => notifier), [givenNavigator, stack, notifier]);
 
-  // Once the first screen is up (its code loaded, the splash gone), every other screen's code is
-  // fetched in idle time, so that no screen opened later waits for its code.
+  // Once the first screen is up (its code loaded, the splash gone), the other screens' code is
+  // fetched in idle time, so that no screen opened later waits for its code: before sign-in only
+  // the next screen's (the hub's), after it everything.
   const firstScreenUp = notifier.signedInUser !== null && !notifier.splashVisible;
+  const loggedIn = notifier.loggedIn;
   useEffect(() => {
     if (!firstScreenUp) return;
     const top = stack.top;
     const view = (top?.route ?? stack.routes[0]).view(notifier);
-    void view.preload().then(loadAllWhenIdle);
-  }, [firstScreenUp, stack, notifier]);
+    void view.preload().then(() => loadWhenIdle(loggedIn ? 'later' : 'next'));
+  }, [firstScreenUp, loggedIn, stack, notifier]);
 
   // The page animating in (pushed with a transition) and the page animating out (popped). They
   // are worked out while rendering, so a popped page stays mounted through its exit.
