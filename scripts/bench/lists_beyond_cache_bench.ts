@@ -6,7 +6,7 @@
 // app over loopback with its default read workers and reply cache. Printed, never asserted.
 import os from 'node:os';
 import path from 'node:path';
-import { defaultReadWorkers } from '../../server/src/settings';
+import { DEFAULT_REPLY_CACHE_MB, defaultReadWorkers } from '../../server/src/settings';
 import { runTogether, type Client, type PhaseResult } from './mixed_load';
 import { benchServer } from './writes_under_lists_bench';
 
@@ -63,7 +63,7 @@ export async function runListsBeyondCacheBench(): Promise<ListsBeyondCacheFigure
       '',
       `Server: ${ACCOUNTS} accounts of ${ASSETS} assets listed in turn by ${LISTERS} clients (${((ACCOUNTS * listBytes) / 2 ** 20).toFixed(
         0,
-      )} MB of lists, ${(listBytes / 1024).toFixed(0)} KB each) while ${WRITERS} clients write as the same accounts, ${workers} read workers (${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)}), the middle of ${ROUNDS} rounds of ${DURATION_MS} ms`,
+      )} MB of lists, ${(listBytes / 1024).toFixed(0)} KB each, beyond a reply cache of ${DEFAULT_REPLY_CACHE_MB} MB) while ${WRITERS} clients write as the same accounts, ${workers} read workers (${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)}), the middle of ${ROUNDS} rounds of ${DURATION_MS} ms`,
       `  lists                p50 ${ms(lists.medianMs)}, p99 ${ms(lists.p99Ms)} (${lists.requests} requests; p50 of each round ${roundLists.map(ms).join(', ')})`,
       `  writes               p50 ${ms(writes.medianMs)}, p99 ${ms(writes.p99Ms)} (${writes.requests} requests)`,
       `  budget               lists p50 <= ${BUDGET.listsP50Ms} ms, writes p99 <= ${BUDGET.writesP99Ms} ms, both busy the whole phase (lists ${(lists.busyShare * 100).toFixed(0)} %, writes ${(writes.busyShare * 100).toFixed(0)} %)  ${ok ? 'within budget' : 'OVER BUDGET'}`,
