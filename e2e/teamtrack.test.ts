@@ -68,6 +68,20 @@ async function swipeAction(page: Page, name: string, action: string): Promise<vo
   await card(page, name).getByRole('button', { name: action }).click();
 }
 
+/** Waits until the card's swipe row rests fully closed, and checks that no drag selected text. */
+async function expectRowClosed(page: Page, name: string): Promise<void> {
+  const row = card(page, name).locator('[data-swipe-open]');
+  await expect
+    .poll(() =>
+      row.evaluate((frame) => {
+        const slider = frame.lastElementChild!;
+        return `${frame.getAttribute('data-swipe-open')} ${new DOMMatrix(getComputedStyle(slider).transform).m41}`;
+      }),
+    )
+    .toBe('false 0');
+  expect(await page.evaluate(() => String(getSelection()))).toBe('');
+}
+
 describe('hours and pay day screen', () => {
   const suite = useBrowserSuite({ serverEnv: { KOVARA_BUSINESS_EMAILS: BUSINESS_EMAILS } });
 
@@ -144,7 +158,7 @@ describe('hours and pay day screen', () => {
     const { page } = suite;
     const api = await signInWithTeam(suite);
     await seedMember(api, 'Cy Clerk', 120);
-    await seedMember(api, 'Di Driver', 100);
+    await seedHours(api, await seedMember(api, 'Di Driver', 100), localDay(), { worked: false });
     await openDayScreen(page, suite.server.baseUrl, 'markhours');
     const saves = recordRequests(page, 'createteamhours');
     const deletes = recordRequests(page, 'userhourentrydelete');
@@ -175,23 +189,45 @@ describe('hours and pay day screen', () => {
     expect(await alertText(page, 'Alert')).toContain('You can enter multi task in worked section only!');
     await closeAlert(page, 'Alert');
 
-    // Cancel, then a tap beside the question: both cancel; nothing is sent.
+    // Cancel, then a tap beside the question: both cancel, the row closes fully and the next
+    // swipe opens it again; nothing is sent.
     await swipeAction(page, 'Cy Clerk', 'Delete');
     expect(await alertText(page, 'Entry Deletion')).toContain('Are you sure to delete the entry of Cy Clerk?');
     await closeAlert(page, 'Entry Deletion', 'Cancel');
     expect(await alertText(page, 'Entry Deletion - Cancelled')).toContain('Deletion is cancelled!');
     await closeAlert(page, 'Entry Deletion - Cancelled');
+    await expectRowClosed(page, 'Cy Clerk');
     await swipeAction(page, 'Cy Clerk', 'Delete');
     await page.getByRole('dialog').filter({ hasText: 'Are you sure' }).waitFor();
     await page.mouse.click(10, 10);
     expect(await alertText(page, 'Entry Deletion - Cancelled')).toContain('Deletion is cancelled!');
     await closeAlert(page, 'Entry Deletion - Cancelled');
+    await expectRowClosed(page, 'Cy Clerk');
     expect(deletes).toHaveLength(0);
-    await swipeAction(page, 'Cy Clerk', 'Delete');
+
+    // A row still sliding shut (its slide held still here) opens on a short left swipe.
+    const animations = await page.context().newCDPSession(page);
+    await animations.send('Animation.enable');
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await swipeAction(page, 'Cy Clerk', 'Multi');
+    await closeAlert(page, 'Alert');
+    const tile = card(page, 'Cy Clerk').getByText('Total Hours');
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2, { steps: 3 });
+    await page.mouse.up();
+    await card(page, 'Cy Clerk').locator('[data-swipe-open="true"]').waitFor();
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
+
+    // Confirmed: the entry goes, and the card that takes its place rests closed.
+    await card(page, 'Cy Clerk').getByRole('button', { name: 'Delete' }).click();
     await closeAlert(page, 'Entry Deletion', 'Confirm');
     expect(await alertText(page, 'Deletion Confirmation')).toContain('Entry deleted for Cy Clerk.');
     await closeAlert(page, 'Deletion Confirmation');
-    await page.getByText('No member available in this section').waitFor();
+    await card(page, 'Cy Clerk').waitFor({ state: 'detached' });
+    expect(await card(page, 'Di Driver').innerText()).toContain('#1 / 1');
+    await expectRowClosed(page, 'Di Driver');
     await chip(page, 'Review').click();
     await card(page, 'Cy Clerk').waitFor();
   });
