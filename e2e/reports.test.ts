@@ -135,6 +135,42 @@ describe('team reports and member dashboard', () => {
     expect(await bodyRows(page)).toHaveLength(2);
   });
 
+  it('shows names and labels with ", " and ": " as stored, in the table, the filter and the CSV', async () => {
+    const { page } = suite;
+    const manager = newManager();
+    await signInAsNewUser(page, suite.server.baseUrl, manager);
+    const api = await apiSession(suite.server.baseUrl, manager);
+    const crew = await seedTeamCategory(api, 'Crew: night, late');
+    const kumar = await seedMember(api, 'Kumar, Ravi', 100, crew);
+    const ann = await seedMember(api, 'Dr: "Ann"', 100, crew);
+    await seedHours(api, kumar, localDay(), { worked: true, workedhrs: 5 });
+    await seedHours(api, ann, localDay(), { worked: true, workedhrs: 3 });
+    await page.getByText('Reports', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Team Reports' }).waitFor({ timeout: 15_000 });
+    await page.getByText('Report Name :').click();
+    await page.getByText('Memberwise', { exact: true }).click();
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await expect
+      .poll(() => page.locator('tbody tr td:nth-child(-n+2)').allInnerTexts(), { timeout: 10_000 })
+      .toEqual(['Dr: "Ann"', 'Crew: night, late', 'Kumar, Ravi', 'Crew: night, late']);
+
+    await page.getByText('Report Filters').click();
+    await page.getByText('Please select...').first().click();
+    expect(await page.getByRole('option').allInnerTexts()).toEqual(['Dr: "Ann"', 'Kumar, Ravi']);
+    await page.getByRole('option', { name: 'Kumar, Ravi' }).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await expect.poll(() => page.locator('tbody tr td:first-child').allInnerTexts()).toEqual(['Kumar, Ravi']);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download as CSV' }).click();
+    const csv = readCsvFile((await (await download).path())!);
+    expect(csv.map((row) => [row.username, row.categoryoptions])).toEqual([
+      ['Dr: "Ann"', 'Crew: night, late'],
+      ['Kumar, Ravi', 'Crew: night, late'],
+    ]);
+  });
+
   it('shows a member’s dashboard from its row, the own one without a row, and shares the picked dates with the reports', async () => {
     const { page } = suite;
     const { api, ann } = await signInWithHours(suite);
