@@ -252,7 +252,7 @@ const userhourlist = defineGet(
         ? entries.filter((e) => e.entrytype === 'H')
         : entries.filter((e) => e.entrytype === 'P' || (e.isworked === 'Y' && e.ispaid === 'Z'));
     const rows = [
-      ...membersToReview(team, entries, kind, span).map((m) => reviewRow(m, kind, span, caller.id, view)),
+      ...membersToReview(team, entries, kind, span, input.isholiday).map((m) => reviewRow(m, kind, span, caller.id, view)),
       ...listed.map((e) => hourRow(e, e.assetuserid === null ? undefined : byId.get(e.assetuserid), caller.id, view)),
     ];
     rows.sort(
