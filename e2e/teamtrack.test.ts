@@ -6,7 +6,9 @@ import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
 import {
   calendarPicker,
+  dayFromToday,
   localDay,
+  pickInDatePicker,
   seedHours,
   seedMember,
   seedPayment,
@@ -305,9 +307,7 @@ describe('hours and pay day screen', () => {
     // Yesterday to today: a range entry, with the pick lists narrowing each other.
     await pickDay(-1);
     await page.getByRole('button', { name: 'Mark end date' }).click();
-    const picker = page.getByRole('dialog', { name: 'Select date' });
-    await picker.getByRole('button', { name: new Date().toDateString() }).click();
-    await picker.getByRole('button', { name: 'OK' }).click();
+    await pickInDatePicker(page, dayFromToday(0), dayFromToday(-1));
     await page.getByRole('button', { name: 'Mark end date' }).getByText(shortDay()).waitFor();
     await expect.poll(() => lists.at(-1)?.searchParams.get('markingenddate')).toBe(localDay());
     await card(page, 'Fay Fitter').getByText('Fay Fitter').click();
@@ -368,10 +368,10 @@ describe('hours and pay day screen', () => {
 
     await amount.fill('450');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    expect(await alertText(page, 'Information')).toContain(
+    expect(await alertText(page, 'Alert')).toContain(
       '450 INR is less than the 500 INR due for Hana Holt on these dates. A payment settles the hours it covers in full: enter 500.',
     );
-    await closeAlert(page, 'Information');
+    await closeAlert(page, 'Alert');
     expect(await amount.inputValue()).toBe('450');
     await amount.fill('500');
     await dialog.getByRole('button', { name: 'Save' }).click();
@@ -381,6 +381,38 @@ describe('hours and pay day screen', () => {
     await page.getByText('No member available in this section').waitFor();
     await chip(page, 'Paid').click();
     await card(page, 'Hana Holt').getByText('500 INR').waitFor();
+  });
+
+  it('pays the holiday hours of several days as a range from Review once the regular hours of the week are paid', async () => {
+    const { page } = suite;
+    const api = await signInWithTeam(suite);
+    const jo = await seedMember(api, 'Jo Jet', 100);
+    await seedHours(api, jo, localDay(-3), { worked: true, workedhrs: 4 });
+    await seedHours(api, jo, localDay(-2), { worked: true, workedhrs: 5, holiday: true });
+    await seedHours(api, jo, localDay(-1), { worked: true, workedhrs: 3, holiday: true });
+    await seedPayment(api, jo, localDay(-6), localDay(), 400);
+    await openDayScreen(page, suite.server.baseUrl, 'markpay');
+    await calendarPicker(page)(-2);
+    await page.getByRole('button', { name: 'Mark end date' }).click();
+    await pickInDatePicker(page, dayFromToday(-1), dayFromToday(-2));
+    await page.getByRole('button', { name: 'Mark end date' }).getByText(shortDay(-1)).waitFor();
+    // Regular: paid for the week, nothing to review.
+    await page.getByText('No member available in this section').waitFor();
+
+    await page.getByText('Regular').click();
+    await page.getByText('Holiday', { exact: true }).waitFor();
+    expect(await chip(page, 'Review').getAttribute('aria-pressed')).toBe('true');
+    await card(page, 'Jo Jet').getByText('Jo Jet').click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Mark Pay for' });
+    await dialog.getByText(`Range Entry (end) : ${shortDay(-1)}`).waitFor();
+    await expect.poll(() => dialog.getByLabel('Enter Amount Paid').inputValue()).toBe('800');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    expect(await alertText(page, 'Information')).toContain('Payment of 800 INR recorded for Jo Jet; 2 hours entries settled.');
+    await closeAlert(page, 'Information');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('No member available in this section').waitFor();
+    await chip(page, 'Paid').click();
+    await card(page, 'Jo Jet').getByText('800 INR').waitFor();
   });
 
   it('refuses a day of more than 24 hours, across entries too, and a worked day of no hours', async () => {
@@ -417,10 +449,10 @@ describe('hours and pay day screen', () => {
     await multi.getByLabel('Enter Working Hours').fill('3');
     await multi.getByLabel('Enter Extra Hours').fill('2');
     await multi.getByRole('button', { name: 'Save' }).click();
-    expect(await alertText(page, 'Information')).toContain(
+    expect(await alertText(page, 'Alert')).toContain(
       `Ivy Iron already has 20 hours on ${shortDay()}. Working and extra hours together can be at most 24 a day.`,
     );
-    await closeAlert(page, 'Information');
+    await closeAlert(page, 'Alert');
     await multi.getByLabel('Enter Extra Hours').fill('1');
     await multi.getByRole('button', { name: 'Save' }).click();
     expect(await alertText(page, 'Information')).toContain('Multi task hours added for Ivy Iron: 4 hrs.');

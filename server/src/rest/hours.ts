@@ -314,6 +314,17 @@ function paymentProblem(amount: number, due: number, name: string, currency: str
     : `${amount} ${currency} is more than ${dueText}: enter ${due}.`;
 }
 
+/** The labels of the entry dialog's fields and the day screen's dates, which refusals name. */
+const ENTRY_LABELS = {
+  markingdate: 'Marking Date',
+  markingenddate: 'Mark End Date',
+  workedhrs: 'Working Hours',
+  extrahrs: 'Extra Hours',
+  amountpaid: 'Amount Paid',
+  workedlocation: 'Worked Location',
+  workedasset: 'Worked Asset',
+};
+
 const createteamhours = definePost(
   'createteamhours.php',
   {
@@ -444,7 +455,7 @@ const createteamhours = definePost(
     }
     return success([], message, id);
   },
-  { self: 'mgruserid' },
+  { self: 'mgruserid', labels: ENTRY_LABELS },
 );
 
 export const hoursRoutes = [userhourlist, userhourentrydelete, createteamhours];
