@@ -8,7 +8,9 @@ import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, linkUsers, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
 import { readCsvFile } from './csv_reader';
 import {
+  dayFromToday,
   localDay,
+  pickInDatePicker,
   seedHours,
   seedMember,
   seedPayment,
@@ -45,16 +47,10 @@ async function signInWithHours(suite: { page: Page; server: { baseUrl: string } 
   return { api, ann, bo };
 }
 
+/** Picks a day `offset` days from today in a date field that still shows today. */
 async function pickDay(page: Page, field: 'Start date' | 'End date', offset: number): Promise<void> {
   await page.getByRole('button', { name: field }).click();
-  const picker = page.getByRole('dialog', { name: 'Select date' });
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  // A day of the month before shows after a turn of the month.
-  if (d.getMonth() !== new Date().getMonth()) await picker.getByRole('button', { name: 'Previous month' }).click();
-  await picker.getByRole('button', { name: d.toDateString() }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await picker.waitFor({ state: 'detached' });
+  await pickInDatePicker(page, dayFromToday(offset), new Date());
 }
 
 const headings = (page: Page) => page.getByRole('columnheader').allInnerTexts();

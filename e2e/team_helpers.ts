@@ -143,6 +143,28 @@ export function calendarPicker(page: Page): (offset: number) => Promise<void> {
   };
 }
 
+/**
+ * Picks a day in the open date picker, which shows the month of `opensAt` first: it pages by
+ * months to the day's own, so that a day across a turn of the month or year is found too.
+ */
+export async function pickInDatePicker(page: Page, day: Date, opensAt: Date): Promise<void> {
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  const months = (day.getFullYear() - opensAt.getFullYear()) * 12 + day.getMonth() - opensAt.getMonth();
+  for (let i = 0; i < Math.abs(months); i++) {
+    await picker.getByRole('button', { name: months > 0 ? 'Next month' : 'Previous month' }).click();
+  }
+  await picker.getByRole('button', { name: day.toDateString() }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** The local date `offset` days from today. */
+export function dayFromToday(offset: number): Date {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return d;
+}
+
 /** A local day as "2024-03-25", `offset` days from today. */
 export function localDay(offset = 0): string {
   const d = new Date();
