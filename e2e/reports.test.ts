@@ -288,6 +288,27 @@ describe('team reports and member dashboard', () => {
       expect(box.x, label).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width, label).toBeLessThanOrEqual(width);
     }
+    // While "Generate completed!" shows, with the pager scrolled to the bottom of the screen, where
+    // the snack bar rests: the snack bar sits above it, and what lies at each control is the pager.
+    const snackBar = page.getByRole('status').filter({ hasText: 'Generate completed!' });
+    await snackBar.waitFor();
+    await page.locator('.MuiTablePagination-root').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    const reached = () =>
+      Promise.all(
+        pager.map((control) =>
+          control.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            // A disabled pager button lets the tap through to the pager itself; nothing lies above it.
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return el.contains(hit) || (hit !== null && hit.contains(el));
+          }),
+        ),
+      );
+    await expect.poll(reached).toEqual(pager.map(() => true));
+    const snackBox = (await snackBar.boundingBox())!;
+    const pagerBox = (await page.locator('.MuiTablePagination-root').boundingBox())!;
+    expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(pagerBox.y);
+    expect(await snackBar.isVisible()).toBe(true);
     const cells = async () => (await bodyRows(page)).map((row) => row.split(/\s+/));
     // Columns 8 to 10: Total Cost, Amount Paid, Amount Due.
     expect((await cells()).map((c) => c.slice(7, 10))).toEqual([
