@@ -2,6 +2,9 @@
 // category, members with a cost per hour, and working locations with their assets.
 import type { Page } from 'playwright-core';
 import type { ApiSession } from './home_helpers';
+import { dayFromToday } from './days';
+
+export { dayFromToday, localDay, pickInDatePicker, shortDay } from './days';
 
 export interface SeededMember {
   id: number;
@@ -134,49 +137,11 @@ export async function seedPayment(
 export function calendarPicker(page: Page): (offset: number) => Promise<void> {
   let shownOffset = 0;
   return async (offset) => {
-    const d = new Date();
-    d.setDate(d.getDate() + offset);
-    const cell = page.getByRole('gridcell', { name: d.toDateString() });
+    const cell = page.getByRole('gridcell', { name: dayFromToday(offset).toDateString() });
     if (!(await cell.isVisible())) await page.getByRole('button', { name: offset > shownOffset ? 'Next week' : 'Previous week' }).click();
     await cell.click();
     shownOffset = offset;
   };
-}
-
-/**
- * Picks a day in the open date picker, which shows the month of `opensAt` first: it pages by
- * months to the day's own, so that a day across a turn of the month or year is found too.
- */
-export async function pickInDatePicker(page: Page, day: Date, opensAt: Date): Promise<void> {
-  const picker = page.getByRole('dialog', { name: 'Select date' });
-  const months = (day.getFullYear() - opensAt.getFullYear()) * 12 + day.getMonth() - opensAt.getMonth();
-  for (let i = 0; i < Math.abs(months); i++) {
-    await picker.getByRole('button', { name: months > 0 ? 'Next month' : 'Previous month' }).click();
-  }
-  await picker.getByRole('button', { name: day.toDateString() }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await picker.waitFor({ state: 'detached' });
-}
-
-/** The local date `offset` days from today. */
-export function dayFromToday(offset: number): Date {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return d;
-}
-
-/** A local day as "2024-03-25", `offset` days from today. */
-export function localDay(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/** A local day as the screens label it ("Sat, Dec 26"), `offset` days from today. */
-export function shortDay(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' }).format(d);
 }
 
 /** Every request of one GET mode or POST script from now on, as URLs. */
