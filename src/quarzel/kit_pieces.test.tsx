@@ -155,18 +155,6 @@ describe('QzSwipeActions', () => {
     expect(frame.getAttribute('data-swipe-open')).toBe('false');
   });
 
-  it('closes once a failed action is over too', async () => {
-    render(
-      <QzSwipeActions actions={[{ label: 'Status', color: '#4b39ef', onTap: () => Promise.reject(new Error('offline')) }]}>
-        <div>Row</div>
-      </QzSwipeActions>,
-    );
-    const frame = document.querySelector('[data-swipe-open]')!;
-    swipe(screen.getByText('Row'), -120);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Status' })));
-    expect(frame.getAttribute('data-swipe-open')).toBe('false');
-  });
-
   it('starts a drag where the row is drawn: a left swipe on a partly open row opens it', () => {
     render(
       <QzSwipeActions

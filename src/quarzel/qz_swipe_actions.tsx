@@ -117,10 +117,8 @@ export function QzSwipeActions({ actions, children }: { actions: readonly SwipeA
     // The dialog the action opens hands the focus back when it closes: not to a hidden button.
     button.blur();
     close();
-    void Promise.resolve()
-      .then(action.onTap)
-      .catch(() => undefined)
-      .finally(close);
+    // Closed again when the action is over, failed or not; a failure is still reported as such.
+    void Promise.resolve().then(action.onTap).finally(close);
   };
 
   return (
