@@ -11,7 +11,9 @@ declare global {
 
 /** Whether shared replies are frozen here: development and test builds, or the browser tests' switch. */
 export function freezesReplies(): boolean {
-  return import.meta.env.DEV || import.meta.env.MODE === 'test' || globalThis.__KOVARA_FREEZE_REPLIES__ === true;
+  // Outside a Vite build or test run (a benchmark under tsx) there is no build environment.
+  const env: Partial<ImportMetaEnv> | undefined = import.meta.env;
+  return env?.DEV === true || env?.MODE === 'test' || globalThis.__KOVARA_FREEZE_REPLIES__ === true;
 }
 
 function deepFreeze(value: unknown): void {
