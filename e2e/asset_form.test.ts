@@ -164,39 +164,54 @@ describe('the asset form', () => {
     expect(await field(page, 'enter brand or product name').inputValue()).toBe('Offline Drill');
   });
 
-  it('lets a business account choose products or materials from three tiles; the chooser stays open, but Back from the material list lands on the hub', async () => {
+  it('lets a business account choose products or materials from three tiles; Back from any screen a tile opens shows the chooser in its mode', async () => {
     const { page } = suite;
     await signInAsNewUser(page, suite.server.baseUrl, BUSINESS);
     const api = await apiSession(suite.server.baseUrl, BUSINESS);
     const uid = api.userId;
-    const cases: Array<[string, 'Material' | 'Product', RegExp]> = [
-      ['Add Asset', 'Product', /^\/assetmanage\?preload=.+&datamode=Add(\+|%20)Asset$/],
-      ['Add Asset', 'Material', new RegExp(`^/materialmanage\\?.*datamode=Add(\\+|%20)Stock.*stockownerid=${uid}`)],
-      ['Asset List', 'Product', new RegExp(`^/pguserassetslist\\?queryid=${uid}&searchvalue=$`)],
-      ['Asset List', 'Material', new RegExp(`^/pgusermateriallist\\?queryid=${uid}&searchvalue=$`)],
-      ['Dashboard', 'Product', /^\/dashboardnew\?dashmode=product$/],
-      ['Dashboard', 'Material', /^\/dashboardnew\?dashmode=material$/],
+    // Each hub tile's mode: what its two tiles open, and a text that shows the screen is there.
+    const modes: Array<[string, Array<['Material' | 'Product', RegExp, string]>]> = [
+      [
+        'Add Asset',
+        [
+          ['Material', new RegExp(`^/materialmanage\\?.*datamode=Add(\\+|%20)Stock.*stockownerid=${uid}`), 'Add Stock'],
+          ['Product', /^\/assetmanage\?preload=.+&datamode=Add(\+|%20)Asset$/, 'For Bulk Upload, contact developer'],
+        ],
+      ],
+      [
+        'Asset List',
+        [
+          ['Material', new RegExp(`^/pgusermateriallist\\?queryid=${uid}&searchvalue=$`), 'View Materials'],
+          ['Product', new RegExp(`^/pguserassetslist\\?queryid=${uid}&searchvalue=$`), 'Manage Assets'],
+        ],
+      ],
+      [
+        'Dashboard',
+        [
+          ['Material', /^\/dashboardnew\?dashmode=material$/, 'Dashboard'],
+          ['Product', /^\/dashboardnew\?dashmode=product$/, 'Dashboard'],
+        ],
+      ],
     ];
-    for (const [tile, choice, route] of cases) {
-      if (choice === 'Product') await page.getByRole('button', { name: tile, exact: true }).first().click();
-      await page.getByRole('button', { name: choice }).click();
-      await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toMatch(route);
-      if (tile === 'Asset List' && choice === 'Product') await page.getByText('Manage Assets').waitFor({ timeout: 10_000 });
-      if (tile === 'Add Asset' && choice === 'Product')
-        await page.getByText('For Bulk Upload, contact developer', { exact: false }).waitFor();
-      await page.goBack();
-      if (tile === 'Asset List' && choice === 'Material') {
-        // The material list closed the chooser as it opened: Back shows the hub itself.
-        await waitForHub(page);
-        expect(currentRoute(page)).toBe('/homePage');
-        expect(await page.getByRole('button', { name: 'Product' }).count()).toBe(0);
-        continue;
+    for (const [tile, choices] of modes) {
+      await page.getByRole('button', { name: tile, exact: true }).first().click();
+      // Each tile twice, back by the phone's Back and by the screen's own back arrow: the second
+      // round opens the same screens, so the chooser came back in the same mode.
+      for (const how of ['phone', 'arrow'] as const) {
+        for (const [choice, route, shown] of choices) {
+          await page.getByRole('button', { name: choice }).click();
+          await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toMatch(route);
+          await page.getByText(shown, { exact: false }).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+          if (how === 'phone') await page.goBack();
+          else await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+          await page.getByRole('button', { name: 'Material' }).waitFor({ timeout: 10_000 });
+          expect(currentRoute(page)).toBe('/homePage');
+        }
       }
-      await page.getByRole('button', { name: choice === 'Product' ? 'Material' : 'Product' }).waitFor();
-      if (choice === 'Material') {
-        await page.getByRole('button', { name: 'Close' }).click();
-        await page.getByRole('button', { name: 'Product' }).waitFor({ state: 'detached' });
-      }
+      // Its close button leads to the hub.
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Product' }).waitFor({ state: 'detached' });
+      await waitForHub(page);
     }
   });
 });

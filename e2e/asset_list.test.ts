@@ -108,6 +108,38 @@ describe('the asset list', () => {
     expect(await page.getByTestId('asset-card').first().innerText()).toContain('Wrench');
   });
 
+  it('counts every card over the cards shown after a search and a location pick, also cards that keep their place', async () => {
+    const { page } = suite;
+    const user = newUser('Pam Pump');
+    await signInAsNewUser(page, suite.server.baseUrl, user);
+    const api = await apiSession(suite.server.baseUrl, user);
+    const store = await seedPlace(api, 'Main Store', 'Pumps');
+    const yard = await seedPlace(api, 'North Yard', 'Cranes');
+    await seedAssets(api, [
+      { name: 'Crane', code: 'CR-1', place: yard },
+      { name: 'Beta pump', code: 'PU-2', place: store },
+      { name: 'Alpha pump', code: 'PU-1', place: yard },
+    ]);
+    await openOwnList(page);
+    const lines = () =>
+      page
+        .getByTestId('asset-card')
+        .evaluateAll((cards) =>
+          cards.map((c) => `${c.getAttribute('aria-label')} ${/#\d+ \/ \d+/.exec((c as HTMLElement).innerText)?.[0]}`),
+        );
+    await expect.poll(lines, { timeout: 10_000 }).toEqual(['Alpha pump #1 / 3', 'Beta pump #2 / 3', 'Crane #3 / 3']);
+    await search(page, 'PUMP');
+    await expect.poll(lines, { timeout: 5000 }).toEqual(['Alpha pump #1 / 2', 'Beta pump #2 / 2']);
+    await search(page, '');
+    await expect.poll(lines, { timeout: 5000 }).toEqual(['Alpha pump #1 / 3', 'Beta pump #2 / 3', 'Crane #3 / 3']);
+
+    await page.getByText('Filter by', { exact: true }).click();
+    await page.getByRole('button', { name: 'Select location' }).click();
+    await page.getByRole('listbox', { name: 'Select location' }).getByRole('option', { name: 'North Yard' }).click();
+    await closeMenu(page);
+    await expect.poll(lines, { timeout: 5000 }).toEqual(['Alpha pump #1 / 2', 'Crane #2 / 2']);
+  });
+
   it('a location pick narrows the other pick lists, and its clear icon brings them back', async () => {
     const { page } = suite;
     const user = newUser('Pia Pick');

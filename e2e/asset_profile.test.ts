@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, linkUsers, newUser } from './home_helpers';
 import { pickFormOption } from './asset_helpers';
+import { localDay } from './days';
 import {
   answer,
   poll,
@@ -262,7 +263,7 @@ describe('asset profile', () => {
       assetuserid: holderApi.userId,
     });
     await ownerApi.post('manageassettasks.php', {
-      taskdate: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
+      taskdate: localDay(1),
       tasktitle: 'Sharpen',
       tasknotes: 'both blades',
       assetid: asset.assetid,

@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openRoute } from './harness';
+import { dayFromToday, pickInDatePicker } from './days';
 import { apiSession, seedPlaceAndKind, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
 
 export interface SeededAsset {
@@ -92,10 +93,47 @@ export async function openTab(page: Page, name: string): Promise<void> {
 export async function enterWorkspace(page: Page, baseUrl: string, tile: string): Promise<void> {
   await openRoute(page, baseUrl, '/');
   await page.getByRole('button', { name: 'Scan QR' }).waitFor({ timeout: 15_000 });
+  const before = await storedStamps(page);
   await page.getByRole('button', { name: tile }).click();
   await expect.poll(() => new URL(page.url()).pathname).not.toBe('/');
-  // The workspace fields are stored in the background; give the store a moment before a reload.
-  await page.waitForTimeout(300);
+  // The workspace fields are stored in the background, the title last: wait until it is stored
+  // anew, so that a reload reads the workspace just entered.
+  await expect.poll(async () => (await storedStamps(page)).qz_loginheadertxt).not.toBe(before.qz_loginheadertxt ?? null);
+}
+
+/**
+ * Each stored value of the app's encrypted store by its name, as the text of its random IV:
+ * every store of a value writes a new one, so a changed stamp tells that a write has landed.
+ */
+async function storedStamps(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string | null>>((resolve, reject) => {
+        const open = indexedDB.open('kovara_secure_storage');
+        // No store yet: nothing is stored, and none is made here for the app to find.
+        open.onupgradeneeded = () => {
+          open.transaction?.abort();
+          resolve({});
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve({});
+          const stamps: Record<string, string | null> = {};
+          const cursor = db.transaction('values').objectStore('values').openCursor();
+          cursor.onerror = () => reject(cursor.error);
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              db.close();
+              return resolve(stamps);
+            }
+            stamps[String(at.key)] = Array.from((at.value as { iv: Uint8Array }).iv).join('.');
+            at.continue();
+          };
+        };
+      }),
+  );
 }
 
 /** The titles of a user's inbox messages. */
@@ -119,11 +157,7 @@ export function poll<T>(read: () => T | Promise<T>) {
 /** Picks tomorrow as the due date of the open "New Task" dialog; answers the day as its summary writes it. */
 export async function pickTomorrow(page: Page, dialog: Locator): Promise<string> {
   await dialog.getByRole('button', { name: 'Pick the due date' }).click();
-  const picker = page.getByRole('dialog', { name: 'Select date' });
-  const due = new Date();
-  due.setDate(due.getDate() + 1);
-  if (due.getMonth() !== new Date().getMonth()) await picker.getByRole('button', { name: 'Next month' }).click();
-  await picker.getByRole('button', { name: due.toDateString() }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
+  const due = dayFromToday(1);
+  await pickInDatePicker(page, due, new Date());
   return new Intl.DateTimeFormat('en', { year: 'numeric', month: 'short', day: 'numeric' }).format(due);
 }

@@ -234,30 +234,39 @@ describe('asset tasks and file links', () => {
       asset = await seedAssetWithMeasure(api, 'Press', 'PR-1');
     });
     await enterWorkspace(page, base(), 'Asset List');
+    const modeOf = (address: string) => {
+      const url = new URL(address);
+      if (!url.pathname.startsWith('/try2/')) return null;
+      const mode = url.searchParams.get('mode') ?? url.pathname;
+      return mode === 'managemetricentries' ? `${mode}:${url.searchParams.get('pullmode')}` : mode;
+    };
+    const panels = [
+      'managemetricentries:details',
+      'assetinfo',
+      'userassetlist',
+      'managemetricentries:summary',
+      'asseteventtype',
+      'assetevent',
+      'getchildassetlist',
+      'getassettasklist',
+      'getassetfilelist',
+    ].sort();
+    // The profile opens with the same panel requests: once each has been answered, it is idle.
+    const answered = new Set<string>();
+    page.on('requestfinished', (request) => {
+      const mode = modeOf(request.url());
+      if (mode) answered.add(mode);
+    });
     await openProfile(page, base(), { assetid: asset.assetid, categoryid: asset.categoryid });
-    await page.waitForTimeout(1000);
+    await poll(() => [...answered].filter((mode) => panels.includes(mode)).sort()).toEqual(panels);
     const sent: string[] = [];
     page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (!url.pathname.startsWith('/try2/')) return;
-      const mode = url.searchParams.get('mode') ?? url.pathname;
-      sent.push(mode === 'managemetricentries' ? `${mode}:${url.searchParams.get('pullmode')}` : mode);
+      const mode = modeOf(request.url());
+      if (mode) sent.push(mode);
     });
     await openTab(page, 'Events');
     await poll(() => sent.length).toBe(9);
-    expect([...sent].sort()).toEqual(
-      [
-        'managemetricentries:details',
-        'assetinfo',
-        'userassetlist',
-        'managemetricentries:summary',
-        'asseteventtype',
-        'assetevent',
-        'getchildassetlist',
-        'getassettasklist',
-        'getassetfilelist',
-      ].sort(),
-    );
+    expect([...sent].sort()).toEqual(panels);
     await page.waitForTimeout(3000);
     expect(sent.length).toBe(9);
 

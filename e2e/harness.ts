@@ -52,6 +52,10 @@ export async function openWatchedPage(browser: Browser, options: BrowserContextO
     locale: 'en-US',
     ...options,
   });
+  // Shared replies are frozen in the app under test, as in development: a write into one throws.
+  await context.addInitScript(() => {
+    globalThis.__KOVARA_FREEZE_REPLIES__ = true;
+  });
   const errors: string[] = [];
   const allowed: RegExp[] = [];
   // Chromium reports every refusal by the Content-Security-Policy, in any frame, as a console

@@ -2,6 +2,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openRoute } from './harness';
+import { localDay } from './days';
 import type { ApiSession, TestUser } from './server_helpers';
 
 export { apiSession, type ApiSession, type TestUser } from './server_helpers';
@@ -85,7 +86,7 @@ export async function seedAsset(api: ApiSession, assetname: string, assettag1: s
 export async function seedOpenTask(api: ApiSession): Promise<void> {
   const assetid = await seedAsset(api, 'Pump', 'PMP-1');
   await api.post('manageassettasks.php', {
-    taskdate: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
+    taskdate: localDay(1),
     tasktitle: 'Service',
     tasknotes: 'null',
     assetid,

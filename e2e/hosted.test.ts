@@ -187,9 +187,21 @@ describe('hosted services', () => {
       await setPageHidden(bPage, false);
       await tapNotification();
       await poll(() => new URL(bPage.url()).pathname).toBe('/pgnotifications');
-      // The same message opened again opens no second page: one step back is the hub.
+      // The same message opened again opens no second page: one step back is the hub. The page
+      // has handled the second tap once its own listener, which comes after the app's, has heard it.
+      const heard = bPage.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const worker = navigator.serviceWorker;
+            worker.addEventListener('message', function onMessage(event: MessageEvent<{ type?: string }>) {
+              if (event.data?.type !== 'kovara-notification-opened') return;
+              worker.removeEventListener('message', onMessage);
+              setTimeout(resolve, 0);
+            });
+          }),
+      );
       await tapNotification();
-      await bPage.waitForTimeout(300);
+      await heard;
       await bPage.goBack();
       await poll(() => bPage.url()).toBe(homeUrl);
 

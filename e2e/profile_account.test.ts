@@ -37,7 +37,7 @@ const HOSTILE = {
 describe('profile: export, deletion and log-out', () => {
   const suite = useBrowserSuite({ serverEnv: { KOVARA_BUSINESS_EMAILS: businessEmails } });
 
-  it('exports assets, events and settings in that order; an account without assets gets the error for those two', async () => {
+  it('exports assets, events and settings in that order; the kinds an account holds nothing of get no file and no error, but a line at the end', async () => {
     const { page } = suite;
     const user = business('Ben Export');
     const api = await apiSession(suite.server.baseUrl, user);
@@ -53,14 +53,15 @@ describe('profile: export, deletion and log-out', () => {
     });
     await signInAsNewUser(page, suite.server.baseUrl, user);
     await openProfile(page);
-    const { alerts, files } = await runExport(page);
+    const { alerts, done, files } = await runExport(page);
     // Assets, events and settings; no stock and no hours on this account.
     expect(files).toHaveLength(3);
+    expect(alerts).toHaveLength(3);
     ['assets', 'events', 'settings'].forEach((prefix, i) => {
       expect(files[i]).toMatch(fileName(prefix));
       expect(alerts[i]).toContain(files[i]);
     });
-    expect(alerts.slice(3).every((alert) => alert.includes('Error: '))).toBe(true);
+    expect(done).toBe('File download completed! No file for stock and hours: nothing to export.');
 
     const other = newUser('Lou Location');
     const otherApi = await apiSession(suite.server.baseUrl, other);
@@ -73,11 +74,13 @@ describe('profile: export, deletion and log-out', () => {
     const second = await suite.newPage();
     await signInAsNewUser(second.page, suite.server.baseUrl, other);
     await openProfile(second.page);
+    // A personal account with one location and no hours: the settings alone, and nothing like a failure.
     const result = await runExport(second.page);
-    expect(result.alerts[0]).toContain('Error: ');
-    expect(result.alerts[1]).toContain('Error: ');
-    expect(result.alerts[2]).toMatch(/settings_kovara_\d{8}_\d{6}\.csv/);
+    expect(result.alerts).toHaveLength(1);
+    expect(result.alerts[0]).toMatch(/settings_kovara_\d{8}_\d{6}\.csv/);
     expect(result.files).toHaveLength(1);
+    expect(result.done).toBe('File download completed! No file for assets, events, stock and hours: nothing to export.');
+    expect(await visibleText(second.page)).not.toContain('Error');
   });
 
   it('saves the stock ledger and the hours too, and every text reads back as stored with a strict CSV reader', async () => {

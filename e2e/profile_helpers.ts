@@ -2,7 +2,7 @@
 // panels, export, stub the share sheet and answer requests in place of the server.
 import type { Download, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { reload, visibleText } from './harness';
+import { reload } from './harness';
 import type { TestUser } from './home_helpers';
 
 /** Registered as business accounts at their first sign-in: pass `businessEmails` to the server. */
@@ -75,15 +75,24 @@ export async function togglePanel(page: Page, title: string): Promise<void> {
 /** The export's files in order, by the prefix of their names. */
 export const EXPORT_PREFIXES = ['assets', 'events', 'settings', 'stock', 'hours'] as const;
 
-/** Taps the export card; the results as their alerts show them, and the files saved (names and downloads). */
-export async function runExport(page: Page): Promise<{ alerts: string[]; files: string[]; downloads: Download[] }> {
+/**
+ * Taps the export card; the results as their alerts show them (one per file kind that holds rows
+ * or failed), the completion line, and the files saved (names and downloads).
+ */
+export async function runExport(page: Page): Promise<{ alerts: string[]; done: string; files: string[]; downloads: Download[] }> {
   const downloads: Download[] = [];
   page.on('download', (download) => downloads.push(download));
   await page.getByText('Download as CSV', { exact: true }).click();
   const alerts: string[] = [];
-  for (let i = 0; i < EXPORT_PREFIXES.length; i++) alerts.push(await readAlert(page, 'Download Action'));
-  await expect.poll(() => visibleText(page)).toContain('File download completed!');
-  return { alerts, files: downloads.map((d) => d.suggestedFilename()), downloads };
+  const alert = dialogWith(page, 'Download Action');
+  const done = page.getByText(/^File download completed!/);
+  for (;;) {
+    await alert.or(done).first().waitFor({ timeout: 15_000 });
+    if (!(await alert.isVisible())) break;
+    alerts.push(await readAlert(page, 'Download Action'));
+  }
+  expect(alerts.length).toBeLessThanOrEqual(EXPORT_PREFIXES.length);
+  return { alerts, done: await done.innerText(), files: downloads.map((d) => d.suggestedFilename()), downloads };
 }
 
 export const fileName = (prefix: string) => new RegExp(`^${prefix}_kovara_\\d{8}_\\d{6}\\.csv$`);

@@ -8,7 +8,9 @@ import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, linkUsers, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
 import { readCsvFile } from './csv_reader';
 import {
+  dayFromToday,
   localDay,
+  pickInDatePicker,
   seedHours,
   seedMember,
   seedPayment,
@@ -45,16 +47,10 @@ async function signInWithHours(suite: { page: Page; server: { baseUrl: string } 
   return { api, ann, bo };
 }
 
+/** Picks a day `offset` days from today in a date field that still shows today. */
 async function pickDay(page: Page, field: 'Start date' | 'End date', offset: number): Promise<void> {
   await page.getByRole('button', { name: field }).click();
-  const picker = page.getByRole('dialog', { name: 'Select date' });
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  // A day of the month before shows after a turn of the month.
-  if (d.getMonth() !== new Date().getMonth()) await picker.getByRole('button', { name: 'Previous month' }).click();
-  await picker.getByRole('button', { name: d.toDateString() }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await picker.waitFor({ state: 'detached' });
+  await pickInDatePicker(page, dayFromToday(offset), new Date());
 }
 
 const headings = (page: Page) => page.getByRole('columnheader').allInnerTexts();
@@ -133,6 +129,42 @@ describe('team reports and member dashboard', () => {
     await expect.poll(() => headings(page)).toHaveLength(10);
     expect((await headings(page))[0]).toBe('Working Date');
     expect(await bodyRows(page)).toHaveLength(2);
+  });
+
+  it('shows names and labels with ", " and ": " as stored, in the table, the filter and the CSV', async () => {
+    const { page } = suite;
+    const manager = newManager();
+    await signInAsNewUser(page, suite.server.baseUrl, manager);
+    const api = await apiSession(suite.server.baseUrl, manager);
+    const crew = await seedTeamCategory(api, 'Crew: night, late');
+    const kumar = await seedMember(api, 'Kumar, Ravi', 100, crew);
+    const ann = await seedMember(api, 'Dr: "Ann"', 100, crew);
+    await seedHours(api, kumar, localDay(), { worked: true, workedhrs: 5 });
+    await seedHours(api, ann, localDay(), { worked: true, workedhrs: 3 });
+    await page.getByText('Reports', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Team Reports' }).waitFor({ timeout: 15_000 });
+    await page.getByText('Report Name :').click();
+    await page.getByText('Memberwise', { exact: true }).click();
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await expect
+      .poll(() => page.locator('tbody tr td:nth-child(-n+2)').allInnerTexts(), { timeout: 10_000 })
+      .toEqual(['Dr: "Ann"', 'Crew: night, late', 'Kumar, Ravi', 'Crew: night, late']);
+
+    await page.getByText('Report Filters').click();
+    await page.getByText('Please select...').first().click();
+    expect(await page.getByRole('option').allInnerTexts()).toEqual(['Dr: "Ann"', 'Kumar, Ravi']);
+    await page.getByRole('option', { name: 'Kumar, Ravi' }).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await expect.poll(() => page.locator('tbody tr td:first-child').allInnerTexts()).toEqual(['Kumar, Ravi']);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download as CSV' }).click();
+    const csv = readCsvFile((await (await download).path())!);
+    expect(csv.map((row) => [row.username, row.categoryoptions])).toEqual([
+      ['Dr: "Ann"', 'Crew: night, late'],
+      ['Kumar, Ravi', 'Crew: night, late'],
+    ]);
   });
 
   it('shows a member’s dashboard from its row, the own one without a row, and shares the picked dates with the reports', async () => {
@@ -256,6 +288,27 @@ describe('team reports and member dashboard', () => {
       expect(box.x, label).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width, label).toBeLessThanOrEqual(width);
     }
+    // While "Generate completed!" shows, with the pager scrolled to the bottom of the screen, where
+    // the snack bar rests: the snack bar sits above it, and what lies at each control is the pager.
+    const snackBar = page.getByRole('status').filter({ hasText: 'Generate completed!' });
+    await snackBar.waitFor();
+    await page.locator('.MuiTablePagination-root').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    const reached = () =>
+      Promise.all(
+        pager.map((control) =>
+          control.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            // A disabled pager button lets the tap through to the pager itself; nothing lies above it.
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return el.contains(hit) || (hit !== null && hit.contains(el));
+          }),
+        ),
+      );
+    await expect.poll(reached).toEqual(pager.map(() => true));
+    const snackBox = (await snackBar.boundingBox())!;
+    const pagerBox = (await page.locator('.MuiTablePagination-root').boundingBox())!;
+    expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(pagerBox.y);
+    expect(await snackBar.isVisible()).toBe(true);
     const cells = async () => (await bodyRows(page)).map((row) => row.split(/\s+/));
     // Columns 8 to 10: Total Cost, Amount Paid, Amount Due.
     expect((await cells()).map((c) => c.slice(7, 10))).toEqual([

@@ -2,6 +2,9 @@
 // category, members with a cost per hour, and working locations with their assets.
 import type { Page } from 'playwright-core';
 import type { ApiSession } from './home_helpers';
+import { dayFromToday } from './days';
+
+export { dayFromToday, localDay, pickInDatePicker, shortDay } from './days';
 
 export interface SeededMember {
   id: number;
@@ -134,27 +137,11 @@ export async function seedPayment(
 export function calendarPicker(page: Page): (offset: number) => Promise<void> {
   let shownOffset = 0;
   return async (offset) => {
-    const d = new Date();
-    d.setDate(d.getDate() + offset);
-    const cell = page.getByRole('gridcell', { name: d.toDateString() });
+    const cell = page.getByRole('gridcell', { name: dayFromToday(offset).toDateString() });
     if (!(await cell.isVisible())) await page.getByRole('button', { name: offset > shownOffset ? 'Next week' : 'Previous week' }).click();
     await cell.click();
     shownOffset = offset;
   };
-}
-
-/** A local day as "2024-03-25", `offset` days from today. */
-export function localDay(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/** A local day as the screens label it ("Sat, Dec 26"), `offset` days from today. */
-export function shortDay(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' }).format(d);
 }
 
 /** Every request of one GET mode or POST script from now on, as URLs. */

@@ -6,7 +6,9 @@ import { openRoute, useBrowserSuite, visibleText } from './harness';
 import { apiSession, signInAsNewUser, type ApiSession, type TestUser } from './home_helpers';
 import {
   calendarPicker,
+  dayFromToday,
   localDay,
+  pickInDatePicker,
   seedHours,
   seedMember,
   seedPayment,
@@ -66,6 +68,20 @@ async function swipeLeft(target: Locator): Promise<void> {
 async function swipeAction(page: Page, name: string, action: string): Promise<void> {
   await swipeLeft(card(page, name).getByText(/Total Hours|Amount Paid/));
   await card(page, name).getByRole('button', { name: action }).click();
+}
+
+/** Waits until the card's swipe row rests fully closed, and checks that no drag selected text. */
+async function expectRowClosed(page: Page, name: string): Promise<void> {
+  const row = card(page, name).locator('[data-swipe-open]');
+  await expect
+    .poll(() =>
+      row.evaluate((frame) => {
+        const slider = frame.lastElementChild!;
+        return `${frame.getAttribute('data-swipe-open')} ${new DOMMatrix(getComputedStyle(slider).transform).m41}`;
+      }),
+    )
+    .toBe('false 0');
+  expect(await page.evaluate(() => String(getSelection()))).toBe('');
 }
 
 describe('hours and pay day screen', () => {
@@ -144,7 +160,7 @@ describe('hours and pay day screen', () => {
     const { page } = suite;
     const api = await signInWithTeam(suite);
     await seedMember(api, 'Cy Clerk', 120);
-    await seedMember(api, 'Di Driver', 100);
+    await seedHours(api, await seedMember(api, 'Di Driver', 100), localDay(), { worked: false });
     await openDayScreen(page, suite.server.baseUrl, 'markhours');
     const saves = recordRequests(page, 'createteamhours');
     const deletes = recordRequests(page, 'userhourentrydelete');
@@ -175,23 +191,45 @@ describe('hours and pay day screen', () => {
     expect(await alertText(page, 'Alert')).toContain('You can enter multi task in worked section only!');
     await closeAlert(page, 'Alert');
 
-    // Cancel, then a tap beside the question: both cancel; nothing is sent.
+    // Cancel, then a tap beside the question: both cancel, the row closes fully and the next
+    // swipe opens it again; nothing is sent.
     await swipeAction(page, 'Cy Clerk', 'Delete');
     expect(await alertText(page, 'Entry Deletion')).toContain('Are you sure to delete the entry of Cy Clerk?');
     await closeAlert(page, 'Entry Deletion', 'Cancel');
     expect(await alertText(page, 'Entry Deletion - Cancelled')).toContain('Deletion is cancelled!');
     await closeAlert(page, 'Entry Deletion - Cancelled');
+    await expectRowClosed(page, 'Cy Clerk');
     await swipeAction(page, 'Cy Clerk', 'Delete');
     await page.getByRole('dialog').filter({ hasText: 'Are you sure' }).waitFor();
     await page.mouse.click(10, 10);
     expect(await alertText(page, 'Entry Deletion - Cancelled')).toContain('Deletion is cancelled!');
     await closeAlert(page, 'Entry Deletion - Cancelled');
+    await expectRowClosed(page, 'Cy Clerk');
     expect(deletes).toHaveLength(0);
-    await swipeAction(page, 'Cy Clerk', 'Delete');
+
+    // A row still sliding shut (its slide held still here) opens on a short left swipe.
+    const animations = await page.context().newCDPSession(page);
+    await animations.send('Animation.enable');
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await swipeAction(page, 'Cy Clerk', 'Multi');
+    await closeAlert(page, 'Alert');
+    const tile = card(page, 'Cy Clerk').getByText('Total Hours');
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2, { steps: 3 });
+    await page.mouse.up();
+    await card(page, 'Cy Clerk').locator('[data-swipe-open="true"]').waitFor();
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
+
+    // Confirmed: the entry goes, and the card that takes its place rests closed.
+    await card(page, 'Cy Clerk').getByRole('button', { name: 'Delete' }).click();
     await closeAlert(page, 'Entry Deletion', 'Confirm');
     expect(await alertText(page, 'Deletion Confirmation')).toContain('Entry deleted for Cy Clerk.');
     await closeAlert(page, 'Deletion Confirmation');
-    await page.getByText('No member available in this section').waitFor();
+    await card(page, 'Cy Clerk').waitFor({ state: 'detached' });
+    expect(await card(page, 'Di Driver').innerText()).toContain('#1 / 1');
+    await expectRowClosed(page, 'Di Driver');
     await chip(page, 'Review').click();
     await card(page, 'Cy Clerk').waitFor();
   });
@@ -269,9 +307,7 @@ describe('hours and pay day screen', () => {
     // Yesterday to today: a range entry, with the pick lists narrowing each other.
     await pickDay(-1);
     await page.getByRole('button', { name: 'Mark end date' }).click();
-    const picker = page.getByRole('dialog', { name: 'Select date' });
-    await picker.getByRole('button', { name: new Date().toDateString() }).click();
-    await picker.getByRole('button', { name: 'OK' }).click();
+    await pickInDatePicker(page, dayFromToday(0), dayFromToday(-1));
     await page.getByRole('button', { name: 'Mark end date' }).getByText(shortDay()).waitFor();
     await expect.poll(() => lists.at(-1)?.searchParams.get('markingenddate')).toBe(localDay());
     await card(page, 'Fay Fitter').getByText('Fay Fitter').click();
@@ -332,10 +368,10 @@ describe('hours and pay day screen', () => {
 
     await amount.fill('450');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    expect(await alertText(page, 'Information')).toContain(
+    expect(await alertText(page, 'Alert')).toContain(
       '450 INR is less than the 500 INR due for Hana Holt on these dates. A payment settles the hours it covers in full: enter 500.',
     );
-    await closeAlert(page, 'Information');
+    await closeAlert(page, 'Alert');
     expect(await amount.inputValue()).toBe('450');
     await amount.fill('500');
     await dialog.getByRole('button', { name: 'Save' }).click();
@@ -345,6 +381,38 @@ describe('hours and pay day screen', () => {
     await page.getByText('No member available in this section').waitFor();
     await chip(page, 'Paid').click();
     await card(page, 'Hana Holt').getByText('500 INR').waitFor();
+  });
+
+  it('pays the holiday hours of several days as a range from Review once the regular hours of the week are paid', async () => {
+    const { page } = suite;
+    const api = await signInWithTeam(suite);
+    const jo = await seedMember(api, 'Jo Jet', 100);
+    await seedHours(api, jo, localDay(-3), { worked: true, workedhrs: 4 });
+    await seedHours(api, jo, localDay(-2), { worked: true, workedhrs: 5, holiday: true });
+    await seedHours(api, jo, localDay(-1), { worked: true, workedhrs: 3, holiday: true });
+    await seedPayment(api, jo, localDay(-6), localDay(), 400);
+    await openDayScreen(page, suite.server.baseUrl, 'markpay');
+    await calendarPicker(page)(-2);
+    await page.getByRole('button', { name: 'Mark end date' }).click();
+    await pickInDatePicker(page, dayFromToday(-1), dayFromToday(-2));
+    await page.getByRole('button', { name: 'Mark end date' }).getByText(shortDay(-1)).waitFor();
+    // Regular: paid for the week, nothing to review.
+    await page.getByText('No member available in this section').waitFor();
+
+    await page.getByText('Regular').click();
+    await page.getByText('Holiday', { exact: true }).waitFor();
+    expect(await chip(page, 'Review').getAttribute('aria-pressed')).toBe('true');
+    await card(page, 'Jo Jet').getByText('Jo Jet').click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Mark Pay for' });
+    await dialog.getByText(`Range Entry (end) : ${shortDay(-1)}`).waitFor();
+    await expect.poll(() => dialog.getByLabel('Enter Amount Paid').inputValue()).toBe('800');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    expect(await alertText(page, 'Information')).toContain('Payment of 800 INR recorded for Jo Jet; 2 hours entries settled.');
+    await closeAlert(page, 'Information');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('No member available in this section').waitFor();
+    await chip(page, 'Paid').click();
+    await card(page, 'Jo Jet').getByText('800 INR').waitFor();
   });
 
   it('refuses a day of more than 24 hours, across entries too, and a worked day of no hours', async () => {
@@ -381,10 +449,10 @@ describe('hours and pay day screen', () => {
     await multi.getByLabel('Enter Working Hours').fill('3');
     await multi.getByLabel('Enter Extra Hours').fill('2');
     await multi.getByRole('button', { name: 'Save' }).click();
-    expect(await alertText(page, 'Information')).toContain(
+    expect(await alertText(page, 'Alert')).toContain(
       `Ivy Iron already has 20 hours on ${shortDay()}. Working and extra hours together can be at most 24 a day.`,
     );
-    await closeAlert(page, 'Information');
+    await closeAlert(page, 'Alert');
     await multi.getByLabel('Enter Extra Hours').fill('1');
     await multi.getByRole('button', { name: 'Save' }).click();
     expect(await alertText(page, 'Information')).toContain('Multi task hours added for Ivy Iron: 4 hrs.');

@@ -15,27 +15,46 @@ const SEARCH_FIELDS = ['productcode', 'locationoptions', 'categoryoptions', 'ent
 
 const lower = (value: unknown) => (typeof value === 'number' ? String(value) : typeof value === 'string' ? value.toLowerCase() : '');
 
+const MATERIAL_SELECTIONS = { locations: ['Main Store', 'Depot'], categories: ['Paint', 'Glue', 'Cable'], materialCodes: null };
+
+/** The plain loop of the material list's passes; the cards' rows are new rows carrying their count. */
+function plainMaterialList(posts: readonly JsonObject[], search: string) {
+  const selections = MATERIAL_SELECTIONS;
+  const searched = posts.filter((row) => SEARCH_FIELDS.some((field) => lower(row[field]).includes(search)));
+  const inLocations = (row: JsonObject) => selections.locations.includes(row.locationoptions as string);
+  const inCategories = (row: JsonObject) => selections.categories.includes(row.categoryoptions as string);
+  const distinct = (rows: JsonObject[], field: string) => [...new Set(rows.map((row) => String(row[field])))];
+  const kept = searched.filter((row) => inLocations(row) && inCategories(row));
+  return {
+    rows: kept.map((row) => ({ ...row, postsLength: kept.length })),
+    locationOptions: distinct(searched.filter(inCategories), 'locationoptions'),
+    categoryOptions: distinct(searched.filter(inLocations), 'categoryoptions'),
+    materialCodeOptions: distinct(kept, 'productcode'),
+  };
+}
+
+/** A rebuild with the search unchanged: the counted rows of the last pass are given back. */
 function materialListPipeline(): Comparison {
   const reply = { posts: materialRows(ROWS) };
   const search = 'p1';
-  const selections = { locations: ['Main Store', 'Depot'], categories: ['Paint', 'Glue', 'Cable'], materialCodes: null };
-  const baseline = () => {
-    const searched = reply.posts.filter((row) => SEARCH_FIELDS.some((field) => lower(row[field]).includes(search)));
-    const inLocations = (row: JsonObject) => selections.locations.includes(row.locationoptions as string);
-    const inCategories = (row: JsonObject) => selections.categories.includes(row.categoryoptions as string);
-    const distinct = (rows: JsonObject[], field: string) => [...new Set(rows.map((row) => String(row[field])))];
-    const rows = searched.filter((row) => inLocations(row) && inCategories(row));
-    for (const row of rows) row.postsLength = rows.length;
-    return {
-      rows,
-      locationOptions: distinct(searched.filter(inCategories), 'locationoptions'),
-      categoryOptions: distinct(searched.filter(inLocations), 'categoryoptions'),
-      materialCodeOptions: distinct(rows, 'productcode'),
-    };
-  };
-  const measured = () => materialListView(reply, search, selections);
+  const baseline = () => plainMaterialList(reply.posts, search);
+  const measured = () => materialListView(reply, search, MATERIAL_SELECTIONS);
   if (measured().rows.length !== baseline().rows.length) throw new Error('material list and its baseline disagree');
   return compare(`material list: search "${search}", cards and three pick lists (four passes), ${ROWS} rows`, measured, baseline, {
+    maxMs: FRAME_MS,
+  });
+}
+
+/** Keystrokes that change what the search keeps, so that every card's row is counted anew. */
+function materialListKeystrokes(): Comparison {
+  const reply = { posts: materialRows(ROWS) };
+  const searches = ['p', 'p1'];
+  let measuredTurn = 0;
+  let baselineTurn = 0;
+  const baseline = () => plainMaterialList(reply.posts, searches[baselineTurn++ % 2]);
+  const measured = () => materialListView(reply, searches[measuredTurn++ % 2], MATERIAL_SELECTIONS);
+  if (measured().rows.length !== baseline().rows.length) throw new Error('material list and its baseline disagree');
+  return compare(`material list: searches "p" and "p1" in turn, every row counted anew, ${ROWS} rows`, measured, baseline, {
     maxMs: FRAME_MS,
   });
 }
@@ -98,5 +117,5 @@ function codeKeystroke(): Comparison {
 }
 
 export function runStockClientBench(): Comparison[] {
-  return [materialListPipeline(), stockCardFilters(), codeKeystroke()];
+  return [materialListPipeline(), materialListKeystrokes(), stockCardFilters(), codeKeystroke()];
 }

@@ -28,8 +28,3 @@ export function pushRoute(navigator: Navigator, push: RoutePush): void {
   const queryParameters = queryParametersOf(push);
   navigator.pushNamed(push.name, push.transition ? { queryParameters, extra: transitionExtra(push.transition) } : { queryParameters });
 }
-
-/** The back arrow of the dashboard and the asset form: a new home hub on top, not a return. */
-export function pushHomeOnBack(navigator: Navigator): void {
-  navigator.pushNamed('HomePage');
-}

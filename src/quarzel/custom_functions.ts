@@ -1,7 +1,7 @@
 // The data functions: pure functions over decoded replies and plain values that filter, search
 // and reshape rows on the device, and supply option lists, placeholders and conversions.
 export type { ResultEnvelope } from './custom_functions/result_envelope';
-export { keptOptionValues, writeRowCounts } from './custom_functions/result_envelope';
+export { keptOptionValues, withRowCounts } from './custom_functions/result_envelope';
 export {
   filterlistjsonvalues,
   filtermateriallistjsonvalues,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { useSnackBar, type SnackBarApi, type SnackTone } from './qz_snack_bar';
 import { QzCollapsiblePanel } from './qz_collapsible_panel';
-import { QzSwipeActions } from './qz_swipe_actions';
+import { QzSwipeActions, snapOffset } from './qz_swipe_actions';
 import { unfocusOnTap, useUnfocusOnTap } from './unfocus_on_tap';
 import { contrastRatio, readableTextOn } from './readable_text';
 import { colorFromCssString } from './quarzel_util';
@@ -129,6 +129,83 @@ describe('QzSwipeActions', () => {
     expect(frame.getAttribute('data-swipe-open')).toBe('false');
     tap();
     expect(onRow).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes again once the action is over, whatever was done to the row meanwhile', async () => {
+    let answer = () => {};
+    const onTap = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+    render(
+      <QzSwipeActions actions={[{ label: 'Delete', color: '#ff5963', onTap }]}>
+        <div>Row</div>
+      </QzSwipeActions>,
+    );
+    const row = screen.getByText('Row');
+    const frame = document.querySelector('[data-swipe-open]')!;
+    swipe(row, -120);
+    const button = screen.getByRole('button', { name: 'Delete' });
+    button.focus();
+    await act(async () => fireEvent.click(button));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    // The dialog that the action opened hands the focus back to nothing hidden.
+    expect(document.activeElement).not.toBe(button);
+    expect(frame.getAttribute('data-swipe-open')).toBe('false');
+    swipe(row, -120);
+    expect(frame.getAttribute('data-swipe-open')).toBe('true');
+    await act(async () => answer());
+    expect(frame.getAttribute('data-swipe-open')).toBe('false');
+  });
+
+  it('starts a drag where the row is drawn: a left swipe on a partly open row opens it', () => {
+    render(
+      <QzSwipeActions
+        actions={[
+          { label: 'Multi', color: '#4b39ef', onTap: () => undefined },
+          { label: 'Delete', color: '#ff5963', onTap: () => undefined },
+        ]}
+      >
+        <div>Row</div>
+      </QzSwipeActions>,
+    );
+    const row = screen.getByText('Row');
+    const frame = document.querySelector('[data-swipe-open]')!;
+    const slider = row.parentElement!;
+    // Still sliding shut, 70 px of the pane showing: a short left swipe opens it.
+    slider.style.transform = 'matrix(1, 0, 0, 1, -70, 0)';
+    swipe(row, -20);
+    expect(frame.getAttribute('data-swipe-open')).toBe('true');
+    expect(slider.style.transform).toBe('translateX(-160px)');
+  });
+
+  it('never selects text nor drags a selection, and a cancelled pointer still snaps the row', () => {
+    render(
+      <QzSwipeActions actions={[{ label: 'Status', color: '#4b39ef', onTap: () => undefined }]}>
+        <div>Row</div>
+      </QzSwipeActions>,
+    );
+    const row = screen.getByText('Row');
+    const frame = document.querySelector<HTMLElement>('[data-swipe-open]')!;
+    expect(getComputedStyle(frame).userSelect).toBe('none');
+    expect(fireEvent.dragStart(row)).toBe(false);
+    fireEvent.pointerDown(row, { clientX: 300, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(row, { clientX: 240, clientY: 10, pointerId: 1 });
+    fireEvent.pointerCancel(row, { pointerId: 1 });
+    expect(frame.getAttribute('data-swipe-open')).toBe('true');
+    expect(row.parentElement!.style.transform).toBe('translateX(-80px)');
+  });
+});
+
+describe('snapOffset', () => {
+  // A pane of 160 px: the row rests at 0 (closed) or -160 (open).
+  it.each([
+    ['a short left swipe from closed springs back', 0, -40, 0],
+    ['a left swipe past a third opens', 0, -60, -160],
+    ['any left swipe on a partly open row opens', -70, -75, -160],
+    ['a short right swipe on an open row stays open', -160, -120, -160],
+    ['a right swipe past a third closes', -160, -100, 0],
+    ['a right swipe on a partly open row closes', -70, -60, 0],
+    ['no movement keeps the nearer end', -100, -100, -160],
+  ])('%s', (_, from, to, snapped) => {
+    expect(snapOffset(from, to, 160)).toBe(snapped);
   });
 });
 

@@ -14,6 +14,7 @@ import TableSortLabel from '@mui/material/TableSortLabel';
 import { QuarzelTheme } from './quarzel_theme';
 import { radiusCss, type BorderRadius } from './kit_geometry';
 import { ChangeNotifier } from './change_notifier';
+import { SNACK_KEEP_CLEAR } from './qz_snack_bar';
 
 export type SortCallback = (columnIndex: number, ascending: boolean) => void;
 
@@ -417,6 +418,8 @@ export function QuarzelDataTable<T>({
           showFirstButton={firstLastButtons}
           showLastButton={firstLastButtons}
           sx={PAGER_SX}
+          // A snack bar shows above the pager, never over its buttons.
+          {...{ [SNACK_KEEP_CLEAR]: '' }}
         />
       )}
     </Box>

@@ -28,6 +28,17 @@ export interface QuarzelExpandedImageViewProps {
   open?: boolean;
 }
 
+interface View {
+  scale: number;
+  rotation: number;
+  x: number;
+  y: number;
+  /** Springing back into place (animated), not following a finger. */
+  settling: boolean;
+}
+
+const RESTING_VIEW: View = { scale: 1, rotation: 0, x: 0, y: 0, settling: false };
+
 interface Gesture {
   distance: number;
   angle: number;
@@ -48,7 +59,14 @@ export function QuarzelExpandedImageView({
   heroTag,
   open = true,
 }: QuarzelExpandedImageViewProps) {
-  const [view, setView] = useState({ scale: 1, rotation: 0, x: 0, y: 0, settling: false });
+  const [view, setView] = useState<View>(RESTING_VIEW);
+  // The view as the gesture last made it: the next event reads it, whether or not it has been
+  // drawn yet (a busy page draws a pinch's last moves after its end has arrived).
+  const latest = useRef<View>(RESTING_VIEW);
+  const show = (change: Partial<View>) => {
+    latest.current = { ...latest.current, ...change };
+    setView(latest.current);
+  };
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<Gesture | null>(null);
   const pan = useRef<{ x: number; y: number } | null>(null);
@@ -69,10 +87,10 @@ export function QuarzelExpandedImageView({
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (pointers.current.size === 2) {
       const [a, b] = [...pointers.current.values()];
-      pinch.current = { ...geometry(a, b), scale: view.scale, rotation: view.rotation };
+      pinch.current = { ...geometry(a, b), scale: latest.current.scale, rotation: latest.current.rotation };
       pan.current = null;
     } else if (pointers.current.size === 1) {
-      pan.current = { x: e.clientX - view.x, y: e.clientY - view.y };
+      pan.current = { x: e.clientX - latest.current.x, y: e.clientY - latest.current.y };
     }
   };
 
@@ -83,15 +101,14 @@ export function QuarzelExpandedImageView({
     if (start && pointers.current.size >= 2) {
       const [a, b] = [...pointers.current.values()];
       const now = geometry(a, b);
-      setView((v) => ({
-        ...v,
+      show({
         settling: false,
-        scale: start.distance > 0 ? (start.scale * now.distance) / start.distance : v.scale,
+        scale: start.distance > 0 ? (start.scale * now.distance) / start.distance : latest.current.scale,
         rotation: rotationAllowed ? start.rotation + (now.angle - start.angle) : 0,
-      }));
-    } else if (pan.current && view.scale > 1) {
+      });
+    } else if (pan.current && latest.current.scale > 1) {
       const from = pan.current;
-      setView((v) => ({ ...v, settling: false, x: e.clientX - from.x, y: e.clientY - from.y }));
+      show({ settling: false, x: e.clientX - from.x, y: e.clientY - from.y });
     }
   };
 
@@ -99,19 +116,19 @@ export function QuarzelExpandedImageView({
     pointers.current.delete(e.pointerId);
     if (pinch.current && pointers.current.size < 2) {
       pinch.current = null;
-      const end = pinchEnd(view.scale);
+      const end = pinchEnd(latest.current.scale);
       if (end.close) {
         onClose();
         return;
       }
-      setView((v) => ({ ...v, settling: true, scale: end.scale, ...(end.scale === 1 ? { x: 0, y: 0 } : {}) }));
+      show({ settling: true, scale: end.scale, ...(end.scale === 1 ? { x: 0, y: 0 } : {}) });
     }
     if (pointers.current.size === 0) pan.current = null;
   };
 
   const onWheel = (e: WheelEvent) => {
-    const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, view.scale * Math.exp(-e.deltaY / 300)));
-    setView((v) => ({ ...v, settling: true, scale, ...(scale === 1 ? { x: 0, y: 0 } : {}) }));
+    const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, latest.current.scale * Math.exp(-e.deltaY / 300)));
+    show({ settling: true, scale, ...(scale === 1 ? { x: 0, y: 0 } : {}) });
   };
 
   return (
@@ -156,6 +173,9 @@ export function QuarzelExpandedImageView({
               maxHeight: '100%',
               display: 'flex',
               '& img': { maxWidth: '100vw', maxHeight: '100vh', objectFit: 'contain' },
+            }}
+            // Inline, so that each move of a pinch changes one style and adds no class.
+            style={{
               transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale}) rotate(${view.rotation}rad)`,
               transition: view.settling ? 'transform 200ms ease-out' : 'none',
             }}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuarzelWebView, decideNavigation, isUnderHelpBase, type WebViewAddresses } from './quarzel_web_view';
 import { QuarzelExpandedImageView, pinchEnd } from './quarzel_expanded_image_view';
@@ -85,5 +85,26 @@ describe('QuarzelExpandedImageView', () => {
     expect(screen.getByAltText('Carousel picture')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a pinch to a quarter closes it', 300, 75, 1, 'closed'],
+    ['a pinch to double springs back to its end scale', 100, 200, 0, 'scale(2)'],
+  ])('%s, also when its end comes before its last moves are drawn', (_case, from, to, closes, transform) => {
+    const onClose = vi.fn();
+    render(<QuarzelExpandedImageView image={<img alt="Carousel picture" src="data:," />} onClose={onClose} />);
+    const picture = screen.getByTestId('expanded-image');
+    const area = picture.parentElement!;
+    const finger = (id: number, x: number) => ({ pointerId: id, clientX: x, clientY: 400 });
+    fireEvent.pointerDown(area, finger(1, 195 - from / 2));
+    fireEvent.pointerDown(area, finger(2, 195 + from / 2));
+    // A busy page: the moves and the lift arrive before React draws any of them.
+    act(() => {
+      area.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, ...finger(2, 195 - from / 2 + to) }));
+      area.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, ...finger(2, 195 - from / 2 + to) }));
+      area.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, ...finger(1, 195 - from / 2) }));
+    });
+    expect(onClose).toHaveBeenCalledTimes(closes);
+    if (!closes) expect((picture as HTMLElement).style.transform).toContain(transform);
   });
 });

@@ -252,7 +252,7 @@ const userhourlist = defineGet(
         ? entries.filter((e) => e.entrytype === 'H')
         : entries.filter((e) => e.entrytype === 'P' || (e.isworked === 'Y' && e.ispaid === 'Z'));
     const rows = [
-      ...membersToReview(team, entries, kind, span).map((m) => reviewRow(m, kind, span, caller.id, view)),
+      ...membersToReview(team, entries, kind, span, input.isholiday).map((m) => reviewRow(m, kind, span, caller.id, view)),
       ...listed.map((e) => hourRow(e, e.assetuserid === null ? undefined : byId.get(e.assetuserid), caller.id, view)),
     ];
     rows.sort(
@@ -313,6 +313,17 @@ function paymentProblem(amount: number, due: number, name: string, currency: str
     ? `${amount} ${currency} is less than ${dueText}. A payment settles the hours it covers in full: enter ${due}.`
     : `${amount} ${currency} is more than ${dueText}: enter ${due}.`;
 }
+
+/** The labels of the entry dialog's fields and the day screen's dates, which refusals name. */
+const ENTRY_LABELS = {
+  markingdate: 'Marking Date',
+  markingenddate: 'Mark End Date',
+  workedhrs: 'Working Hours',
+  extrahrs: 'Extra Hours',
+  amountpaid: 'Amount Paid',
+  workedlocation: 'Worked Location',
+  workedasset: 'Worked Asset',
+};
 
 const createteamhours = definePost(
   'createteamhours.php',
@@ -444,7 +455,7 @@ const createteamhours = definePost(
     }
     return success([], message, id);
   },
-  { self: 'mgruserid' },
+  { self: 'mgruserid', labels: ENTRY_LABELS },
 );
 
 export const hoursRoutes = [userhourlist, userhourentrydelete, createteamhours];

@@ -272,7 +272,9 @@ describe('bad input', () => {
     ['49 hours over two days', () => hours(carl, { markingenddate: d2, workedhrs: 40, extrahrs: 9 }), HOURS_LIMIT],
     ['a worked day of 0 hours', () => hours(carl, { workedhrs: 0, extrahrs: 0 }), WORKED_NEEDS_HOURS],
     ['negative hours', () => hours(carl, { extrahrs: -1 }), 'Enter the hours as whole numbers.'],
-    ['hours that are no whole number', () => hours(carl, { workedhrs: 7.5 }), 'workedhrs must be a whole number.'],
+    ['hours that are no whole number', () => hours(carl, { workedhrs: 0.5 }), 'Working Hours must be a whole number.'],
+    ['extra hours sent as a text', () => hours(carl, { extrahrs: '2' }), 'Extra Hours must be a whole number.'],
+    ['a worked location that is no id', () => hours(carl, { workedlocation: 1.5 }), 'Worked Location must be a whole number.'],
     ['a paid entry without an amount', () => pay(carl, { amountpaid: null }), 'Enter the amount paid as a whole number.'],
     ['an unknown entry type', () => hours(carl, { entrytype: 'X' }), 'Unknown entrytype value.'],
     ['no member', () => hours(0), 'Choose a team member.'],
@@ -284,7 +286,7 @@ describe('bad input', () => {
           delete b.markingenddate;
           return b;
         })(),
-      'markingenddate is missing.',
+      'Mark End Date is missing.',
     ],
   ])('refuses %s with 400', async (_label, body, message) => {
     const before = tableSnapshot(t, 'hour_entries');

@@ -11,7 +11,7 @@ import {
   membersToReview,
   type HourEntry,
 } from '../../src/rest/team/hour_rules';
-import { memberSummary, sanitiseReportText, teamReportRows, type ReportEntry } from '../../src/rest/team/team_report';
+import { memberSummary, teamReportRows, type ReportEntry } from '../../src/rest/team/team_report';
 import { DATEWISE_COLUMNS, MEMBERWISE_COLUMNS } from './fixtures';
 
 describe('day spans', () => {
@@ -239,8 +239,23 @@ describe('hours and pay rules', () => {
   it('reviews members without an entry of the mode; multi task alone leaves them to review', () => {
     const members = [{ assetuserid: 10 }, { assetuserid: 11 }, { assetuserid: 12 }];
     const entries = [entry({ assetuserid: 10 }), entry({ assetuserid: 11, ismultitask: 'Y' }), entry({ assetuserid: 12, entrytype: 'P' })];
-    expect(membersToReview(members, entries, 'H', day).map((m) => m.assetuserid)).toEqual([11, 12]);
-    expect(membersToReview(members, entries, 'P', day).map((m) => m.assetuserid)).toEqual([10, 11]);
+    expect(membersToReview(members, entries, 'H', day, 'N').map((m) => m.assetuserid)).toEqual([11, 12]);
+    expect(membersToReview(members, entries, 'P', day, 'N').map((m) => m.assetuserid)).toEqual([10, 11]);
+  });
+
+  it('reviews pay by the chosen kind: a regular payment leaves the holiday hours to review, and the other way round', () => {
+    const members = [{ assetuserid: 10 }, { assetuserid: 11 }, { assetuserid: 12 }];
+    const week = { start: '2024-03-25', end: '2024-03-31' };
+    const entries = [
+      entry({ assetuserid: 10, entrytype: 'P', markingdate: '2024-03-25', markingenddate: '2024-03-31' }),
+      entry({ assetuserid: 11, entrytype: 'P', isholiday: 'Y', markingdate: '2024-03-27', markingenddate: '2024-03-27' }),
+      // Holiday hours do not make a member reviewed for pay.
+      entry({ assetuserid: 12, isholiday: 'Y' }),
+    ];
+    expect(membersToReview(members, entries, 'P', week, 'N').map((m) => m.assetuserid)).toEqual([11, 12]);
+    expect(membersToReview(members, entries, 'P', week, 'Y').map((m) => m.assetuserid)).toEqual([10, 12]);
+    // Hours are marked once a day, whatever the switch.
+    expect(membersToReview(members, entries, 'H', week, 'Y').map((m) => m.assetuserid)).toEqual([10, 11]);
   });
 });
 
@@ -343,10 +358,19 @@ describe('team reports', () => {
     ]);
   });
 
-  it('strips the separators the screen splits on', () => {
-    expect(sanitiseReportText('Ann, Driver: night,  shift')).toBe('Ann,Driver:night,shift');
-    const [row] = teamReportRows('Memberwise', [reportEntry({ username: 'Lee, Jr: x' })]);
-    expect(row.username).toBe('Lee,Jr:x');
+  it.each([
+    ['Memberwise', 'username', 'Kumar, Ravi'],
+    ['Memberwise', 'categoryoptions', 'Night,  shift'],
+    ['Locationwise', 'locationoptions', 'Dr: "Ann"  [ North ]'],
+    ['Categorywise', 'categoryoptions', 'Night,  shift'],
+  ] as const)('%s rows give %s as stored, blanks after separators kept', (kind, member, text) => {
+    const entry = reportEntry({
+      username: 'Kumar, Ravi',
+      locationoptions: 'Dr: "Ann"  [ North ]',
+      categoryoptions: 'Night,  shift',
+      currentcategoryoptions: 'Night,  shift',
+    });
+    expect(teamReportRows(kind, [entry])[0][member]).toBe(text);
   });
 
   it('reads what was paid from the settled hours, so that the amount due is the total cost less the amount paid', () => {

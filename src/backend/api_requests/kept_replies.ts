@@ -1,6 +1,9 @@
 // The last reply of each GET address, parsed, with the validator the server gave it, for the
 // signed-in account only. The REST client names the validator in If-None-Match; on 304 it hands
-// the kept reply back, so that an unchanged reply is neither downloaded nor parsed again.
+// the kept reply back, so that an unchanged reply is neither downloaded nor parsed again. A kept
+// reply is therefore shared by every screen that asked for it: nothing may write into it (it is
+// frozen in development and tests, so that a write throws).
+import { freezeShared } from '../../quarzel/frozen_rows';
 import type { JsonValue } from './reply_types';
 
 export interface KeptReply {
@@ -40,11 +43,15 @@ export class KeptReplies {
     return kept;
   }
 
-  /** Keeps a reply of `account`, unless the signed-in account changed while it was on its way. */
+  /**
+   * Keeps a reply of `account`, unless the signed-in account changed while it was on its way.
+   * The body is the one the first caller gets too: it is frozen (where replies are) before anyone reads it.
+   */
   keep(account: string | null, url: string, reply: KeptReply): void {
     if (account === null || account !== this.account) return;
     this.drop(url);
     if (reply.size > this.maxBytes / 2) return;
+    freezeShared(reply.body);
     this.entries.set(url, reply);
     this.bytes += reply.size;
     for (const [oldest, entry] of this.entries) {

@@ -10,15 +10,6 @@ export type SelectionChoice = 'Product' | 'Material';
 /** The chooser's model: it keeps nothing of its own. */
 export class SelectionpopupModel extends QuarzelModel {}
 
-/**
- * Whether the chooser closes as its tile opens the screen, so that Back from that screen lands
- * on the hub: the material list does so; every other screen opens above the chooser, which is
- * still open when the user comes back.
- */
-export function closesChooserFirst(choice: SelectionChoice, popupmode: SelectionPopupMode | string): boolean {
-  return choice === 'Material' && popupmode === 'list';
-}
-
 /** What "Product" and "Material" open for each mode; the workspace writes happen first. */
 export function selectionChoice(choice: SelectionChoice, popupmode: SelectionPopupMode | string, state: WorkspaceModeFields): RoutePush {
   const uid = state.loggedinuserid;

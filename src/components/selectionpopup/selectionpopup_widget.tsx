@@ -1,7 +1,7 @@
 // The choice between products and materials that a business account makes where the hub
 // offers adding, listing or the dashboard. A tile opens its screen above the dialog, which is
-// still there when the user comes back; only the close button closes it, and the material
-// list's tile, after which Back leads to the hub.
+// still there, in the same mode, when the user comes back from any of them; only the close
+// button closes it.
 import { useReducer } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,7 +13,7 @@ import { useModel } from '../../quarzel/quarzel_model';
 import type { WorkspaceModeFields } from '../../actions/workspace_modes';
 import type { RoutePush } from '../../actions/route_push';
 import type { SelectionPopupMode } from '../../actions/home_tile_actions';
-import { SelectionpopupModel, closesChooserFirst, selectionChoice, type SelectionChoice } from './selectionpopup_model';
+import { SelectionpopupModel, selectionChoice, type SelectionChoice } from './selectionpopup_model';
 
 export interface SelectionpopupWidgetProps {
   popupmode: SelectionPopupMode;
@@ -55,8 +55,7 @@ export function SelectionpopupWidget({ popupmode, close, state, push }: Selectio
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const choose = (choice: SelectionChoice) => {
     const route = selectionChoice(choice, popupmode, state);
-    if (closesChooserFirst(choice, popupmode)) close();
-    else rebuild();
+    rebuild();
     push(route);
   };
   return (

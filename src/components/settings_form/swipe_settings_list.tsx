@@ -17,7 +17,8 @@ export interface SwipeSettingsListProps {
   subtitle: (row: JsonObject) => string;
   inactive: (row: JsonObject) => boolean;
   onTap: (row: JsonObject) => void;
-  onStatus: (row: JsonObject) => void;
+  /** The swipe action "Status"; the row closes again once its promise settles. */
+  onStatus: (row: JsonObject) => unknown;
   maxHeight: number;
 }
 

@@ -179,7 +179,7 @@ export function TagSettingsScreen({ kind, model, prefillvalue }: TagSettingsScre
           subtitle={(row) => valueText(row[kind.fields.tag2])}
           inactive={(row) => isInactive(kind, row)}
           onTap={tapRow}
-          onStatus={(row) => void toggleStatus(row)}
+          onStatus={toggleStatus}
           maxHeight={SETTINGS_ROW_HEIGHT * 8}
         />
       )}

@@ -253,8 +253,9 @@ export function WorkinghourstrackWidget({
     const reply = await AppAPIGroup.createteamhoursCall.call(body);
     if (hoursMode) model.hoursSaveReply = reply;
     else model.paySaveReply = reply;
-    await alertOk(dialogs, 'Information', replyMessageText(reply, ENTRY_TEXTS.saveFailed));
-    // A refused or lost save keeps the dialog and what was typed.
+    // A refusal is an "Alert", as the dialog's own refusals are; a refused or lost save keeps
+    // the dialog and what was typed.
+    await alertOk(dialogs, reply.isSuccessful ? 'Information' : 'Alert', replyMessageText(reply, ENTRY_TEXTS.saveFailed));
     if (reply.isSuccessful) close();
   };
 

@@ -14,7 +14,7 @@ import { QuarzelTheme, fontStack, textStyleCss } from '../../quarzel/quarzel_the
 import { colorFromCssString, getJsonField } from '../../quarzel/quarzel_util';
 import { readableTextOn } from '../../quarzel/readable_text';
 import { argbToCss } from '../../quarzel/quarzel_theme';
-import { pushHomeOnBack, pushRoute } from '../../actions/route_push';
+import { pushRoute } from '../../actions/route_push';
 import { EmptyhelpWidget } from '../../components/emptyhelp/emptyhelp_widget';
 import { valueText } from '../../quarzel/value_text';
 import { DashboardnewModel } from './dashboardnew_model';
@@ -92,7 +92,7 @@ export function DashboardnewWidget({ dashmode }: { dashmode?: string | null }) {
       sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: '#ffffff' }}
       onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur?.()}
     >
-      <PageAppBar title={dashboardTitle(dashmode)} onBack={() => pushHomeOnBack(navigator)} fontSize={20} />
+      <PageAppBar title={dashboardTitle(dashmode)} onBack={() => navigator.safePop()} fontSize={20} />
       <Box
         sx={{
           px: 2,

@@ -211,7 +211,7 @@ export function PgmeasuresettingsWidget() {
               subtitle={(row) => valueText(row.metrictypename)}
               inactive={(row) => row.metricstatus === 0}
               onTap={(row) => void tapRow(row)}
-              onStatus={(row) => void toggleStatus(row)}
+              onStatus={toggleStatus}
               maxHeight={Math.round(window.innerHeight * 0.35)}
             />
           )}

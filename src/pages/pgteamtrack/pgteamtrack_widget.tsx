@@ -79,8 +79,9 @@ interface CardProps {
   hoursMode: boolean;
   currency: string;
   onTap: () => void;
-  onMulti: () => void;
-  onDelete: () => void;
+  /** The swipe actions: each resolves once the dialogs it opened are answered. */
+  onMulti: () => Promise<void>;
+  onDelete: () => Promise<void>;
 }
 
 /** A figure over its caption. */
@@ -230,9 +231,9 @@ export function PgteamtrackWidget({ membersearch, trackmode }: PgteamtrackWidget
     [dialogs, bump],
   );
 
-  const follow = (outcome: TapOutcome) => {
-    if (outcome.kind === 'alert') void alertOk(dialogs, 'Alert', outcome.text);
-    else void openEntry(outcome.opening);
+  const follow = async (outcome: TapOutcome): Promise<void> => {
+    if (outcome.kind === 'alert') await alertOk(dialogs, 'Alert', outcome.text);
+    else await openEntry(outcome.opening);
   };
 
   const deleteEntry = async (row: JsonObject) => {
@@ -378,9 +379,9 @@ export function PgteamtrackWidget({ membersearch, trackmode }: PgteamtrackWidget
                 section={section}
                 hoursMode={hoursMode}
                 currency={state.businesscurrency}
-                onTap={() => follow(model.cardTap(rows[i]))}
+                onTap={() => void follow(model.cardTap(rows[i]))}
                 onMulti={() => follow(model.multiTap(rows[i]))}
-                onDelete={() => void deleteEntry(rows[i])}
+                onDelete={() => deleteEntry(rows[i])}
               />
             )}
           />

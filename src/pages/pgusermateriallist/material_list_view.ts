@@ -2,7 +2,7 @@
 // (the cards) and the options of the three pick lists. Each pick list offers the values of its
 // field over the rows that the search and the two other selections keep.
 import type { JsonObject } from '../../backend/api_requests/reply_types';
-import { keptOptionValues, pickMaterialRows, searchMaterialRows, writeRowCounts } from '../../quarzel/custom_functions';
+import { keptOptionValues, pickMaterialRows, searchMaterialRows, withRowCounts } from '../../quarzel/custom_functions';
 
 export type Selection = readonly string[] | null | undefined;
 
@@ -23,21 +23,18 @@ export interface MaterialListView {
 const EVERY_ROW = [''];
 
 /**
- * One search over the reply, then four pick-list passes over the searched rows. The kept rows
- * come last: each pass writes the number of rows it keeps into those rows, and the cards read
- * that number. A pass that narrows nothing keeps the reply's own rows, whose options are known.
+ * One search over the reply, then four pick-list passes over the searched rows: three for the
+ * options of the pick lists, and the one whose rows the cards show, each a new row carrying the
+ * number of rows shown. A pass that narrows nothing keeps the reply's own rows, whose options are
+ * known; no pass writes into the reply's rows.
  */
 export function materialListView(reply: unknown, search: string, selections: MaterialSelections): MaterialListView {
   const { locations, categories, materialCodes } = selections;
   const searched = searchMaterialRows(reply, search);
-  const pass = (kept: readonly JsonObject[]) => {
-    writeRowCounts(kept);
-    return kept;
-  };
-  const locationOptions = keptOptionValues(pass(pickMaterialRows(searched, EVERY_ROW, categories, materialCodes)), 'locationoptions');
-  const categoryOptions = keptOptionValues(pass(pickMaterialRows(searched, locations, EVERY_ROW, materialCodes)), 'categoryoptions');
-  const materialCodeOptions = keptOptionValues(pass(pickMaterialRows(searched, locations, categories, EVERY_ROW)), 'productcode');
-  const rows = [...pass(pickMaterialRows(searched, locations, categories, materialCodes))];
+  const locationOptions = keptOptionValues(pickMaterialRows(searched, EVERY_ROW, categories, materialCodes), 'locationoptions');
+  const categoryOptions = keptOptionValues(pickMaterialRows(searched, locations, EVERY_ROW, materialCodes), 'categoryoptions');
+  const materialCodeOptions = keptOptionValues(pickMaterialRows(searched, locations, categories, EVERY_ROW), 'productcode');
+  const rows = withRowCounts(pickMaterialRows(searched, locations, categories, materialCodes));
   return { rows, locationOptions, categoryOptions, materialCodeOptions };
 }
 

@@ -12,6 +12,7 @@ import {
   SAVE_FAILED_TEXT,
   deleteAccount,
   exportAccountData,
+  exportDoneText,
   saveBusinessSettings,
   type DeletionDeps,
   type ExportDeps,
@@ -137,14 +138,14 @@ describe('the export', () => {
     };
   }
 
-  it('saves the five files in order, each result in its own alert, and goes on after a denied permission and an empty kind', async () => {
+  it('saves the files in order, each result in its own alert, goes on after a denied permission, and names the kinds without rows at the end', async () => {
     const { model, log, screen } = await setUp();
     const replies = {
       asset: reply({ posts: [{ assetid: 1 }] }),
       event: reply({ posts: [] }),
       settings: reply(null, -1),
       stock: reply({ posts: [{ rowid: 4 }] }),
-      hours: reply({ posts: [{ entryid: 9 }] }),
+      hours: reply({ posts: [] }),
     };
     const seen: string[] = [];
     const deps = exportDeps(screen, log, replies);
@@ -161,20 +162,39 @@ describe('the export', () => {
       'download asset 7',
       expect.stringMatching(/^alert Download Action: assets_kovara_\d{8}_\d{6}\.csv$/),
       'download event 7',
-      'alert Download Action: Error: the reply has no rows to export',
       'download settings 7',
       'alert Download Action: Error: the reply is not an object',
       'download stock 7',
       expect.stringMatching(/^alert Download Action: stock_kovara_\d{8}_\d{6}\.csv$/),
       'download hours 7',
-      expect.stringMatching(/^alert Download Action: hours_kovara_\d{8}_\d{6}\.csv$/),
-      'snack File download completed!',
+      'snack File download completed! No file for events and hours: nothing to export.',
       'rebuild',
     ]);
     expect(seen).toEqual(['Y', 'Y']);
-    expect(saved).toEqual([model.assetCsvResult, model.stockCsvResult, model.hoursCsvResult]);
+    expect(saved).toEqual([model.assetCsvResult, model.stockCsvResult]);
     expect(model.eventDownloadReply).toBe(replies.event);
+    expect([model.eventCsvResult, model.hoursCsvResult]).toEqual(['', '']);
     expect(model.settingsCsvResult).toMatch(/^Error: /);
+  });
+
+  it.each([
+    [[], 'File download completed!'],
+    [['hours'], 'File download completed! No file for hours: nothing to export.'],
+    [['stock', 'hours'], 'File download completed! No file for stock and hours: nothing to export.'],
+    [['assets', 'events', 'hours'], 'File download completed! No file for assets, events and hours: nothing to export.'],
+  ])('ends with one line for the kinds without rows %j', (kinds, text) => {
+    expect(exportDoneText(kinds)).toBe(text);
+  });
+
+  it('still reports a failed download of a kind as a failure, even with an empty list', async () => {
+    const { log, screen } = await setUp();
+    const failed = reply({ ok: 0, status: 500, message: 'down', posts: [] }, 500);
+    const replies = { asset: failed, event: failed, settings: failed, stock: failed, hours: reply({ posts: [] }) };
+    await exportAccountData(exportDeps(screen, log, replies));
+    expect(log.filter((line) => line.startsWith('alert'))).toEqual(
+      Array(4).fill('alert Download Action: Error: the reply has no rows to export'),
+    );
+    expect(log).toContain('snack File download completed! No file for hours: nothing to export.');
   });
 });
 

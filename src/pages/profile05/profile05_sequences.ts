@@ -66,7 +66,28 @@ export interface ExportDeps extends ScreenDeps {
   toCsv(body: unknown, prefix: string): Promise<string>;
 }
 
-/** Saves the account's data as CSV files (assets, events, settings, stock, hours), each result in its own alert. */
+/** A download that worked and holds no rows: there is nothing of that kind to keep. */
+function holdsNoRows(reply: ApiCallResponse): boolean {
+  const posts = getJsonField(reply.decodedBody, '$.posts');
+  return reply.isSuccessful && Array.isArray(posts) && posts.length === 0;
+}
+
+/** "a", "a and b", "a, b and c". */
+function namesInProse(names: readonly string[]): string {
+  return names.length <= 1 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/** The export's last words: the kinds without rows get no file, and the line says so. */
+export function exportDoneText(emptyKinds: readonly string[]): string {
+  if (emptyKinds.length === 0) return EXPORT_DONE_TEXT;
+  return `${EXPORT_DONE_TEXT} No file for ${namesInProse(emptyKinds)}: nothing to export.`;
+}
+
+/**
+ * Saves the account's data as CSV files (assets, events, settings, stock, hours), each result in
+ * its own alert. A kind that holds no rows for this account is no failure: it gets no file and no
+ * alert, and the completion line names it.
+ */
 export async function exportAccountData({
   model,
   state,
@@ -83,14 +104,20 @@ export async function exportAccountData({
   });
   // The export goes on whatever the answer is: the files go to the downloads folder.
   await requestPermission().catch(() => undefined);
+  const emptyKinds: string[] = [];
   for (const file of EXPORT_FILES) {
     const reply = await download(file.filetype, state.loggedinuserid);
     model[file.reply] = reply;
+    if (holdsNoRows(reply)) {
+      model[file.result] = '';
+      emptyKinds.push(file.prefix);
+      continue;
+    }
     const result = await toCsv(reply.decodedBody ?? '', file.prefix);
     model[file.result] = result;
     await alertOk(DOWNLOAD_ALERT_TITLE, result);
   }
-  snack(EXPORT_DONE_TEXT);
+  snack(exportDoneText(emptyKinds));
   rebuild(() => {
     model.dataDownloaded = 'Y';
   });

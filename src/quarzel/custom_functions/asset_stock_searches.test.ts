@@ -75,15 +75,6 @@ describe('filterlistjsonvalues', () => {
     expect(filterlistjsonvalues(assetReply(), null, 'zzz', null, null, null)).toEqual({ ...success, posts: [] });
   });
 
-  it('keeps the reply\'s own rows and writes "postsLength" into them; a later search overwrites it', () => {
-    const reply = assetReply();
-    const all = filterlistjsonvalues(reply, null, '', null, null, null);
-    expect(all.posts[0]).toBe(reply.posts[0]);
-    expect(all).toEqual({ ...success, posts: reply.posts });
-    filterlistjsonvalues(reply, ['Main'], '', null, null, null);
-    expect(reply.posts.map((row) => (row as JsonObject).postsLength)).toEqual([4, 4, 2, 2]);
-  });
-
   it.each([null, undefined, 'text', 42, [], { posts: 'rows' }, { message: 'x' }])('treats %j as a reply without rows', (reply) => {
     expect(filterlistjsonvalues(reply, null, '', null, null, null)).toEqual({ ...success, posts: [] });
   });

@@ -1,4 +1,5 @@
 // The result envelope of the filtering data functions, and the comparisons they share.
+import { freezeShared } from '../frozen_rows';
 import type { JsonObject, JsonValue } from '../json_types';
 
 export { replyRows } from '../json_types';
@@ -14,7 +15,7 @@ export interface ResultEnvelope {
   postsLength?: number;
 }
 
-/** The envelope of the rows (a new list; the rows themselves are the reply's own objects). */
+/** The envelope of the rows (a new list; the rows themselves are the reply's own objects, never written). */
 export function envelope(rows: readonly JsonObject[]): ResultEnvelope {
   return { ok: 1, status: 200, message: 'Success', posts: [...rows] };
 }
@@ -25,18 +26,33 @@ export function envelopeWithCount(rows: readonly JsonObject[]): ResultEnvelope {
 }
 
 /**
- * The envelope with the number of kept rows written into each kept row, where the list screens
- * read it. No rows: the empty envelope, or with `countWhenEmpty` one with a top-level 0.
+ * The envelope of the kept rows, each as a new row carrying their number as "postsLength", where
+ * the list screens read it. No rows: the empty envelope, or with `countWhenEmpty` one with a
+ * top-level 0.
  */
 export function envelopeWithRowCounts(rows: readonly JsonObject[], countWhenEmpty = false): ResultEnvelope {
   if (rows.length === 0) return countWhenEmpty ? envelopeWithCount(rows) : envelope(rows);
-  writeRowCounts(rows);
-  return envelope(rows);
+  return envelope(withRowCounts(rows));
 }
 
-/** Writes the number of rows into each row as "postsLength", where the list screens read it. */
-export function writeRowCounts(rows: readonly JsonObject[]): void {
-  for (const row of rows) row.postsLength = rows.length;
+/** Per row passed in: its last counted copy. */
+const countedCopies = new WeakMap<JsonObject, JsonObject>();
+
+/**
+ * The rows as new rows, each with the number of rows as "postsLength"; the rows passed in (a
+ * reply's own, shared by every screen that asked for it) are never written. A row counted with
+ * the same number as the last time gives back the same copy, so that a card drawn from it is not
+ * drawn again for nothing; one counted with another number is a new row, so that it is.
+ */
+export function withRowCounts(rows: readonly JsonObject[]): JsonObject[] {
+  const count = rows.length;
+  return rows.map((row) => {
+    const last = countedCopies.get(row);
+    if (last?.postsLength === count) return last;
+    const counted = freezeShared({ ...row, postsLength: count });
+    countedCopies.set(row, counted);
+    return counted;
+  });
 }
 
 /** Equality of kind and value; an absent member reads as null, so 5 never equals "5". */

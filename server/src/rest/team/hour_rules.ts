@@ -123,18 +123,20 @@ export interface Member {
 
 /**
  * The members that get a synthesised "Review" row: those without an entry of the mode in the
- * span (for hours, a plain hours entry; a multi-task entry alone does not count).
+ * span (for hours, a plain hours entry; a multi-task entry alone does not count). For pay, only a
+ * payment of the chosen kind counts: regular and holiday hours are paid apart, so a member whose
+ * regular hours are paid is still to review for the holiday hours, and the other way round.
  */
 export function membersToReview<M extends Member>(
   members: readonly M[],
   entries: readonly HourEntry[],
   kind: EntryKind,
   span: DaySpan,
+  isholiday: Flag,
 ): M[] {
+  const counts = (e: HourEntry) => (kind === 'P' ? e.isholiday === isholiday : e.ismultitask !== 'Y');
   const marked = new Set(
-    entries
-      .filter((e) => e.entrytype === kind && (kind === 'P' || e.ismultitask !== 'Y') && spansOverlap(entrySpan(e), span))
-      .map((e) => e.assetuserid),
+    entries.filter((e) => e.entrytype === kind && counts(e) && spansOverlap(entrySpan(e), span)).map((e) => e.assetuserid),
   );
   return members.filter((m) => !marked.has(m.assetuserid));
 }

@@ -1,5 +1,6 @@
 // Team reports: entries grouped per day, member, location or category, with fixed member order
-// (the report screen reads cells by position and filters from the row's text form).
+// (the report screen reads cells by position and filters from the row's text form). Texts go
+// out as stored: the screen's text form escapes the separators inside values.
 import { spanLength } from './days';
 import { compareText } from '../labels';
 
@@ -33,11 +34,6 @@ export interface ReportEntry {
 }
 
 export type ReportRow = Record<string, string | number>;
-
-/** Texts in report rows lose the separators the screen splits on: ", " and ": ". */
-export function sanitiseReportText(text: string): string {
-  return text.replace(/, +/g, ',').replace(/: +/g, ':');
-}
 
 interface Figures {
   totalmembers: number;
@@ -104,7 +100,7 @@ function groupBy(entries: readonly ReportEntry[], key: (e: ReportEntry) => strin
 }
 
 function countRow(first: [string, string], f: Figures, rest: [string, string][], kind: TeamReportKind): ReportRow {
-  const row: ReportRow = { [first[0]]: sanitiseReportText(first[1]) };
+  const row: ReportRow = { [first[0]]: first[1] };
   row.totalmembers = f.totalmembers;
   row.workedcount = f.workedcount;
   row.notworked = f.notworked;
@@ -114,7 +110,7 @@ function countRow(first: [string, string], f: Figures, rest: [string, string][],
   row.totalcost = f.totalcost;
   row.amountpaid = f.amountpaid;
   row.amountdue = f.amountdue;
-  for (const [name, value] of rest) row[name] = sanitiseReportText(value);
+  for (const [name, value] of rest) row[name] = value;
   row.reporttype = kind;
   return row;
 }
@@ -161,8 +157,8 @@ export function teamReportRows(kind: TeamReportKind, all: readonly ReportEntry[]
   return groups.map((list) => {
     const f = figures(list);
     return {
-      username: sanitiseReportText(list[0].username),
-      categoryoptions: sanitiseReportText(list[0].currentcategoryoptions),
+      username: list[0].username,
+      categoryoptions: list[0].currentcategoryoptions,
       workedhrs: f.workedhrs,
       extrahrs: f.extrahrs,
       totalhrs: f.totalhrs,
