@@ -163,7 +163,7 @@ describe('the export', () => {
       expect.stringMatching(/^alert Download Action: assets_kovara_\d{8}_\d{6}\.csv$/),
       'download event 7',
       'download settings 7',
-      'alert Download Action: Error: the reply is not an object',
+      'alert Download Action: Error: The download failed: The server did not answer. Check the connection and try again.',
       'download stock 7',
       expect.stringMatching(/^alert Download Action: stock_kovara_\d{8}_\d{6}\.csv$/),
       'download hours 7',
@@ -188,12 +188,16 @@ describe('the export', () => {
 
   it('still reports a failed download of a kind as a failure, even with an empty list', async () => {
     const { log, screen } = await setUp();
-    const failed = reply({ ok: 0, status: 500, message: 'down', posts: [] }, 500);
-    const replies = { asset: failed, event: failed, settings: failed, stock: failed, hours: reply({ posts: [] }) };
+    const failed = reply({ ok: 0, status: 500, message: 'Something went wrong. Please try again.', posts: [] }, 500);
+    const unsent = reply(null, -1);
+    const replies = { asset: failed, event: unsent, settings: failed, stock: failed, hours: reply({ posts: [] }) };
     await exportAccountData(exportDeps(screen, log, replies));
-    expect(log.filter((line) => line.startsWith('alert'))).toEqual(
-      Array(4).fill('alert Download Action: Error: the reply has no rows to export'),
-    );
+    expect(log.filter((line) => line.startsWith('alert'))).toEqual([
+      'alert Download Action: Error: Something went wrong. Please try again.',
+      'alert Download Action: Error: The download failed: The server did not answer. Check the connection and try again.',
+      'alert Download Action: Error: Something went wrong. Please try again.',
+      'alert Download Action: Error: Something went wrong. Please try again.',
+    ]);
     expect(log).toContain('snack File download completed! No file for hours: nothing to export.');
   });
 });

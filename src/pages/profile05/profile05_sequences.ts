@@ -3,6 +3,7 @@
 import type { QzAppState } from '../../app_state';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { getJsonField } from '../../quarzel/quarzel_util';
+import { replyMessageText } from '../../backend/api_requests/reply_message';
 import { businessSettingsOf } from '../../actions/business_settings';
 import type { Profile05Model } from './profile05_model';
 import { EXPORT_FILES } from './export_files';
@@ -113,7 +114,10 @@ export async function exportAccountData({
       emptyKinds.push(file.prefix);
       continue;
     }
-    const result = await toCsv(reply.decodedBody ?? '', file.prefix);
+    // A refused or unsent download says why, not that its (empty) refusal holds no rows.
+    const result = reply.isSuccessful
+      ? await toCsv(reply.decodedBody ?? '', file.prefix)
+      : `Error: ${replyMessageText(reply, 'The download failed')}`;
     model[file.result] = result;
     await alertOk(DOWNLOAD_ALERT_TITLE, result);
   }
