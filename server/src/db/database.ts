@@ -81,7 +81,6 @@ export function openDatabase(file: string): Db {
 export function openReadOnly(file: string): Db {
   const sqlite = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
   sqlite.pragma('busy_timeout = 5000');
-  registerCodeKey(sqlite);
   const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   return {
     sqlite,
@@ -122,8 +121,8 @@ export function refuseNewerDatabase(sqlite: SqliteDb, dir = migrationsDir): void
 }
 
 /**
- * Applies every migration newer than the stored version, each in one transaction. The schema's
- * own SQL functions are registered first: the migrations and the indexes they make use them.
+ * Applies every migration newer than the stored version, each in one transaction. The server's
+ * own SQL functions are registered first: migrations that work out stored keys use them.
  */
 export function runMigrations(sqlite: SqliteDb, dir = migrationsDir): number {
   registerCodeKey(sqlite);

@@ -71,6 +71,8 @@ export interface AssetsTable {
   categoryid: number;
   assetname: string;
   assettag1: string | null;
+  /** The key the code compares by (`assetCodeKey`), written with every code. */
+  assettag1key: string | null;
   assettag2: string | null;
   assetuserid: number | null;
   linkedassetid: number | null;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { SqliteDb } from './database';
+import { codeKey } from './code_key';
 import { DATABASE_FILE, DataDirError, openDataFolder } from '../data_dir';
 import { postStockEntry } from '../rest/stock/stock_store';
 import { addDays, dayOf } from '../rest/dates';
@@ -227,8 +228,8 @@ export function seedDemo(sqlite: SqliteDb, options: SeedOptions): SeedSummary {
 
     // Assets with their history.
     const insertAsset = sqlite.prepare(
-      `INSERT INTO assets (mgruserid, locationid, categoryid, assetname, assettag1, assettag2, assetuserid, linkedassetid, createdat, updatedat)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO assets (mgruserid, locationid, categoryid, assetname, assettag1, assettag1key, assettag2, assetuserid, linkedassetid, createdat, updatedat)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertEvent = sqlite.prepare(
       'INSERT INTO events (assetid, eventtypeid, eventremarks, eventsource, assetuserid, createdat) VALUES (?, ?, ?, ?, ?, ?)',
@@ -251,13 +252,15 @@ export function seedDemo(sqlite: SqliteDb, options: SeedOptions): SeedSummary {
       const createdDaysAgo = 180 - (i % 170);
       // Every 25th asset is a parent; the two after it hang below it.
       const linked: number | null = i % 25 === 2 || i % 25 === 3 ? parentId : null;
+      const code = `A-${String(i).padStart(width, '0')}`;
       const assetId: number = Number(
         insertAsset.run(
           userId,
           locationId,
           categoryId,
           `${ASSET_CATEGORIES[c][3]} ${i}`,
-          `A-${String(i).padStart(width, '0')}`,
+          code,
+          codeKey(code),
           i % 4 === 0 ? `Serial SN${100000 + i}` : null,
           assignee,
           linked,

@@ -2,7 +2,7 @@
 // the hub's code search and the assignee pick list.
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
-import { codeKey } from '../db/code_key';
+import { assetCodeKey, codeKey } from '../db/code_key';
 import { success, RestError } from './envelope';
 import { optionalId, optionalText, paramId, paramOneOf, paramOptionalInt, paramText, requiredId, requiredText, ignored } from './input';
 import { defineGet, definePost, type CallContext } from './registry';
@@ -205,11 +205,7 @@ function checkPlacementState({ location, category }: Placement, current?: { loca
 /** Run inside the write's transaction, so that two requests can't both pass it. */
 async function refuseDuplicateCode(db: Db, owner: number, code: string | null, exceptId: number | null) {
   if (code === null) return;
-  let q = db
-    .selectFrom('assets')
-    .select('id')
-    .where('mgruserid', '=', owner)
-    .where(sql`kovara_code_key(assettag1)`, '=', codeKey(code));
+  let q = db.selectFrom('assets').select('id').where('mgruserid', '=', owner).where('assettag1key', '=', codeKey(code));
   if (exceptId !== null) q = q.where('id', '<>', exceptId);
   if (await q.executeTakeFirst()) throw new RestError(409, `An asset with the product code ${code} already exists.`);
 }
@@ -243,6 +239,7 @@ const createasset = definePost(
           categoryid: input.categoryid,
           assetname: input.assetname,
           assettag1: input.assettag1,
+          assettag1key: assetCodeKey(input.assettag1),
           assettag2: input.assettag2,
           assetuserid: null,
           linkedassetid: null,
@@ -298,6 +295,7 @@ const updateasset = definePost(
           categoryid: input.categoryid,
           assetname: input.assetname,
           assettag1: input.assettag1,
+          assettag1key: assetCodeKey(input.assettag1),
           assettag2: input.assettag2,
           assetuserid: assignee,
           updatedat: nowIso(now),
@@ -316,7 +314,7 @@ const getsearchresult = defineGet(
     if (text === null) return success([], 'Not found');
     const { db, caller } = call;
     // A code by the rule of codes (every letter's case ignored), a name by its A-Z case.
-    const matches = [sql<SqlBool>`kovara_code_key(a.assettag1) = ${codeKey(text)}`, sql<SqlBool>`lower(a.assetname) = lower(${text})`];
+    const matches = [sql<SqlBool>`a.assettag1key = ${codeKey(text)}`, sql<SqlBool>`lower(a.assetname) = lower(${text})`];
     for (const matching of matches) {
       // The caller's own asset first, then the lowest id.
       const match = await db

@@ -1,4 +1,8 @@
 // Assets, events and measure entries: the main paths and the reply rows as the screens read them.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, overMigration, OWNER_WITH_PLACE_SQL, type TestApp } from '../helpers';
 import { createAsset, createOwner, get, link, ok, post, type Owner } from './fixture';
@@ -236,12 +240,32 @@ describe('the asset code migration', () => {
         INSERT INTO assets (id, mgruserid, locationid, categoryid, assetname, assettag1) VALUES (1, 1, 1, 1, 'Scale', 'ÄB-1'), (2, 1, 1, 1, 'Other', NULL);`),
       (db, applied) => {
         expect(applied).toBe(1);
-        const query = 'SELECT id FROM assets WHERE kovara_code_key(assettag1) = ? AND mgruserid = ?';
+        const query = 'SELECT id FROM assets WHERE assettag1key = ? AND mgruserid = ?';
         expect(db.prepare(query).pluck().all('äb-1', 1)).toEqual([1]);
         const plan = db.prepare(`EXPLAIN QUERY PLAN ${query}`).all('äb-1', 1) as { detail: string }[];
         expect(plan.map((p) => p.detail).join('\n')).toContain('assets_code_key_ix');
       },
     );
+  });
+
+  it("leaves a file that SQLite tools without the server's functions can check and change", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovara-plain-tool-'));
+    const file = path.join(dir, 'kovara.sqlite');
+    const served = await createTestApp({ dataDir: dir }, file);
+    try {
+      const owner = await createOwner(served, 'Tess');
+      await createAsset(served, owner, { locationId: owner.locationId, categoryId: owner.categoryId }, 'Scale', 'ÄB-9');
+      const plain = new BetterSqlite3(file);
+      try {
+        expect(plain.pragma('integrity_check', { simple: true })).toBe('ok');
+        expect(plain.prepare('DELETE FROM assets WHERE assettag1 = ?').run('ÄB-9').changes).toBe(1);
+      } finally {
+        plain.close();
+      }
+    } finally {
+      await served.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
