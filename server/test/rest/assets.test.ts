@@ -234,7 +234,7 @@ describe('asset codes', () => {
 describe('the asset code migration', () => {
   it('compares the codes of existing assets by the rule, through its index', () => {
     overMigration(
-      '009_asset_code_key.sql',
+      '008_asset_code_key.sql',
       (db) =>
         db.exec(`${OWNER_WITH_PLACE_SQL}
         INSERT INTO assets (id, mgruserid, locationid, categoryid, assetname, assettag1) VALUES (1, 1, 1, 1, 'Scale', 'ÄB-1'), (2, 1, 1, 1, 'Other', NULL);`),
