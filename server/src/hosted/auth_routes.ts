@@ -8,7 +8,8 @@ import { issueTime, retireDeviceTokens, revokeTokens } from '../auth/sessions';
 import type { EventStreams } from './live';
 import { isLoopbackHost } from '../settings';
 import type { HostedAccountsTable } from '../db/schema_hosted';
-import { HostedError, nowIso, parseBody, randomToken, RateLimit, requireCaller, sendJson, sha256 } from './http';
+import { HostedError, nowIso, parseBody, randomToken, RateLimit, requireCaller, sha256 } from './http';
+import { sendJson } from '../web/json_reply';
 import { PasscodeGuard } from './passcode';
 import { clientKey } from '../web/client_address';
 

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { APP_USERS, type DocumentStore } from './documents';
-import { HostedError, parseBody, RateLimit, requireCaller, sendJson } from './http';
+import { HostedError, parseBody, RateLimit, requireCaller } from './http';
+import { sendJson } from '../web/json_reply';
 import { revokedAt } from '../auth/sessions';
 import { docTopic, type EventStreams, type LiveHub } from './live';
 

@@ -1,7 +1,7 @@
 // Shared plumbing of the hosted stand-ins: the error shape, the caller from the bearer token
 // and small per-key rate limits.
 import crypto from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ZodType } from 'zod';
 import type { AppContext } from '../context';
 import type { IdTokenClaims } from '../auth/tokens';
@@ -27,15 +27,6 @@ export class HostedError extends Error {
       ? { error: { status: this.code, message: this.message, details: null } }
       : { error: { code: this.code, message: this.message } };
   }
-}
-
-export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Type', 'application/json; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(JSON.stringify(body));
 }
 
 /** The claims of the request's ID token; 401 when it is missing or fails a check. */

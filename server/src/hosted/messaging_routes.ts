@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { APP_USERS } from './documents';
-import { HostedError, parseBody, RateLimit, requireCaller, sendJson } from './http';
+import { HostedError, parseBody, RateLimit, requireCaller } from './http';
+import { sendJson } from '../web/json_reply';
 import { deviceTopic, type EventStreams, type LiveHub } from './live';
 import type { Messaging } from './messaging';
 

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { APP_USERS, type DocumentStore } from './documents';
-import { HostedError, nowIso, parseBody, RateLimit, requireCaller, sendJson } from './http';
+import { HostedError, nowIso, parseBody, RateLimit, requireCaller } from './http';
+import { sendJson } from '../web/json_reply';
 import type { Messaging } from './messaging';
 import { noticeGrant, useGrant, type Notice, type NoticeGrant } from '../rest/notice_rules';
 

@@ -3,6 +3,7 @@
 import os from 'node:os';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerSettings } from '../settings';
+import { sendJson } from './json_reply';
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
 
@@ -62,13 +63,7 @@ function hostFields(rawHeaders: readonly string[]): string[] {
   return values;
 }
 
-const refusal = (reply: FastifyReply, status: number, message: string) =>
-  reply
-    .code(status)
-    .header('Content-Type', 'application/json; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(JSON.stringify({ message }));
+const refusal = (reply: FastifyReply, status: number, message: string) => sendJson(reply, status, { message });
 
 /**
  * The host a request names is the framework's: Host, or ":authority" over HTTP/2, or the

@@ -17,6 +17,15 @@ function memoryCache() {
   return { sqlite, cache: new ReplyCache(sqlite) };
 }
 
+/** Asks the cache for each account's reply once and tells which accounts were computed anew. */
+async function recomputedOf(cache: ReplyCache, accounts: number[]): Promise<number[]> {
+  const fresh: number[] = [];
+  for (const account of accounts) {
+    await cache.reply(`list|${account}`, async () => (fresh.push(account), { status: 200, body: Buffer.from(`a${account}`) }), account);
+  }
+  return fresh;
+}
+
 describe('ReplyCache', () => {
   let sqlite: BetterSqlite3.Database;
   let cache: ReplyCache;
@@ -109,14 +118,7 @@ describe('ReplyCache per account', () => {
   beforeAll(() => ({ sqlite, cache } = memoryCache()));
   afterAll(() => sqlite.close());
 
-  /** Asks for each account's reply once and tells which accounts were computed anew. */
-  const recomputed = async (accounts: number[]) => {
-    const fresh: number[] = [];
-    for (const account of accounts) {
-      await cache.reply(`list|${account}`, async () => (fresh.push(account), { status: 200, body: Buffer.from(`a${account}`) }), account);
-    }
-    return fresh;
-  };
+  const recomputed = (accounts: number[]) => recomputedOf(cache, accounts);
 
   it('drops only the replies of the accounts a write call names', async () => {
     expect(await recomputed([1, 2, 3])).toEqual([1, 2, 3]);
@@ -166,13 +168,7 @@ describe('ReplyCache per owner', () => {
   });
   afterAll(() => sqlite.close());
 
-  const recomputed = async (accounts: number[]) => {
-    const fresh: number[] = [];
-    for (const account of accounts) {
-      await cache.reply(`list|${account}`, async () => (fresh.push(account), { status: 200, body: Buffer.from(`a${account}`) }), account);
-    }
-    return fresh;
-  };
+  const recomputed = (accounts: number[]) => recomputedOf(cache, accounts);
   const write = (owners: number[]) => {
     cache.beginWrite();
     cache.endWrite(owners);
