@@ -134,6 +134,9 @@ describe('the asset list', () => {
     await expect.poll(lines, { timeout: 5000 }).toEqual(['Alpha pump #1 / 3', 'Beta pump #2 / 3', 'Crane #3 / 3']);
 
     await page.getByText('Filter by', { exact: true }).click();
+    // The pick list's hint is in the app's font, not the browser's default.
+    const hint = page.getByRole('button', { name: 'Select location' }).getByText('Select location');
+    expect(await hint.evaluate((h) => getComputedStyle(h).fontFamily)).toMatch(/^"Readex Pro"/);
     await page.getByRole('button', { name: 'Select location' }).click();
     await page.getByRole('listbox', { name: 'Select location' }).getByRole('option', { name: 'North Yard' }).click();
     await closeMenu(page);

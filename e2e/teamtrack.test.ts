@@ -67,7 +67,10 @@ async function swipeLeft(target: Locator): Promise<void> {
 
 async function swipeAction(page: Page, name: string, action: string): Promise<void> {
   await swipeLeft(card(page, name).getByText(/Total Hours|Amount Paid/));
-  await card(page, name).getByRole('button', { name: action }).click();
+  const button = card(page, name).getByRole('button', { name: action });
+  // Labelled in the app's font, not the browser's default.
+  expect(await button.evaluate((b) => getComputedStyle(b).fontFamily)).toMatch(/^"Readex Pro"/);
+  await button.click();
 }
 
 /** Waits until the card's swipe row rests fully closed, and checks that no drag selected text. */

@@ -11,6 +11,7 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { readableTextOn } from './readable_text';
+import { fontStack } from './quarzel_theme';
 
 export interface SwipeAction {
   label: string;
@@ -146,6 +147,7 @@ export function QzSwipeActions({ actions, children }: { actions: readonly SwipeA
               gap: '4px',
               backgroundColor: action.color,
               color: readableTextOn(action.color),
+              fontFamily: fontStack('Readex Pro'),
               fontSize: 14,
             }}
           >

@@ -1,8 +1,11 @@
-// Styles the asset dialogs share.
+// Styles the asset dialogs, forms and list filters share.
 import { QuarzelColorValues, QuarzelTheme, TextAppearanceHelper, argbToCss, opaqueOver } from '../../quarzel/quarzel_theme';
 
 /** The value and hint of a drop-down in a dialog. */
 export const dropDownTextStyle = TextAppearanceHelper.override(QuarzelTheme.bodyMedium, 'Readex Pro', { color: QuarzelTheme.primaryText });
+
+/** The value and hint of a drop-down on a screen's form or filter: the body text in Readex Pro. */
+export const screenDropDownTextStyle = TextAppearanceHelper.override(QuarzelTheme.bodyMedium, 'Readex Pro');
 
 /**
  * The task and file-link cards: the theme's `accent1` at the top fading to white at half height,

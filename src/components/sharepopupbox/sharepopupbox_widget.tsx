@@ -20,6 +20,7 @@ import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { FormFieldController } from '../../quarzel/form_field_controller';
 import { EdgeInsets } from '../../quarzel/kit_geometry';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
+import { screenDropDownTextStyle } from '../dialog_card/dialog_styles';
 import { valueText } from '../../quarzel/value_text';
 import { useModel } from '../../quarzel/quarzel_model';
 import { useNavigator } from '../../quarzel/nav/navigator';
@@ -44,7 +45,6 @@ export interface SharepopupboxWidgetProps {
 }
 
 const TABS = ['By Location', 'By Category'] as const;
-const dropDownText = { ...QuarzelTheme.bodyMedium, fontFamily: fontStack('Readex Pro') };
 
 interface TabList {
   values: number[];
@@ -185,7 +185,7 @@ export function SharepopupboxWidget({
             }}
             width="80%"
             height={50}
-            textStyle={dropDownText}
+            textStyle={screenDropDownTextStyle}
             margin={EdgeInsets.symmetric({ horizontal: 12, vertical: 4 })}
           />
         )}

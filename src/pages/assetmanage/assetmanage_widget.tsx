@@ -10,6 +10,7 @@ import type { FormFieldController } from '../../quarzel/form_field_controller';
 import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
 import { QzButtonWidget } from '../../quarzel/quarzel_widgets';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
+import { screenDropDownTextStyle } from '../../components/dialog_card/dialog_styles';
 import { EdgeInsets } from '../../quarzel/kit_geometry';
 import { showAfterClose, useSnackBar } from '../../quarzel/qz_snack_bar';
 import { useDialogHost } from '../../quarzel/dialog_host';
@@ -40,7 +41,6 @@ const headingSx = {
   mt: '16px',
   mb: '8px',
 };
-const dropDownText = { ...QuarzelTheme.bodyMedium, fontFamily: fontStack('Readex Pro') };
 
 /** What an empty pick list of a new account says: the "+" beside it adds the first one. */
 export const NO_LOCATIONS_TEXT = 'No locations yet. Add one with the + button beside this list.';
@@ -85,7 +85,7 @@ function PlacePicker({
         onChanged={(value) => onChanged(typeof value === 'number' ? value : null)}
         width="75vw"
         height={50}
-        textStyle={dropDownText}
+        textStyle={screenDropDownTextStyle}
         margin={EdgeInsets.symmetric({ horizontal: 12, vertical: 4 })}
       />
       <QuarzelIconButton

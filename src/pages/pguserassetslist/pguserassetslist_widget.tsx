@@ -15,6 +15,7 @@ import { QuarzelLoadingSpinner } from '../../quarzel/quarzel_loading_spinner';
 import { QuarzelDropDown } from '../../quarzel/quarzel_drop_down';
 import { QuarzelIconButton } from '../../quarzel/quarzel_icon_button';
 import { QuarzelTheme, fontStack } from '../../quarzel/quarzel_theme';
+import { screenDropDownTextStyle } from '../../components/dialog_card/dialog_styles';
 import { EdgeInsets } from '../../quarzel/kit_geometry';
 import { QzCollapsiblePanel } from '../../quarzel/qz_collapsible_panel';
 import { useSnackBar } from '../../quarzel/qz_snack_bar';
@@ -44,8 +45,6 @@ export interface PguserassetslistWidgetProps {
   queryid?: number | null;
   searchvalue?: string | null;
 }
-
-const dropDownText = { ...QuarzelTheme.bodyMedium, fontFamily: fontStack('Readex Pro') };
 
 function PickListBlock({
   spec,
@@ -82,7 +81,7 @@ function PickListBlock({
         onMultiSelectChanged={onChanged}
         width="85vw"
         height={50}
-        textStyle={dropDownText}
+        textStyle={screenDropDownTextStyle}
         margin={EdgeInsets.symmetric({ horizontal: 12, vertical: 4 })}
       />
     </Box>
